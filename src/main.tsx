@@ -1,11 +1,17 @@
-import { AppRegistry, Text } from 'react-native';
+import { Text } from 'react-native';
 
-export function registerRootHost(): void {
-  AppRegistry.registerComponent('main', () => Placeholder);
-}
+import type { AudioPlayerHandler } from './data/audioHandler';
+import { showApplicationRoot } from './platform/ui/rootHost';
 
-function Placeholder() {
+export { registerRootHost } from './platform/ui/rootHost';
+
+/** The one handler; set by start-up before the application root is shown. */
+export let _audioHandler: AudioPlayerHandler;
+
+export function MyApp() {
   return <Text>Radio Tavenor</Text>;
 }
 
-export async function main(): Promise<void> {}
+export async function main(): Promise<void> {
+  showApplicationRoot(<MyApp />);
+}
