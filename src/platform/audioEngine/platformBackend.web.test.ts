@@ -1,0 +1,361 @@
+/** @jest-environment jsdom */
+import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackend';
+import { type AudioElement, createPlatformBackend, MediaElementError } from './platformBackend.web';
+
+type PlayOutcome = 'accept' | 'refuse' | 'abort' | 'accept-then-abort';
+
+/** Just enough of a media element: the test sets its facts and fires its events. */
+class FakeAudioElement extends EventTarget implements AudioElement {
+  src = '';
+  preload: AudioElement['preload'] = '';
+  currentTime = 0;
+  playbackRate = 1;
+  duration = Number.NaN;
+  ranges: [number, number][] = [];
+  paused = true;
+  ended = false;
+  seeking = false;
+  readyState = 0;
+  error: AudioElement['error'] = null;
+  playOutcome: PlayOutcome = 'accept';
+  loads = 0;
+  private listeners = 0;
+
+  get buffered(): TimeRanges {
+    const ranges = this.ranges;
+    return {
+      length: ranges.length,
+      start: (i: number) => ranges[i][0],
+      end: (i: number) => ranges[i][1],
+    };
+  }
+
+  play(): Promise<void> {
+    switch (this.playOutcome) {
+      case 'refuse':
+        return Promise.reject(new DOMException('no gesture yet', 'NotAllowedError'));
+      case 'abort':
+        return Promise.reject(new DOMException('interrupted by a new load', 'AbortError'));
+      case 'accept-then-abort':
+        this.paused = false;
+        return Promise.reject(new DOMException('interrupted by pause', 'AbortError'));
+      default:
+        this.paused = false;
+        return Promise.resolve();
+    }
+  }
+
+  pause(): void {
+    this.paused = true;
+    this.fire('pause');
+  }
+
+  load(): void {
+    this.loads += 1;
+  }
+
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+
+  override addEventListener(type: string, listener: () => void): void {
+    this.listeners += 1;
+    super.addEventListener(type, listener);
+  }
+
+  override removeEventListener(type: string, listener: () => void): void {
+    this.listeners -= 1;
+    super.removeEventListener(type, listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners;
+  }
+
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+
+  /** What a browser does when a source has arrived far enough to play. */
+  arrive(duration: number): void {
+    this.duration = duration;
+    this.readyState = 1;
+    this.fire('loadedmetadata');
+    this.readyState = 4;
+    this.fire('canplay');
+  }
+}
+
+const URI = 'https://one.example/live.mp3';
+
+function setUp(timeUpdateInterval = 1000) {
+  const element = new FakeAudioElement();
+  let clock = 0;
+  const backend = createPlatformBackend(element, { timeUpdateInterval, now: () => clock });
+  const events: TrackBackendEvent[] = [];
+  backend.events.subscribe((event) => events.push(event));
+  const states = () => events.flatMap((e) => (e.type === 'status' ? [e.status.state] : []));
+  const lastStatus = () => {
+    const statuses = events.flatMap((e) => (e.type === 'status' ? [e.status] : []));
+    return statuses[statuses.length - 1];
+  };
+  const advance = (ms: number) => {
+    clock += ms;
+  };
+  return { element, backend, events, states, lastStatus, advance };
+}
+
+async function loaded(duration = Number.POSITIVE_INFINITY) {
+  const context = setUp();
+  const loading = context.backend.load(URI, 0);
+  context.element.arrive(duration);
+  await loading;
+  return context;
+}
+
+describe('loading', () => {
+  it.each`
+    duration                    | expected
+    ${Number.POSITIVE_INFINITY} | ${undefined}
+    ${Number.NaN}               | ${undefined}
+    ${182.5}                    | ${182_500_000}
+  `('resolves on canplay with duration $expected for $duration', async ({ duration, expected }) => {
+    const { element, backend, states } = setUp();
+    const loading = backend.load(URI, 0);
+    expect(element.src).toBe(URI);
+    expect(element.preload).toBe('auto');
+    element.arrive(duration);
+    await expect(loading).resolves.toBe(expected);
+    expect(states()).toEqual(['loading', 'ready']);
+  });
+
+  it('rejects with the media error when the source cannot be opened', async () => {
+    const { element, backend, events } = setUp();
+    const loading = backend.load(URI, 0);
+    element.error = { code: 4, message: 'DEMUXER_ERROR_COULD_NOT_OPEN' };
+    element.fire('error');
+    await expect(loading).rejects.toThrow(
+      `Cannot play ${URI}: source not supported (DEMUXER_ERROR_COULD_NOT_OPEN)`,
+    );
+    await expect(loading).rejects.toBeInstanceOf(MediaElementError);
+    expect(events.some((e) => e.type === 'error')).toBe(false);
+  });
+
+  it('resolves with metadata alone when the browser suspends before buffering', async () => {
+    const { element, backend } = setUp();
+    const loading = backend.load(URI, 0);
+    element.duration = 30;
+    element.readyState = 1;
+    element.fire('loadedmetadata');
+    element.fire('suspend');
+    await expect(loading).resolves.toBe(30_000_000);
+  });
+
+  it('applies the start position once metadata is known', async () => {
+    const { element, backend, lastStatus } = setUp();
+    const loading = backend.load(URI, 12_000_000);
+    expect(lastStatus().position).toBe(12_000_000);
+    element.arrive(60);
+    await loading;
+    expect(element.currentTime).toBe(12);
+  });
+
+  it.each`
+    supersededBy
+    ${'load'}
+    ${'stop'}
+  `('abandons a pending load superseded by $supersededBy', async ({ supersededBy }) => {
+    const { element, backend, lastStatus } = setUp();
+    const first = backend.load(URI, 0);
+    if (supersededBy === 'load') {
+      const second = backend.load('https://two.example/live.mp3', 0);
+      element.arrive(Number.POSITIVE_INFINITY);
+      await expect(second).resolves.toBeUndefined();
+      expect(element.src).toBe('https://two.example/live.mp3');
+    } else {
+      backend.stop();
+      expect(element.src).toBe('');
+      expect(element.loads).toBe(1);
+      expect(lastStatus().state).toBe('idle');
+    }
+    await expect(first).rejects.toBeInstanceOf(TrackLoadAbortedError);
+  });
+
+  it('removes every listener of a source when it stops', async () => {
+    const { element, backend, events } = await loaded();
+    expect(element.listenerCount).toBeGreaterThan(0);
+    backend.stop();
+    expect(element.listenerCount).toBe(0);
+    const seen = events.length;
+    element.fire('waiting');
+    element.fire('error');
+    expect(events.length).toBe(seen);
+  });
+});
+
+describe('status reports', () => {
+  it('follows buffering and readiness from the element', async () => {
+    const { element, states } = await loaded();
+    element.readyState = 2;
+    element.fire('waiting');
+    element.fire('playing');
+    element.readyState = 4;
+    element.fire('stalled');
+    element.readyState = 1;
+    element.fire('stalled');
+    element.fire('canplay');
+    expect(states()).toEqual(['loading', 'ready', 'buffering', 'ready', 'buffering', 'ready']);
+  });
+
+  it.each`
+    currentTime  | ranges                 | position     | buffered
+    ${1.2345678} | ${[]}                  | ${1_234_567} | ${1_234_567}
+    ${6}         | ${[[0, 2], [5, 9.25]]} | ${6_000_000} | ${9_250_000}
+    ${3}         | ${[[0, 2], [5, 9.25]]} | ${3_000_000} | ${3_000_000}
+    ${0}         | ${[[0, 0.000_000_4]]}  | ${0}         | ${0}
+  `(
+    'reports position $position and buffered $buffered in microseconds',
+    async ({ currentTime, ranges, position, buffered }) => {
+      const { element, lastStatus } = await loaded(20);
+      element.currentTime = currentTime;
+      element.ranges = ranges;
+      element.fire('durationchange');
+      expect(lastStatus()).toEqual({
+        state: 'ready',
+        position,
+        bufferedPosition: buffered,
+        duration: 20_000_000,
+      });
+    },
+  );
+
+  it('reports plain time updates at most once per interval', async () => {
+    const { element, events, advance } = await loaded();
+    const before = events.length;
+    for (let i = 0; i < 8; i += 1) {
+      advance(250);
+      element.currentTime += 0.25;
+      element.fire('timeupdate');
+    }
+    expect(events.length - before).toBe(2);
+  });
+
+  it('reports the end of a finite source as ended', async () => {
+    const { element, states, events } = await loaded(5);
+    element.ended = true;
+    element.fire('ended');
+    expect(states().pop()).toBe('ended');
+    expect(events.some((e) => e.type === 'error')).toBe(false);
+  });
+});
+
+describe('failures after loading', () => {
+  it('reports a broken stream as an error event', async () => {
+    const { element, events } = await loaded();
+    element.error = { code: 2, message: '' };
+    element.fire('error');
+    expect(events.pop()).toEqual({
+      type: 'error',
+      error: new MediaElementError(URI, 2, 'network error'),
+    });
+  });
+
+  it('reports the end of a live stream as a broken stream', async () => {
+    const { element, events } = await loaded();
+    element.ended = true;
+    element.fire('ended');
+    const last = events.pop();
+    expect(last?.type).toBe('error');
+    expect(last?.type === 'error' && last.error.message).toBe(
+      `Cannot play ${URI}: the live stream ended`,
+    );
+  });
+});
+
+describe('play and pause', () => {
+  it.each`
+    outcome                | result
+    ${'accept'}            | ${'resolves'}
+    ${'abort'}             | ${'resolves'}
+    ${'accept-then-abort'} | ${'resolves'}
+    ${'refuse'}            | ${'rejects'}
+  `('play $result when the element answers $outcome', async ({ outcome, result }) => {
+    const { element, backend } = await loaded();
+    element.playOutcome = outcome;
+    const playing = backend.play();
+    if (result === 'resolves') await expect(playing).resolves.toBeUndefined();
+    else await expect(playing).rejects.toThrow('no gesture yet');
+  });
+
+  it('refuses to play or seek with nothing loaded', async () => {
+    const { backend } = setUp();
+    await expect(backend.play()).rejects.toThrow('Nothing is loaded to play');
+    await expect(backend.seek(0)).rejects.toThrow('Nothing is loaded to seek in');
+  });
+
+  it('tells a pause of its own from one the browser made', async () => {
+    const { element, backend, events } = await loaded();
+    await backend.play();
+    backend.pause();
+    expect(events.some((e) => e.type === 'interrupted')).toBe(false);
+    await backend.play();
+    element.pause();
+    expect(events.filter((e) => e.type === 'interrupted')).toHaveLength(1);
+  });
+
+  it('does not take the pause at the end of a source for an interruption', async () => {
+    const { element, backend, events } = await loaded(5);
+    await backend.play();
+    element.ended = true;
+    element.pause();
+    expect(events.some((e) => e.type === 'interrupted')).toBe(false);
+  });
+
+  it('sets the rate on the element', async () => {
+    const { element, backend } = await loaded();
+    backend.setRate(1.5);
+    expect(element.playbackRate).toBe(1.5);
+  });
+});
+
+describe('seeking', () => {
+  it('waits for the element to finish the seek', async () => {
+    const { element, backend, lastStatus } = await loaded(60);
+    element.seeking = true;
+    let done = false;
+    const seeking = backend.seek(30_500_000).then(() => {
+      done = true;
+    });
+    expect(element.currentTime).toBe(30.5);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    element.seeking = false;
+    element.fire('seeked');
+    await seeking;
+    expect(lastStatus()).toMatchObject({ state: 'ready', position: 30_500_000 });
+  });
+
+  it('resolves at once when the source cannot seek', async () => {
+    const { element, backend } = await loaded();
+    await expect(backend.seek(5_000_000)).resolves.toBeUndefined();
+    expect(element.currentTime).toBe(5);
+  });
+
+  it('keeps a seek asked for while loading for when metadata is known', async () => {
+    const { element, backend } = setUp();
+    const loading = backend.load(URI, 0);
+    await backend.seek(7_000_000);
+    expect(element.currentTime).toBe(0);
+    element.arrive(60);
+    await loading;
+    expect(element.currentTime).toBe(7);
+  });
+
+  it('settles a pending seek when the source is replaced', async () => {
+    const { element, backend } = await loaded(60);
+    element.seeking = true;
+    const seeking = backend.seek(1_000_000);
+    backend.stop();
+    await expect(seeking).resolves.toBeUndefined();
+  });
+});

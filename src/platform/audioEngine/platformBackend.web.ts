@@ -1,0 +1,331 @@
+import { Subject } from 'rxjs';
+
+import { fromSeconds, toSeconds, type Micros } from '../time';
+import {
+  TrackLoadAbortedError,
+  type TrackBackend,
+  type TrackBackendEvent,
+  type TrackState,
+  type TrackStatus,
+} from './trackBackend';
+
+/** The part of an `HTMLMediaElement` the backend uses, so tests can hand in a small fake. */
+export interface AudioElement {
+  src: string;
+  preload: '' | 'none' | 'metadata' | 'auto';
+  currentTime: number;
+  playbackRate: number;
+  readonly duration: number;
+  readonly buffered: TimeRanges;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  readonly seeking: boolean;
+  readonly readyState: number;
+  readonly error: { readonly code: number; readonly message: string } | null;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: string, listener: () => void): void;
+  removeEventListener(type: string, listener: () => void): void;
+}
+
+export interface MediaElementBackendOptions {
+  /** Milliseconds between the status reports that only carry a new position. */
+  readonly timeUpdateInterval?: number;
+  readonly now?: () => number;
+}
+
+// HTMLMediaElement.readyState values.
+const HAVE_METADATA = 1;
+const HAVE_FUTURE_DATA = 3;
+
+const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
+  1: 'aborted',
+  2: 'network error',
+  3: 'decode error',
+  4: 'source not supported',
+};
+
+/** A failure the media element reported for a source, with the element's `MediaError` code. */
+export class MediaElementError extends Error {
+  constructor(
+    readonly uri: string,
+    readonly code: number | undefined,
+    detail: string,
+  ) {
+    super(`Cannot play ${uri}: ${detail}`);
+    this.name = 'MediaElementError';
+  }
+}
+
+function describeMediaError(uri: string, error: AudioElement['error']): MediaElementError {
+  if (!error) return new MediaElementError(uri, undefined, 'the media element failed');
+  const name = MEDIA_ERROR_NAMES[error.code] ?? `error ${error.code}`;
+  return new MediaElementError(
+    uri,
+    error.code,
+    error.message ? `${name} (${error.message})` : name,
+  );
+}
+
+function finiteMicros(seconds: number): Micros | undefined {
+  return Number.isFinite(seconds) ? fromSeconds(seconds) : undefined;
+}
+
+function isAbortError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'AbortError';
+}
+
+interface LoadedSource {
+  readonly uri: string;
+  /** Removes every listener this source added: its whole teardown. */
+  detach: () => void;
+  /** Set once its load resolved; absent duration then means a live stream. */
+  loaded: { readonly live: boolean } | undefined;
+}
+
+interface PendingLoad {
+  resolve(duration: Micros | undefined): void;
+  reject(error: Error): void;
+}
+
+/**
+ * A `TrackBackend` on one media element. What the element does is read from its events only;
+ * the engine computes positions between reports, so plain time updates are reported sparingly.
+ */
+class MediaElementBackend implements TrackBackend {
+  private readonly eventSubject = new Subject<TrackBackendEvent>();
+  readonly events = this.eventSubject.asObservable();
+
+  private source: LoadedSource | undefined;
+  private pendingLoad: PendingLoad | undefined;
+  private pendingSeeks: (() => void)[] = [];
+  /** A position asked for before the media could take it; applied once metadata is known. */
+  private pendingPosition: Micros | undefined;
+  private state: TrackState = 'idle';
+  /** Pause events we caused and that have not arrived yet; any other pause is the browser's. */
+  private expectedPauses = 0;
+  private lastTimeReport = Number.NEGATIVE_INFINITY;
+  private readonly timeUpdateInterval: number;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly element: AudioElement,
+    options: MediaElementBackendOptions,
+  ) {
+    this.timeUpdateInterval = options.timeUpdateInterval ?? 1000;
+    this.now = options.now ?? Date.now;
+  }
+
+  load(uri: string, position: Micros): Promise<Micros | undefined> {
+    this.release();
+    const source: LoadedSource = { uri, detach: () => undefined, loaded: undefined };
+    const loading = new Promise<Micros | undefined>((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+    });
+    source.detach = this.listen(source);
+    this.source = source;
+    this.pendingPosition = position > 0 ? position : undefined;
+    this.element.preload = 'auto';
+    this.element.src = uri;
+    this.setState('loading');
+    return loading;
+  }
+
+  play(): Promise<void> {
+    if (!this.source) return Promise.reject(new Error('Nothing is loaded to play'));
+    const started = this.element.play();
+    if (!this.element.paused) {
+      // Accepted: from here on failures of the source arrive as error events, and a pause or a
+      // new load interrupting the start rejects `started` with an expected AbortError.
+      started.catch(() => undefined);
+      return Promise.resolve();
+    }
+    return started.catch((error: unknown) => {
+      if (isAbortError(error)) return;
+      throw error instanceof Error ? error : new Error(String(error));
+    });
+  }
+
+  pause(): void {
+    this.pauseElement();
+  }
+
+  seek(position: Micros): Promise<void> {
+    if (!this.source) return Promise.reject(new Error('Nothing is loaded to seek in'));
+    if (this.pendingLoad || this.element.readyState < HAVE_METADATA) {
+      this.pendingPosition = position;
+      return Promise.resolve();
+    }
+    this.element.currentTime = toSeconds(position);
+    // A source that cannot seek (a live stream) ignores the request without a seeked event.
+    if (!this.element.seeking) {
+      this.report();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.pendingSeeks.push(resolve));
+  }
+
+  setRate(rate: number): void {
+    this.element.playbackRate = rate;
+  }
+
+  stop(): void {
+    this.release();
+    // Loading nothing drops the connection of the released source.
+    this.element.load();
+    this.setState('idle');
+  }
+
+  private release(): void {
+    const pendingLoad = this.pendingLoad;
+    this.pendingLoad = undefined;
+    this.settleSeeks();
+    this.source?.detach();
+    this.source = undefined;
+    this.pendingPosition = undefined;
+    this.pauseElement();
+    this.element.removeAttribute('src');
+    pendingLoad?.reject(new TrackLoadAbortedError());
+  }
+
+  private pauseElement(): void {
+    if (this.element.paused) return;
+    this.expectedPauses += 1;
+    this.element.pause();
+  }
+
+  private settleSeeks(): void {
+    const seeks = this.pendingSeeks;
+    this.pendingSeeks = [];
+    seeks.forEach((resolve) => resolve());
+  }
+
+  private listen(source: LoadedSource): () => void {
+    const element = this.element;
+    const handlers: Record<string, () => void> = {
+      loadedmetadata: () => {
+        const position = this.pendingPosition;
+        if (position === undefined) return;
+        this.pendingPosition = undefined;
+        element.currentTime = toSeconds(position);
+      },
+      canplay: () => this.becomeReady(source),
+      canplaythrough: () => this.becomeReady(source),
+      playing: () => this.becomeReady(source),
+      // A browser that will not buffer before play (a data saver) stops here with metadata.
+      suspend: () => {
+        if (this.pendingLoad && element.readyState >= HAVE_METADATA) this.becomeReady(source);
+      },
+      waiting: () => {
+        if (source.loaded) this.setState('buffering');
+      },
+      stalled: () => {
+        if (source.loaded && element.readyState < HAVE_FUTURE_DATA) this.setState('buffering');
+      },
+      seeked: () => {
+        this.settleSeeks();
+        if (source.loaded) {
+          this.setState(element.readyState >= HAVE_FUTURE_DATA ? 'ready' : 'buffering', true);
+        }
+      },
+      durationchange: () => {
+        if (source.loaded) this.report();
+      },
+      timeupdate: () => {
+        if (!source.loaded || this.now() - this.lastTimeReport < this.timeUpdateInterval) return;
+        this.report();
+      },
+      ended: () => {
+        if (source.loaded?.live) {
+          // A radio stream has no end: the server or the network closed it.
+          this.fail(source, new MediaElementError(source.uri, undefined, 'the live stream ended'));
+          return;
+        }
+        this.setState('ended');
+      },
+      pause: () => {
+        if (this.expectedPauses > 0) {
+          this.expectedPauses -= 1;
+          return;
+        }
+        if (element.ended || element.error) return;
+        this.eventSubject.next({ type: 'interrupted' });
+      },
+      error: () => this.fail(source, describeMediaError(source.uri, element.error)),
+    };
+    const types = Object.keys(handlers);
+    types.forEach((type) => element.addEventListener(type, handlers[type]));
+    return () => types.forEach((type) => element.removeEventListener(type, handlers[type]));
+  }
+
+  private becomeReady(source: LoadedSource): void {
+    const pendingLoad = this.pendingLoad;
+    if (pendingLoad) {
+      const duration = finiteMicros(this.element.duration);
+      source.loaded = { live: duration === undefined };
+      this.pendingLoad = undefined;
+      this.setState('ready');
+      pendingLoad.resolve(duration);
+      return;
+    }
+    if (source.loaded) this.setState('ready');
+  }
+
+  private fail(source: LoadedSource, error: MediaElementError): void {
+    this.settleSeeks();
+    const pendingLoad = this.pendingLoad;
+    if (pendingLoad) {
+      this.pendingLoad = undefined;
+      pendingLoad.reject(error);
+      return;
+    }
+    if (source.loaded) this.eventSubject.next({ type: 'error', error });
+  }
+
+  private setState(state: TrackState, force = false): void {
+    if (state === this.state && !force) return;
+    this.state = state;
+    this.report();
+  }
+
+  private report(): void {
+    this.lastTimeReport = this.now();
+    this.eventSubject.next({ type: 'status', status: this.status() });
+  }
+
+  private status(): TrackStatus {
+    if (this.state === 'idle') {
+      return { state: 'idle', position: 0, bufferedPosition: 0, duration: undefined };
+    }
+    const element = this.element;
+    const seconds = Number.isFinite(element.currentTime) ? element.currentTime : 0;
+    const position = this.pendingPosition ?? fromSeconds(seconds);
+    return {
+      state: this.state,
+      position,
+      bufferedPosition: this.bufferedEnd(seconds, position),
+      duration: finiteMicros(element.duration),
+    };
+  }
+
+  /** The end of the buffered range that holds the playing position. */
+  private bufferedEnd(seconds: number, position: Micros): Micros {
+    const ranges = this.element.buffered;
+    for (let i = 0; i < ranges.length; i += 1) {
+      if (ranges.start(i) <= seconds && seconds <= ranges.end(i)) {
+        return Math.max(position, fromSeconds(ranges.end(i)));
+      }
+    }
+    return position;
+  }
+}
+
+/** The web player: one `<audio>` element per backend, never attached to the page. */
+export function createPlatformBackend(
+  element: AudioElement = document.createElement('audio'),
+  options: MediaElementBackendOptions = {},
+): TrackBackend {
+  return new MediaElementBackend(element, options);
+}
