@@ -1,0 +1,20 @@
+import type { Micros } from '../time';
+
+export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+export const ENGINE_LOOP_MODES = ['off', 'one', 'all'] as const;
+export type EngineLoopMode = (typeof ENGINE_LOOP_MODES)[number];
+
+/** A snapshot the engine announces whenever its playback state changes in a way not implied by time. */
+export interface EngineEvent {
+  readonly processingState: EngineProcessingState;
+  /** Where playback stood at `updateTime`. */
+  readonly updatePosition: Micros;
+  /** `Date.now()` in milliseconds when the event was made. */
+  readonly updateTime: number;
+  readonly bufferedPosition: Micros;
+  /** Absent while unknown, and always for a live source. */
+  readonly duration: Micros | undefined;
+  /** Position of the current source in the playlist's own order. */
+  readonly currentIndex: number | undefined;
+}

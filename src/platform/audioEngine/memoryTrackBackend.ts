@@ -1,0 +1,235 @@
+import { Subject } from 'rxjs';
+
+import { MICROS_PER_MILLI, type Micros } from '../time';
+import {
+  TrackLoadAbortedError,
+  type TrackBackend,
+  type TrackBackendEvent,
+  type TrackState,
+  type TrackStatus,
+} from './trackBackend';
+
+export type MemoryBackendCall =
+  | { readonly method: 'load'; readonly uri: string; readonly position: Micros }
+  | { readonly method: 'play' }
+  | { readonly method: 'pause' }
+  | { readonly method: 'seek'; readonly position: Micros }
+  | { readonly method: 'setRate'; readonly rate: number }
+  | { readonly method: 'stop' };
+
+interface PendingLoad {
+  readonly uri: string;
+  readonly position: Micros;
+  readonly resolve: (duration: Micros | undefined) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/**
+ * A `TrackBackend` for tests, driven by hand and deterministic.
+ *
+ * Every call is recorded in `calls` (and every loaded URI in `loads`). A load stays pending
+ * until the test says `completeLoad(duration)` (no duration: a live stream) or
+ * `failLoad(error)`; `completeLoadsAutomatically()` makes every later load succeed on its own.
+ * The loaded source can be made to `buffer()`, `resumeFromBuffering()`, `end()`,
+ * `breakStream(error)` or be `interrupt()`ed, and `failNextPlay(error)` makes the next `play`
+ * reject. Position follows `Date.now()` at the set rate while playing, so it moves with Jest's
+ * fake timers. Remember that the engine reacts to a settled load only after pending promise
+ * callbacks have run (`await` a few microtasks, or `jest.advanceTimersByTimeAsync`).
+ */
+export class MemoryTrackBackend implements TrackBackend {
+  readonly calls: MemoryBackendCall[] = [];
+  readonly loads: string[] = [];
+  private readonly eventSubject = new Subject<TrackBackendEvent>();
+  readonly events = this.eventSubject.asObservable();
+
+  private pending: PendingLoad | undefined;
+  private loaded: { readonly uri: string; readonly duration: Micros | undefined } | undefined;
+  private stateValue: TrackState = 'idle';
+  private playingValue = false;
+  private rate = 1;
+  private anchorPosition: Micros = 0;
+  private anchorTime = 0;
+  private automaticLoads: { readonly duration: Micros | undefined } | undefined;
+  private nextPlayFailure: Error | undefined;
+
+  /** The URI of the load waiting for `completeLoad` or `failLoad`, if any. */
+  get pendingUri(): string | undefined {
+    return this.pending?.uri;
+  }
+
+  /** The URI of the source that loaded and has not been released since. */
+  get loadedUri(): string | undefined {
+    return this.loaded?.uri;
+  }
+
+  get state(): TrackState {
+    return this.stateValue;
+  }
+
+  get isPlaying(): boolean {
+    return this.playingValue;
+  }
+
+  get playbackRate(): number {
+    return this.rate;
+  }
+
+  get position(): Micros {
+    let position = this.anchorPosition;
+    if (this.playingValue && this.stateValue === 'ready') {
+      position += Math.trunc((Date.now() - this.anchorTime) * MICROS_PER_MILLI * this.rate);
+    }
+    const duration = this.loaded?.duration;
+    return duration === undefined ? position : Math.min(position, duration);
+  }
+
+  load(uri: string, position: Micros): Promise<Micros | undefined> {
+    this.calls.push({ method: 'load', uri, position });
+    this.loads.push(uri);
+    this.abandonPending();
+    this.loaded = undefined;
+    this.playingValue = false;
+    this.moveTo(position);
+    this.setState('loading');
+    return new Promise((resolve, reject) => {
+      this.pending = { uri, position, resolve, reject };
+      const automatic = this.automaticLoads;
+      if (automatic !== undefined) {
+        void Promise.resolve().then(() => {
+          if (this.pending?.uri === uri) this.completeLoad(automatic.duration);
+        });
+      }
+    });
+  }
+
+  play(): Promise<void> {
+    this.calls.push({ method: 'play' });
+    const failure = this.nextPlayFailure;
+    this.nextPlayFailure = undefined;
+    if (failure !== undefined) return Promise.reject(failure);
+    if (this.loaded === undefined) return Promise.reject(new Error('Nothing is loaded'));
+    this.moveTo(this.position);
+    this.playingValue = true;
+    this.emitStatus();
+    return Promise.resolve();
+  }
+
+  pause(): void {
+    this.calls.push({ method: 'pause' });
+    this.moveTo(this.position);
+    this.playingValue = false;
+    this.emitStatus();
+  }
+
+  seek(position: Micros): Promise<void> {
+    this.calls.push({ method: 'seek', position });
+    if (this.loaded === undefined) return Promise.reject(new Error('Nothing is loaded'));
+    this.moveTo(position);
+    if (this.stateValue === 'ended') this.stateValue = 'ready';
+    this.emitStatus();
+    return Promise.resolve();
+  }
+
+  setRate(rate: number): void {
+    this.calls.push({ method: 'setRate', rate });
+    this.moveTo(this.position);
+    this.rate = rate;
+  }
+
+  stop(): void {
+    this.calls.push({ method: 'stop' });
+    this.abandonPending();
+    this.loaded = undefined;
+    this.playingValue = false;
+    this.moveTo(0);
+    this.setState('idle');
+  }
+
+  /** Resolves the pending load; a missing duration makes the source live. */
+  completeLoad(duration?: Micros): void {
+    const pending = this.takePending('completeLoad');
+    this.loaded = { uri: pending.uri, duration };
+    this.setState('ready');
+    pending.resolve(duration);
+  }
+
+  failLoad(error: Error): void {
+    const pending = this.takePending('failLoad');
+    this.setState('idle');
+    pending.reject(error);
+  }
+
+  /** Every later load succeeds by itself, a microtask after it was asked for. */
+  completeLoadsAutomatically(duration?: Micros): void {
+    this.automaticLoads = { duration };
+  }
+
+  failNextPlay(error: Error): void {
+    this.nextPlayFailure = error;
+  }
+
+  buffer(): void {
+    this.moveTo(this.position);
+    this.setState('buffering');
+  }
+
+  resumeFromBuffering(): void {
+    this.moveTo(this.position);
+    this.setState('ready');
+  }
+
+  /** The loaded source plays to its end. */
+  end(): void {
+    this.moveTo(this.loaded?.duration ?? this.position);
+    this.playingValue = false;
+    this.setState('ended');
+  }
+
+  /** The loaded source fails after its load had resolved. */
+  breakStream(error: Error): void {
+    this.loaded = undefined;
+    this.playingValue = false;
+    this.stateValue = 'idle';
+    this.eventSubject.next({ type: 'error', error });
+  }
+
+  /** The platform pauses on its own, as for a phone call. */
+  interrupt(): void {
+    this.moveTo(this.position);
+    this.playingValue = false;
+    this.eventSubject.next({ type: 'interrupted' });
+  }
+
+  private abandonPending(): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    pending?.reject(new TrackLoadAbortedError());
+  }
+
+  private takePending(operation: string): PendingLoad {
+    const pending = this.pending;
+    if (pending === undefined) throw new Error(`${operation}: no load is pending`);
+    this.pending = undefined;
+    return pending;
+  }
+
+  private moveTo(position: Micros): void {
+    this.anchorPosition = position;
+    this.anchorTime = Date.now();
+  }
+
+  private setState(state: TrackState): void {
+    this.stateValue = state;
+    this.emitStatus();
+  }
+
+  private emitStatus(): void {
+    const status: TrackStatus = {
+      state: this.stateValue,
+      position: this.position,
+      bufferedPosition: this.position,
+      duration: this.loaded?.duration,
+    };
+    this.eventSubject.next({ type: 'status', status });
+  }
+}
