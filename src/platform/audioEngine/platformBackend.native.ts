@@ -1,0 +1,204 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { Subject } from 'rxjs';
+
+import { fromSeconds, toSeconds, type Micros } from '../time';
+import {
+  TrackLoadAbortedError,
+  type TrackBackend,
+  type TrackBackendEvent,
+  type TrackStatus,
+} from './trackBackend';
+
+/** How often expo-audio reports the player's status, in milliseconds. */
+const STATUS_INTERVAL_MS = 500;
+
+export function createPlatformBackend(): TrackBackend {
+  return new ExpoAudioBackend();
+}
+
+interface PendingLoad {
+  readonly position: Micros;
+  /** expo-audio may still report the replaced source until it has said "not loaded" once. */
+  sawUnloaded: boolean;
+  readonly resolve: (duration: Micros | undefined) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/**
+ * `TrackBackend` on one expo-audio `AudioPlayer` at a time. The player is made on the first
+ * load and removed on `stop`, so a stopped backend holds nothing.
+ *
+ * expo-audio does not report interruptions as such: it pauses its players on audio-focus loss
+ * (Android) or a session interruption (iOS) and reports `playing` false. A player that was
+ * asked to play, had started, and stops without finishing, failing or buffering is taken for
+ * an interrupted one.
+ */
+class ExpoAudioBackend implements TrackBackend {
+  private readonly eventSubject = new Subject<TrackBackendEvent>();
+  readonly events = this.eventSubject.asObservable();
+
+  private player: AudioPlayer | undefined;
+  private removeListener: (() => void) | undefined;
+  private pending: PendingLoad | undefined;
+  private loaded = false;
+  private rate = 1;
+  /** Asked to play, and whether the player has said it plays since. */
+  private wanted: { started: boolean } | undefined;
+  /** Counts loads, so that the end of a superseded one changes nothing. */
+  private loadCount = 0;
+
+  load(uri: string, position: Micros): Promise<Micros | undefined> {
+    this.abandonPending();
+    const player = this.ensurePlayer();
+    this.loadCount++;
+    this.loaded = false;
+    this.wanted = undefined;
+    player.pause();
+    const loading = new Promise<Micros | undefined>((resolve, reject) => {
+      this.pending = { position, sawUnloaded: !player.isLoaded, resolve, reject };
+    });
+    player.replace({ uri });
+    this.emitStatus({
+      state: 'loading',
+      position,
+      bufferedPosition: position,
+      duration: undefined,
+    });
+    return loading;
+  }
+
+  async play(): Promise<void> {
+    const player = this.player;
+    if (player === undefined || !this.loaded) throw new Error('No source is loaded');
+    this.wanted = { started: false };
+    player.play();
+  }
+
+  pause(): void {
+    this.wanted = undefined;
+    this.player?.pause();
+  }
+
+  async seek(position: Micros): Promise<void> {
+    const player = this.player;
+    if (player === undefined || !this.loaded) throw new Error('No source is loaded');
+    await player.seekTo(toSeconds(position));
+  }
+
+  setRate(rate: number): void {
+    this.rate = rate;
+    this.player?.setPlaybackRate(rate);
+  }
+
+  stop(): void {
+    this.abandonPending();
+    this.loadCount++;
+    this.loaded = false;
+    this.wanted = undefined;
+    const player = this.player;
+    if (player === undefined) return;
+    this.removeListener?.();
+    this.removeListener = undefined;
+    this.player = undefined;
+    player.pause();
+    player.remove();
+    this.emitStatus({ state: 'idle', position: 0, bufferedPosition: 0, duration: undefined });
+  }
+
+  private ensurePlayer(): AudioPlayer {
+    if (this.player !== undefined) return this.player;
+    const player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
+    const subscription = player.addListener('playbackStatusUpdate', (status) =>
+      this.followStatus(player, status),
+    );
+    this.removeListener = () => subscription.remove();
+    this.player = player;
+    if (this.rate !== 1) player.setPlaybackRate(this.rate);
+    return player;
+  }
+
+  private followStatus(player: AudioPlayer, status: AudioStatus): void {
+    if (player !== this.player) return;
+    const pending = this.pending;
+    if (pending !== undefined) {
+      this.followLoad(player, pending, status);
+      return;
+    }
+    if (!this.loaded) return;
+    if (status.error) {
+      this.loaded = false;
+      this.wanted = undefined;
+      this.eventSubject.next({ type: 'error', error: new Error(status.error) });
+      return;
+    }
+    this.noticeInterruption(status);
+    this.emitStatus(trackStatusOf(status));
+  }
+
+  private followLoad(player: AudioPlayer, pending: PendingLoad, status: AudioStatus): void {
+    if (status.error) {
+      this.pending = undefined;
+      pending.reject(new Error(status.error));
+      return;
+    }
+    if (!status.isLoaded) {
+      pending.sawUnloaded = true;
+      return;
+    }
+    if (!pending.sawUnloaded) return;
+    this.pending = undefined;
+    const duration = durationOf(status);
+    const load = this.loadCount;
+    const ready = () => {
+      if (player !== this.player || load !== this.loadCount) return;
+      this.loaded = true;
+      this.emitStatus({ ...trackStatusOf(status), position: pending.position });
+      pending.resolve(duration);
+    };
+    if (pending.position > 0 && duration !== undefined) {
+      player.seekTo(toSeconds(pending.position)).then(ready, (error: unknown) => {
+        pending.reject(error instanceof Error ? error : new Error(String(error)));
+      });
+    } else {
+      ready();
+    }
+  }
+
+  private noticeInterruption(status: AudioStatus): void {
+    const wanted = this.wanted;
+    if (wanted === undefined) return;
+    if (status.playing) {
+      wanted.started = true;
+      return;
+    }
+    if (wanted.started && !status.isBuffering && !status.didJustFinish) {
+      this.wanted = undefined;
+      this.eventSubject.next({ type: 'interrupted' });
+    }
+  }
+
+  private abandonPending(): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    pending?.reject(new TrackLoadAbortedError());
+  }
+
+  private emitStatus(status: TrackStatus): void {
+    this.eventSubject.next({ type: 'status', status });
+  }
+}
+
+/** A live stream, or one whose length the player cannot tell, has no duration. */
+function durationOf(status: AudioStatus): Micros | undefined {
+  if (status.isLive || !Number.isFinite(status.duration) || status.duration <= 0) return undefined;
+  return fromSeconds(status.duration);
+}
+
+function trackStatusOf(status: AudioStatus): TrackStatus {
+  const position = fromSeconds(Math.max(0, status.currentTime || 0));
+  let state: TrackStatus['state'] = 'ready';
+  if (status.didJustFinish) state = 'ended';
+  else if (!status.isLoaded) state = 'loading';
+  else if (status.isBuffering) state = 'buffering';
+  return { state, position, bufferedPosition: position, duration: durationOf(status) };
+}
