@@ -1,10 +1,46 @@
-import type { Observable } from 'rxjs';
+import {
+  combineLatest,
+  debounceTime,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  of,
+  type Observable,
+} from 'rxjs';
 
-import type { ValueSubject } from '../platform/reactive/valueSubject';
+import { AudioEngine } from '../platform/audioEngine/audioEngine';
+import type {
+  EngineEvent,
+  EngineLoopMode,
+  EngineProcessingState,
+} from '../platform/audioEngine/engineEvent';
+import { Playlist } from '../platform/audioEngine/playlist';
+import type { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
+import { TrackSource } from '../platform/audioEngine/trackSource';
+import type { AudioSessionProvider } from '../platform/audioSession/audioSession';
+import { getAudioSession } from '../platform/audioSession/platformAudioSession';
+import { shareValueStream } from '../platform/reactive/sharedValueStream';
+import { ValueSubject } from '../platform/reactive/valueSubject';
+import { BaseAudioHandler } from '../platform/session/baseAudioHandler';
+import { CONTROL_ICON_RESOURCES } from '../platform/session/controlIcons';
 import type { MediaEntry } from '../platform/session/mediaEntry';
-import type { SessionStatus } from '../platform/session/sessionStatus';
+import { withSeeking } from '../platform/session/seekHandler';
+import type { ChildrenChangedOptions, SessionHandler } from '../platform/session/sessionHandler';
+import type {
+  RepeatMode,
+  SessionAction,
+  SessionControl,
+  SessionProcessingState,
+  SessionStatus,
+  ShuffleMode,
+} from '../platform/session/sessionStatus';
 import type { Micros } from '../platform/time';
-import type { QueueState } from './queueState';
+import { dropFuture } from '../platform/uncaught';
+import { radioAudioFocusProfile } from './audioFocus';
+import { MediaLibrary } from './mediaLibrary';
+import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
+import { QueueState } from './queueState';
 
 /** The handler as start-up and the screens hold it. */
 export interface AudioPlayerHandler {
@@ -19,4 +55,389 @@ export interface AudioPlayerHandler {
   skipToNext(): Promise<void>;
   skipToQueueItem(index: number): Promise<void>;
   moveQueueItem(from: number, to: number): Promise<void>;
+}
+
+/** What the handler stands on; tests hand in an engine over an in-memory backend. */
+export interface AudioPlayerHandlerDependencies {
+  readonly engine?: AudioEngine;
+  readonly audioSession?: AudioSessionProvider;
+  /** The playlist's play order while shuffle is on; the engine's random one by default. */
+  readonly shuffleOrder?: ShuffleOrder;
+}
+
+const RECENT_FOLDER = 'recent';
+const STATION_FOLDER = 'albums';
+/** A speed that settles for this long reaches the status even while no engine event comes. */
+const SPEED_SETTLE_MS = 250;
+
+const PROCESSING_STATES: Readonly<Record<EngineProcessingState, SessionProcessingState>> = {
+  idle: 'idle',
+  loading: 'loading',
+  buffering: 'buffering',
+  ready: 'ready',
+  completed: 'completed',
+};
+
+/**
+ * Repeating the group repeats the queue: the app plays a single queue, which is its only
+ * group, so group loops the whole queue like all.
+ */
+const LOOP_MODES: Readonly<Record<RepeatMode, EngineLoopMode>> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
+
+const COMPACT_CONTROL_INDICES: readonly number[] = Object.freeze([0, 1, 3]);
+const SYSTEM_ACTIONS: ReadonlySet<SessionAction> = new Set<SessionAction>([
+  'seek',
+  'seekForward',
+  'seekBackward',
+]);
+
+function control(action: SessionAction, label: string): SessionControl {
+  return Object.freeze({ iconResource: CONTROL_ICON_RESOURCES[action], label, action });
+}
+
+const PREVIOUS_CONTROL = control('skipToPrevious', 'Previous');
+const STOP_CONTROL = control('stop', 'Stop');
+const NEXT_CONTROL = control('skipToNext', 'Next');
+/** Previous, play or pause, stop, next: the compact notification shows all but stop. */
+const PLAY_CONTROLS: readonly SessionControl[] = Object.freeze([
+  PREVIOUS_CONTROL,
+  control('play', 'Play'),
+  STOP_CONTROL,
+  NEXT_CONTROL,
+]);
+const PAUSE_CONTROLS: readonly SessionControl[] = Object.freeze([
+  PREVIOUS_CONTROL,
+  control('pause', 'Pause'),
+  STOP_CONTROL,
+  NEXT_CONTROL,
+]);
+
+const defined = <T>(value: T | undefined): value is T => value !== undefined;
+
+/**
+ * The app's one playback handler: owns the engine and its playlist, answers every command and
+ * publishes the status, the queue in play order and the current entry, all derived from what
+ * the engine announces. No command writes the published queue, queue index or current entry.
+ */
+export class AudioPlayerHandlerImpl
+  extends withSeeking(BaseAudioHandler)
+  implements AudioPlayerHandler, SessionHandler
+{
+  readonly recentSubject: ValueSubject<readonly MediaEntry[]>;
+  readonly mediaLibrary: MediaLibrary;
+  readonly player: AudioEngine;
+  readonly playlist: Playlist;
+  readonly speedSubject: ValueSubject<number>;
+  /** Keyed by identity; holds no source alive. */
+  readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
+  private readonly audioSession: AudioSessionProvider;
+
+  constructor(dependencies: AudioPlayerHandlerDependencies = {}) {
+    // The handler's own members come first, then the base's published subjects.
+    const recentSubject = new ValueSubject<readonly MediaEntry[]>([]);
+    const mediaLibrary = new MediaLibrary();
+    const player = dependencies.engine ?? new AudioEngine();
+    const playlist = new Playlist([], {
+      lazyPreparation: true,
+      shuffleOrder: dependencies.shuffleOrder,
+    });
+    const speedSubject = new ValueSubject(1.0);
+    const sourceEntries = new WeakMap<TrackSource, MediaEntry>();
+    super();
+    this.recentSubject = recentSubject;
+    this.mediaLibrary = mediaLibrary;
+    this.player = player;
+    this.playlist = playlist;
+    this.speedSubject = speedSubject;
+    this.sourceEntries = sourceEntries;
+    this.audioSession = dependencies.audioSession ?? getAudioSession;
+    dropFuture(this._init());
+  }
+
+  private async _init(): Promise<void> {
+    const session = await this.audioSession();
+    await session.configure(radioAudioFocusProfile);
+
+    this.speedSubject.pipe(debounceTime(SPEED_SETTLE_MS)).subscribe((speed) => {
+      this.statusSubject.next(this.statusSubject.value.copyWith({ speed }));
+    });
+
+    const stations = this.mediaLibrary.entriesByFolder.get(STATION_FOLDER);
+    if (stations === undefined) {
+      throw new Error(`The catalog has no "${STATION_FOLDER}" folder to fill the queue from`);
+    }
+    await this.updateQueue(stations);
+
+    this.currentEntrySubject.pipe(filter(defined)).subscribe((entry) => {
+      this.recentSubject.next([entry]);
+    });
+
+    combineLatest([
+      this.player.currentIndexStream,
+      this.queueSubject,
+      this.player.shuffleModeEnabledStream,
+      this.player.shuffleIndicesStream,
+    ])
+      .pipe(
+        map(([index, queue, shuffleEnabled]) => {
+          const position = this.getQueueIndex(index, shuffleEnabled);
+          return position !== undefined && position < queue.length ? queue[position] : undefined;
+        }),
+        filter(defined),
+        distinctUntilChanged((previous, next) => previous.equals(next)),
+      )
+      .subscribe((entry) => this.currentEntrySubject.next(entry));
+
+    this.player.playbackEventStream.subscribe((event) => this._broadcastState(event));
+    this.player.shuffleModeEnabledStream.subscribe(() => {
+      this._broadcastState(this.player.playbackEvent);
+    });
+
+    this.player.processingStateStream.subscribe((state) => {
+      if (state !== 'completed') return;
+      dropFuture(this.stop());
+      dropFuture(this.player.seek(0, 0));
+    });
+
+    this._effectiveSequence
+      .pipe(map((sources) => sources.map((source) => this.entryOf(source))))
+      .subscribe({
+        next: (queue) => this.queueSubject.next(queue),
+        error: (error: unknown) => this.queueSubject.error(error),
+      });
+
+    await this.player.setAudioSource(this.playlist, {
+      initialIndex: 0,
+      initialPosition: 0,
+      preload: true,
+    });
+  }
+
+  private _broadcastState(event: EngineEvent): void {
+    const playing = this.player.playing;
+    this.statusSubject.next(
+      this.statusSubject.value.copyWith({
+        playing,
+        queueIndex: this.getQueueIndex(event.currentIndex, this.player.shuffleModeEnabled),
+        controls: playing ? PAUSE_CONTROLS : PLAY_CONTROLS,
+        compactControlIndices: COMPACT_CONTROL_INDICES,
+        systemActions: SYSTEM_ACTIONS,
+        processingState: PROCESSING_STATES[this.player.processingState],
+        updatePosition: this.player.position,
+        bufferedPosition: this.player.bufferedPosition,
+        speed: this.player.speed,
+      }),
+    );
+  }
+
+  /** The queue position of the engine's entry at Playlist position `index`. */
+  getQueueIndex(index: number | undefined, shuffleEnabled: boolean): number | undefined {
+    const order = this.player.effectiveIndices ?? [];
+    const inverse = queuePositions(order);
+    if (!shuffleEnabled) return index;
+    const position = index ?? 0;
+    return position < order.length ? inverse[position] : index;
+  }
+
+  /** The engine's sources in play order. */
+  private get _effectiveSequence(): Observable<readonly TrackSource[]> {
+    return combineLatest([
+      this.player.sequenceStream,
+      this.player.shuffleIndicesStream,
+      this.player.shuffleModeEnabledStream,
+    ]).pipe(
+      map(([sequence, shuffleIndices, shuffleEnabled]) => {
+        if (sequence === undefined) return [];
+        if (!shuffleEnabled) return sequence;
+        return inPlayOrder(sequence, shuffleIndices);
+      }),
+      filter(defined),
+    );
+  }
+
+  get queueState(): Observable<QueueState> {
+    return combineLatest([
+      this.queueSubject,
+      this.statusSubject,
+      this.player.shuffleIndicesStream.pipe(filter(defined)),
+    ]).pipe(
+      map(
+        ([queue, status, shuffleIndices]) =>
+          new QueueState(
+            queue,
+            status.queueIndex,
+            status.shuffleMode === 'all' ? shuffleIndices : undefined,
+            status.repeatMode,
+          ),
+      ),
+      filter(
+        (state) =>
+          state.shuffleIndices === undefined || state.shuffleIndices.length === state.queue.length,
+      ),
+    );
+  }
+
+  // Playlist loading and stopping.
+
+  private _itemToSource(entry: MediaEntry): TrackSource {
+    const source = TrackSource.fromUri(entry.id);
+    this.sourceEntries.set(source, entry);
+    return source;
+  }
+
+  private _itemsToSources(entries: readonly MediaEntry[]): TrackSource[] {
+    return entries.map((entry) => this._itemToSource(entry));
+  }
+
+  /** Replaces the whole playlist. Its one caller passes the compiled catalog. */
+  async updateQueue(entries: readonly MediaEntry[]): Promise<void> {
+    await this.playlist.clear();
+    await this.playlist.addAll(this._itemsToSources(entries));
+  }
+
+  /** Completes once an idle status has been published. */
+  override async stop(): Promise<void> {
+    await this.player.stop();
+    await firstValueFrom(
+      this.statusSubject.pipe(filter((status) => status.processingState === 'idle')),
+    );
+  }
+
+  // Transport.
+
+  override play(): Promise<void> {
+    return this.player.play();
+  }
+
+  override pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  override seek(position: Micros): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  override skipToNext(): Promise<void> {
+    return this.player.seekToNext();
+  }
+
+  override skipToPrevious(): Promise<void> {
+    return this.player.seekToPrevious();
+  }
+
+  /** A position outside the queue is no error: the tap simply comes too late. */
+  override async skipToQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.playlist.length) return;
+    const target = this.player.shuffleModeEnabled ? this.shuffledPosition(index) : index;
+    dropFuture(this.player.seek(0, target));
+  }
+
+  override async setSpeed(speed: number): Promise<void> {
+    this.speedSubject.next(speed);
+    await this.player.setSpeed(speed);
+  }
+
+  override async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    const wanted = mode === 'all';
+    if (wanted) await this.player.shuffle();
+    this.statusSubject.next(this.statusSubject.value.copyWith({ shuffleMode: mode }));
+    await this.player.setShuffleModeEnabled(wanted);
+  }
+
+  override async setRepeatMode(mode: RepeatMode): Promise<void> {
+    this.statusSubject.next(this.statusSubject.value.copyWith({ repeatMode: mode }));
+    await this.player.setLoopMode(LOOP_MODES[mode]);
+  }
+
+  // Queue editing. Positions given here are queue positions.
+
+  override async addQueueItem(entry: MediaEntry): Promise<void> {
+    const source = this._itemToSource(entry);
+    await this.playlist.add(source);
+  }
+
+  /**
+   * While shuffle is on the entry goes, in the Playlist's own order, just before the entry now
+   * at that queue position; the engine's shuffle order gives it a random place in play order.
+   */
+  override async insertQueueItem(index: number, entry: MediaEntry): Promise<void> {
+    const source = this._itemToSource(entry);
+    const position = this.player.shuffleModeEnabled
+      ? playlistInsertPosition(this.knownShuffleIndices('insert into'), index)
+      : index;
+    await this.playlist.insert(position, source);
+  }
+
+  override async removeQueueItem(entry: MediaEntry): Promise<void> {
+    const index = this.queueSubject.value.findIndex((queued) => queued.equals(entry));
+    if (index < 0) {
+      throw new RangeError(`Cannot remove "${entry.id}": it is not in the queue`);
+    }
+    const position = this.player.shuffleModeEnabled ? this.shuffledPosition(index) : index;
+    await this.playlist.removeAt(position);
+  }
+
+  /**
+   * `to` counts positions in the queue without the moved entry. While shuffle is on the dragged
+   * entry is the one that moves; see `playlistMove` for where it lands.
+   */
+  async moveQueueItem(from: number, to: number): Promise<void> {
+    const move = this.player.shuffleModeEnabled
+      ? playlistMove(this.knownShuffleIndices('move in'), from, to)
+      : { from, to };
+    await this.playlist.move(move.from, move.to);
+  }
+
+  // Browsing.
+
+  override async getChildren(folderId: string): Promise<readonly MediaEntry[]> {
+    if (folderId === RECENT_FOLDER) return this.recentSubject.value;
+    const entries = this.mediaLibrary.entriesByFolder.get(folderId);
+    if (entries === undefined) throw new Error(`No browse folder "${folderId}"`);
+    return entries;
+  }
+
+  /** Each value tells a media browser that the folder's children may have changed. */
+  override subscribeToChildren(folderId: string): Observable<ChildrenChangedOptions> {
+    if (folderId === RECENT_FOLDER) {
+      return shareValueStream(this.recentSubject.pipe(map((): ChildrenChangedOptions => ({}))), {});
+    }
+    return shareValueStream(
+      of(this.mediaLibrary.entriesByFolder.get(folderId)).pipe(
+        map((): ChildrenChangedOptions => ({})),
+      ),
+    );
+  }
+
+  private entryOf(source: TrackSource): MediaEntry {
+    const entry = this.sourceEntries.get(source);
+    if (entry === undefined) {
+      throw new Error(`The engine plays a source with no entry: ${source.uri.href}`);
+    }
+    return entry;
+  }
+
+  /** The Playlist position played at queue position `index` while shuffle is on. */
+  private shuffledPosition(index: number): number {
+    const order = this.player.shuffleIndices;
+    if (order === undefined || order.length < index + 1) {
+      throw new RangeError(
+        `Queue position ${index} is not in the shuffle order (${order?.length ?? 0} entries)`,
+      );
+    }
+    return order[index];
+  }
+
+  private knownShuffleIndices(operation: string): readonly number[] {
+    const order = this.player.shuffleIndices;
+    if (order === undefined || order.length !== this.playlist.length) {
+      throw new Error(`Cannot ${operation} the queue: the shuffle order is not known yet`);
+    }
+    return order;
+  }
 }
