@@ -1,0 +1,103 @@
+// Hand-made MPEG-1 Layer III frames: mono, 48 kHz, constant bitrate. Each frame holds one
+// spectral line per granule, which decodes to a steady quiet tone, so a station can be told
+// apart by ear in the demo and every frame is the same bytes, cheap to repeat for ever.
+
+export const SAMPLE_RATE = 48_000;
+const SAMPLES_PER_FRAME = 1152;
+/** Length of one frame in milliseconds (24 at 48 kHz). */
+export const FRAME_MILLIS = (SAMPLES_PER_FRAME * 1000) / SAMPLE_RATE;
+
+const BITRATE_INDEX: Readonly<Record<number, number>> = {
+  32: 1,
+  40: 2,
+  48: 3,
+  56: 4,
+  64: 5,
+  80: 6,
+  96: 7,
+  112: 8,
+  128: 9,
+  160: 10,
+  192: 11,
+  224: 12,
+  256: 13,
+  320: 14,
+};
+
+export const SUPPORTED_BITRATES = Object.keys(BITRATE_INDEX).map(Number);
+
+// Requantised amplitude is 2^((gain - 210) / 4); this gain decodes to a peak near 0.06.
+const GLOBAL_GAIN = 194;
+
+class BitWriter {
+  private bitPosition = 0;
+  constructor(private readonly bytes: Buffer) {}
+
+  write(value: number, bits: number): void {
+    for (let bit = bits - 1; bit >= 0; bit -= 1) {
+      if ((value >> bit) & 1) {
+        this.bytes[this.bitPosition >> 3] |= 0x80 >> (this.bitPosition & 7);
+      }
+      this.bitPosition += 1;
+    }
+  }
+}
+
+/** Bytes of one frame at `bitrateKbps` (no padding is ever needed at 48 kHz). */
+export function frameLength(bitrateKbps: number): number {
+  return (144 * bitrateKbps * 1000) / SAMPLE_RATE;
+}
+
+/**
+ * One frame whose granules each carry a single spectral line at `line` (a multiple of 4 below
+ * 576; about `(line + 0.5) * 41.7` Hz), or silence when `line` is absent.
+ */
+export function mp3Frame(bitrateKbps: number, line?: number): Buffer {
+  const bitrateIndex = BITRATE_INDEX[bitrateKbps];
+  if (bitrateIndex === undefined) {
+    throw new RangeError(
+      `No MPEG-1 Layer III bitrate of ${bitrateKbps} kbit/s; use one of ${SUPPORTED_BITRATES.join(', ')}`,
+    );
+  }
+  if (line !== undefined && (line % 4 !== 0 || line < 0 || line >= 576)) {
+    throw new RangeError(`Spectral line ${line} is not a multiple of 4 in 0..572`);
+  }
+  const frame = Buffer.alloc(frameLength(bitrateKbps));
+  const bits = new BitWriter(frame);
+  // Header: sync, MPEG-1, Layer III, no CRC; bitrate, 48 kHz, no padding; mono.
+  bits.write(0x7ff, 11);
+  bits.write(0b11, 2);
+  bits.write(0b01, 2);
+  bits.write(1, 1);
+  bits.write(bitrateIndex, 4);
+  bits.write(0b01, 2);
+  bits.write(0, 2);
+  bits.write(0b11, 2);
+  bits.write(0, 6);
+  // The count1 region, table B: every quadruple is 4 bits, one sign bit per non-zero value.
+  const zeroQuadruples = line === undefined ? 0 : line / 4;
+  const huffmanBits = line === undefined ? 0 : zeroQuadruples * 4 + 4 + 1;
+  // Side information: main data starts in this frame; no scale factors are shared.
+  bits.write(0, 9);
+  bits.write(0, 5);
+  bits.write(0, 4);
+  for (let granule = 0; granule < 2; granule += 1) {
+    bits.write(huffmanBits, 12); // part2_3_length: no scale factor bits
+    bits.write(0, 9); // big_values
+    bits.write(GLOBAL_GAIN, 8);
+    bits.write(0, 4); // scalefac_compress: slen1 = slen2 = 0
+    bits.write(0, 1); // window_switching_flag: one long block
+    bits.write(0, 15); // table_select for three regions
+    bits.write(0, 4); // region0_count
+    bits.write(0, 3); // region1_count
+    bits.write(0, 1); // preflag
+    bits.write(0, 1); // scalefac_scale
+    bits.write(1, 1); // count1table_select: table B
+  }
+  for (let granule = 0; granule < 2 && line !== undefined; granule += 1) {
+    for (let q = 0; q < zeroQuadruples; q += 1) bits.write(0b1111, 4);
+    bits.write(0b0111, 4); // (1, 0, 0, 0)
+    bits.write(0, 1); // positive
+  }
+  return frame;
+}
