@@ -1,4 +1,4 @@
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { Subject } from 'rxjs';
 
 import { fromSeconds, toSeconds, type Micros } from '../time';
@@ -49,21 +49,33 @@ class ExpoAudioBackend implements TrackBackend {
 
   load(uri: string, position: Micros): Promise<Micros | undefined> {
     this.abandonPending();
-    const player = this.ensurePlayer();
-    this.loadCount++;
+    const load = ++this.loadCount;
     this.loaded = false;
     this.wanted = undefined;
-    player.pause();
+    let opening!: PendingLoad;
     const loading = new Promise<Micros | undefined>((resolve, reject) => {
-      this.pending = { position, sawUnloaded: !player.isLoaded, resolve, reject };
+      opening = { position, sawUnloaded: false, resolve, reject };
     });
-    player.replace({ uri });
+    this.pending = opening;
     this.emitStatus({
       state: 'loading',
       position,
       bufferedPosition: position,
       duration: undefined,
     });
+    this.openPlayer().then(
+      (player) => {
+        if (load !== this.loadCount) return;
+        opening.sawUnloaded = !player.isLoaded;
+        player.pause();
+        player.replace({ uri });
+      },
+      (error: unknown) => {
+        if (load !== this.loadCount) return;
+        this.pending = undefined;
+        opening.reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
     return loading;
   }
 
@@ -105,7 +117,13 @@ class ExpoAudioBackend implements TrackBackend {
     this.emitStatus({ state: 'idle', position: 0, bufferedPosition: 0, duration: undefined });
   }
 
-  private ensurePlayer(): AudioPlayer {
+  /**
+   * expo-audio is loaded on first use: its module pulls in the native player and the asset
+   * system, which nothing needs before the first source is played.
+   */
+  private async openPlayer(): Promise<AudioPlayer> {
+    if (this.player !== undefined) return this.player;
+    const { createAudioPlayer } = await import('expo-audio');
     if (this.player !== undefined) return this.player;
     const player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
     const subscription = player.addListener('playbackStatusUpdate', (status) =>

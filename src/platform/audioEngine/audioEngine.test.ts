@@ -1,0 +1,687 @@
+import { observeUncaught } from '../uncaught';
+import { AudioEngine } from './audioEngine';
+import type { EngineEvent } from './engineEvent';
+import { MemoryTrackBackend } from './memoryTrackBackend';
+import { Playlist } from './playlist';
+import { ShuffleOrder } from './shuffleOrder';
+import { TrackSource } from './trackSource';
+
+const SECOND = 1_000_000;
+
+/** A small deterministic generator, so that shuffle orders repeat from run to run. */
+function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+const uriOf = (name: string) => `https://radio.example/${name}.mp3`;
+const source = (name: string) => TrackSource.fromUri(uriOf(name));
+
+/** Lets settled backend promises reach the engine. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+}
+
+function setup(letters = 'ABC') {
+  const backend = new MemoryTrackBackend();
+  const engine = new AudioEngine(backend);
+  const playlist = new Playlist([...letters].map(source), {
+    shuffleOrder: new ShuffleOrder(seededRandom(11)),
+  });
+  const log: string[] = [];
+  const events: EngineEvent[] = [];
+  engine.playbackEventStream.subscribe((event) => {
+    events.push(event);
+    log.push(`event ${event.processingState} ${event.currentIndex} ${event.updatePosition}`);
+  });
+  engine.sequenceStream.subscribe((sequence) =>
+    log.push(`sequence ${sequence?.map((entry) => entry.uri.pathname.slice(1, -4)).join('')}`),
+  );
+  engine.shuffleIndicesStream.subscribe((indices) => log.push(`shuffle ${indices.join('')}`));
+  backend.events.subscribe(() => undefined);
+  return { backend, engine, playlist, log, events };
+}
+
+/** An engine whose playlist's first entry has loaded. */
+async function loaded(letters = 'ABC', duration: number | 'live' = 60 * SECOND) {
+  const context = setup(letters);
+  const given = context.engine.setAudioSource(context.playlist);
+  context.backend.completeLoad(duration === 'live' ? undefined : duration);
+  await given;
+  context.log.length = 0;
+  context.events.length = 0;
+  return context;
+}
+
+/** An engine playing the first entry. */
+async function playing(letters = 'ABC', duration: number | 'live' = 60 * SECOND) {
+  const context = await loaded(letters, duration);
+  await context.engine.play();
+  context.log.length = 0;
+  context.events.length = 0;
+  return context;
+}
+
+const currentName = (engine: AudioEngine) => {
+  const index = engine.currentIndex;
+  return index === undefined ? undefined : engine.sequence?.[index].uri.pathname.slice(1, -4);
+};
+
+let uncaught: unknown[];
+let stopObserving: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  uncaught = [];
+  stopObserving = observeUncaught((error) => uncaught.push(error));
+});
+
+afterEach(() => {
+  stopObserving();
+  jest.useRealTimers();
+});
+
+describe('before a playlist is given', () => {
+  it('has an idle first event with no current index at position zero', () => {
+    const { engine, events } = setup();
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      processingState: 'idle',
+      currentIndex: undefined,
+      updatePosition: 0,
+      bufferedPosition: 0,
+    });
+    expect(engine.position).toBe(0);
+    expect(engine.playing).toBe(false);
+  });
+
+  it('has no sequence, no shuffle indices and shuffle off', () => {
+    const { engine } = setup();
+    const seen: unknown[] = [];
+    engine.sequenceStream.subscribe((value) => seen.push(['sequence', value]));
+    engine.shuffleIndicesStream.subscribe((value) => seen.push(['shuffle', value]));
+    engine.shuffleModeEnabledStream.subscribe((value) => seen.push(['enabled', value]));
+    engine.processingStateStream.subscribe((value) => seen.push(['state', value]));
+    engine.currentIndexStream.subscribe((value) => seen.push(['index', value]));
+    expect(seen).toEqual([
+      ['sequence', undefined],
+      ['enabled', false],
+      ['state', 'idle'],
+      ['index', undefined],
+    ]);
+    expect(engine.effectiveIndices).toBeUndefined();
+  });
+
+  it.each`
+    operation         | act
+    ${'play'}         | ${(engine: AudioEngine) => engine.play()}
+    ${'seek'}         | ${(engine: AudioEngine) => engine.seek(SECOND)}
+    ${'seek to next'} | ${(engine: AudioEngine) => engine.seekToNext()}
+    ${'reshuffle'}    | ${(engine: AudioEngine) => engine.shuffle()}
+  `('lets $operation do nothing to the backend', async ({ act }) => {
+    const { engine, backend } = setup();
+    await act(engine);
+    expect(backend.calls).toEqual([]);
+  });
+});
+
+describe('setAudioSource', () => {
+  it('announces index 0 at zero, then sequence and shuffle order, then loads without playing', async () => {
+    const { engine, backend, playlist, log } = setup();
+    const given = engine.setAudioSource(playlist);
+    expect(log.slice(2)).toEqual([
+      'event idle 0 0',
+      'sequence ABC',
+      `shuffle ${playlist.shuffleIndices.join('')}`,
+      'event loading 0 0',
+    ]);
+    expect(backend.pendingUri).toBe(uriOf('A'));
+    backend.completeLoad(60 * SECOND);
+    await given;
+    expect(log.at(-1)).toBe('event ready 0 0');
+    expect(engine.duration).toBe(60 * SECOND);
+    expect(engine.playing).toBe(false);
+    expect(backend.calls.map((call) => call.method)).toEqual(['stop', 'load']);
+  });
+
+  it('stays pending until the load completes', async () => {
+    const { engine, backend, playlist } = setup();
+    let done = false;
+    void engine.setAudioSource(playlist).then(() => (done = true));
+    await settle();
+    expect(done).toBe(false);
+    backend.completeLoad(SECOND);
+    await settle();
+    expect(done).toBe(true);
+  });
+
+  it('fails with the load and leaves the engine idle at its index', async () => {
+    const { engine, backend, playlist } = setup();
+    const given = engine.setAudioSource(playlist);
+    const failure = new Error('unreachable');
+    backend.failLoad(failure);
+    await expect(given).rejects.toBe(failure);
+    expect(engine.processingState).toBe('idle');
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.playing).toBe(false);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('loads nothing without preload', async () => {
+    const { engine, backend, playlist } = setup();
+    await engine.setAudioSource(playlist, { initialIndex: 2, preload: false });
+    expect(backend.loads).toEqual([]);
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.processingState).toBe('idle');
+  });
+
+  it.each([-1, 3, 0.5])('refuses initial index %p before anything changes', async (index) => {
+    const { engine, backend, playlist, log } = setup();
+    await expect(engine.setAudioSource(playlist, { initialIndex: index })).rejects.toThrow(
+      RangeError,
+    );
+    expect(log).toHaveLength(2);
+    expect(backend.calls).toEqual([]);
+    expect(engine.sequence).toBeUndefined();
+  });
+
+  it('takes an empty playlist with no current index', async () => {
+    const { engine, backend } = setup();
+    await engine.setAudioSource(new Playlist());
+    expect(engine.currentIndex).toBeUndefined();
+    expect(engine.sequence).toEqual([]);
+    expect(engine.shuffleIndices).toEqual([]);
+    expect(backend.loads).toEqual([]);
+  });
+
+  it('ends a load that is under way without reporting a failure', async () => {
+    const { engine, backend, playlist } = setup();
+    const first = engine.setAudioSource(playlist);
+    const second = engine.setAudioSource(new Playlist([source('X')]));
+    backend.completeLoad(SECOND);
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(backend.loadedUri).toBe(uriOf('X'));
+    expect(uncaught).toEqual([]);
+  });
+});
+
+describe('streams', () => {
+  it('replays the latest event, processing state and index to a new listener', async () => {
+    const { engine } = await loaded();
+    const seen: unknown[] = [];
+    engine.playbackEventStream.subscribe((event) => seen.push(event));
+    engine.processingStateStream.subscribe((state) => seen.push(state));
+    engine.currentIndexStream.subscribe((index) => seen.push(index));
+    expect(seen).toEqual([engine.playbackEvent, 'ready', 0]);
+  });
+
+  it('drops repeated indices and processing states', async () => {
+    const { engine, backend } = await loaded();
+    const indices: (number | undefined)[] = [];
+    const states: string[] = [];
+    engine.currentIndexStream.subscribe((index) => indices.push(index));
+    engine.processingStateStream.subscribe((state) => states.push(state));
+    await engine.play();
+    await engine.seek(5 * SECOND);
+    await engine.pause();
+    backend.buffer();
+    backend.resumeFromBuffering();
+    void engine.seek(0, 1);
+    backend.completeLoad(SECOND);
+    await settle();
+    expect(indices).toEqual([0, 1]);
+    expect(states).toEqual(['ready', 'buffering', 'ready', 'loading', 'ready']);
+  });
+
+  it('delivers a new shuffle order to shuffle-indices listeners', async () => {
+    const { engine, log } = await loaded('ABCDEF');
+    void engine.seek(0, 3);
+    log.length = 0;
+    await engine.shuffle();
+    expect(log).toEqual([`shuffle ${engine.shuffleIndices?.join('')}`]);
+    expect(engine.shuffleIndices?.[0]).toBe(3);
+  });
+});
+
+describe('play, pause and stop', () => {
+  it('marks playing at once, before the backend has started', async () => {
+    const { engine, backend, playlist } = setup();
+    void engine.setAudioSource(playlist);
+    const started = engine.play();
+    expect(engine.playing).toBe(true);
+    await started;
+    expect(backend.isPlaying).toBe(false);
+    backend.completeLoad(SECOND);
+    await settle();
+    expect(backend.isPlaying).toBe(true);
+  });
+
+  it.each`
+    state        | value
+    ${'playing'} | ${true}
+    ${'paused'}  | ${false}
+  `('changes nothing when already $state', async ({ value }) => {
+    const { engine, backend, events } = value ? await playing() : await loaded();
+    const calls = backend.calls.length;
+    await (value ? engine.play() : engine.pause());
+    expect(events).toEqual([]);
+    expect(backend.calls).toHaveLength(calls);
+  });
+
+  it('stops into idle, keeping playlist and index, and plays the current entry again', async () => {
+    const { engine, backend, playlist } = await playing();
+    void engine.seek(0, 2);
+    backend.completeLoad(SECOND);
+    await settle();
+    await engine.stop();
+    expect(engine.processingState).toBe('idle');
+    expect(engine.playing).toBe(false);
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.sequence).toEqual(playlist.children);
+    expect(backend.loadedUri).toBeUndefined();
+    void engine.play();
+    expect(backend.pendingUri).toBe(uriOf('C'));
+    backend.completeLoad(SECOND);
+    await settle();
+    expect(backend.isPlaying).toBe(true);
+    expect(engine.processingState).toBe('ready');
+  });
+
+  it('marks not playing when the platform interrupts', async () => {
+    const { engine, backend } = await playing();
+    backend.interrupt();
+    expect(engine.playing).toBe(false);
+    expect(engine.processingState).toBe('ready');
+  });
+});
+
+describe('seek', () => {
+  it('is dropped while loading', async () => {
+    const { engine, backend, playlist, log } = setup();
+    void engine.setAudioSource(playlist);
+    log.length = 0;
+    await engine.seek(5 * SECOND);
+    await engine.seek(0, 2);
+    expect(log).toEqual([]);
+    expect(backend.calls.map((call) => call.method)).toEqual(['stop', 'load']);
+  });
+
+  it('announces the target position at once, then moves', async () => {
+    const { engine, backend, events } = await loaded();
+    const moved = engine.seek(12 * SECOND);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({ updatePosition: 12 * SECOND, updateTime: Date.now() });
+    expect(engine.position).toBe(12 * SECOND);
+    await moved;
+    expect(backend.calls.at(-1)).toEqual({ method: 'seek', position: 12 * SECOND });
+  });
+
+  it.each`
+    asked          | target
+    ${-5 * SECOND} | ${0}
+    ${90 * SECOND} | ${60 * SECOND}
+  `('keeps $asked within the entry, at $target', async ({ asked, target }) => {
+    const { engine, backend } = await loaded();
+    await engine.seek(asked);
+    expect(backend.calls.at(-1)).toEqual({ method: 'seek', position: target });
+  });
+
+  it('switches to another entry, loading only that one, and keeps playing', async () => {
+    const { engine, backend, log } = await playing();
+    const moved = engine.seek(0, 2);
+    expect(log).toEqual(['event loading 2 0']);
+    expect(engine.currentIndex).toBe(2);
+    backend.completeLoad(SECOND);
+    await moved;
+    expect(backend.loads).toEqual([uriOf('A'), uriOf('C')]);
+    expect(backend.isPlaying).toBe(true);
+  });
+
+  it('only moves the index while stopped', async () => {
+    const { engine, backend } = await loaded();
+    await engine.stop();
+    const loads = backend.loads.length;
+    await engine.seek(0, 1);
+    expect(engine.currentIndex).toBe(1);
+    expect(backend.loads).toHaveLength(loads);
+  });
+
+  it.each([-1, 3])('refuses index %i and changes nothing', async (index) => {
+    const { engine, backend, events } = await loaded();
+    const calls = backend.calls.length;
+    await expect(engine.seek(0, index)).rejects.toThrow('valid positions are 0 to 2');
+    expect(events).toEqual([]);
+    expect(backend.calls).toHaveLength(calls);
+  });
+
+  it('fails with the load of the other entry, leaving the engine idle there', async () => {
+    const { engine, backend } = await playing();
+    const moved = engine.seek(0, 1);
+    const failure = new Error('gone');
+    backend.failLoad(failure);
+    await expect(moved).rejects.toBe(failure);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.processingState).toBe('idle');
+    expect(engine.playing).toBe(false);
+  });
+});
+
+describe('next and previous', () => {
+  it.each`
+    loop     | current | next         | previous
+    ${'off'} | ${0}    | ${1}         | ${undefined}
+    ${'off'} | ${1}    | ${2}         | ${0}
+    ${'off'} | ${2}    | ${undefined} | ${1}
+    ${'all'} | ${0}    | ${1}         | ${2}
+    ${'all'} | ${2}    | ${0}         | ${1}
+    ${'one'} | ${0}    | ${0}         | ${0}
+    ${'one'} | ${2}    | ${2}         | ${2}
+  `(
+    'loop $loop at $current: next $next, previous $previous',
+    async ({ loop, current, next, previous }) => {
+      for (const [step, expected] of [
+        ['next', next],
+        ['previous', previous],
+      ] as const) {
+        const { engine, backend } = await loaded();
+        await engine.setLoopMode(loop);
+        if (current !== 0) {
+          void engine.seek(0, current);
+          backend.completeLoad(60 * SECOND);
+          await settle();
+        }
+        await engine.seek(30 * SECOND);
+        const loads = backend.loads.length;
+        void (step === 'next' ? engine.seekToNext() : engine.seekToPrevious());
+        if (expected === undefined) {
+          expect(engine.currentIndex).toBe(current);
+          expect(engine.position).toBe(30 * SECOND);
+        } else {
+          expect(engine.currentIndex).toBe(expected);
+          expect(engine.position).toBe(0);
+          // Restarting the current entry seeks within it; another entry is loaded.
+          expect(backend.loads.length - loads).toBe(expected === current ? 0 : 1);
+        }
+      }
+    },
+  );
+
+  it('steps in shuffle order while shuffle is on', async () => {
+    const { engine, backend } = await loaded('ABCDE');
+    await engine.setShuffleModeEnabled(true);
+    const order = engine.shuffleIndices ?? [];
+    void engine.seek(0, order[1]);
+    backend.completeLoad(SECOND);
+    await settle();
+    void engine.seekToNext();
+    expect(engine.currentIndex).toBe(order[2]);
+    backend.completeLoad(SECOND);
+    await settle();
+    void engine.seekToPrevious();
+    expect(engine.currentIndex).toBe(order[1]);
+  });
+});
+
+describe('settings', () => {
+  it('changes shuffle, loop mode and speed at once', () => {
+    const { engine, backend } = setup();
+    void engine.setShuffleModeEnabled(true);
+    void engine.setLoopMode('all');
+    void engine.setSpeed(1.5);
+    expect(engine.shuffleModeEnabled).toBe(true);
+    expect(engine.loopMode).toBe('all');
+    expect(engine.speed).toBe(1.5);
+    expect(backend.playbackRate).toBe(1.5);
+  });
+
+  it('gives the play order as effective indices', async () => {
+    const { engine } = await loaded('ABCD');
+    expect(engine.effectiveIndices).toEqual([0, 1, 2, 3]);
+    await engine.setShuffleModeEnabled(true);
+    expect(engine.effectiveIndices).toEqual(engine.shuffleIndices);
+  });
+
+  it.each([0, -1, Number.NaN])('refuses speed %p', async (speed) => {
+    const { engine } = setup();
+    await expect(engine.setSpeed(speed)).rejects.toThrow(RangeError);
+    expect(engine.speed).toBe(1);
+  });
+
+  it('refuses an unknown loop mode', async () => {
+    const { engine } = setup();
+    await expect(engine.setLoopMode('group' as never)).rejects.toThrow(RangeError);
+    expect(engine.loopMode).toBe('off');
+  });
+});
+
+describe('position now', () => {
+  it.each`
+    situation                          | prepare                                                                                   | elapsed        | position
+    ${'playing at speed 1'}            | ${async (e: AudioEngine) => e.play()}                                                     | ${10 * SECOND} | ${10 * SECOND}
+    ${'playing at speed 2'}            | ${async (e: AudioEngine) => Promise.all([e.setSpeed(2), e.play()])}                       | ${10 * SECOND} | ${20 * SECOND}
+    ${'playing at speed 1.5 from 4 s'} | ${async (e: AudioEngine) => Promise.all([e.setSpeed(1.5), e.seek(4 * SECOND), e.play()])} | ${2 * SECOND}  | ${7 * SECOND}
+    ${'paused'}                        | ${async (e: AudioEngine) => e.seek(4 * SECOND)}                                           | ${10 * SECOND} | ${4 * SECOND}
+    ${'playing past the end'}          | ${async (e: AudioEngine) => e.play()}                                                     | ${90 * SECOND} | ${60 * SECOND}
+  `('$situation', async ({ prepare, elapsed, position }) => {
+    const { engine } = await loaded();
+    await prepare(engine);
+    jest.advanceTimersByTime(elapsed / 1000);
+    expect(engine.position).toBe(position);
+  });
+
+  it('stands still while buffering', async () => {
+    const { engine, backend } = await playing();
+    jest.advanceTimersByTime(3000);
+    backend.buffer();
+    jest.advanceTimersByTime(5000);
+    expect(engine.processingState).toBe('buffering');
+    expect(engine.position).toBe(3 * SECOND);
+  });
+
+  it('keeps the position reached when the speed changes', async () => {
+    const { engine } = await playing();
+    jest.advanceTimersByTime(4000);
+    await engine.setSpeed(2);
+    jest.advanceTimersByTime(1000);
+    expect(engine.position).toBe(6 * SECOND);
+  });
+});
+
+describe('the end of an entry', () => {
+  it.each`
+    loop     | current | next
+    ${'off'} | ${0}    | ${1}
+    ${'all'} | ${2}    | ${0}
+  `('with loop $loop, entry $current is followed by $next', async ({ loop, current, next }) => {
+    const { engine, backend } = await playing();
+    await engine.setLoopMode(loop);
+    if (current !== 0) {
+      void engine.seek(0, current);
+      backend.completeLoad(SECOND);
+      await settle();
+    }
+    backend.end();
+    expect(engine.currentIndex).toBe(next);
+    backend.completeLoad(SECOND);
+    await settle();
+    expect(backend.loadedUri).toBe(uriOf('ABC'[next]));
+    expect(backend.isPlaying).toBe(true);
+  });
+
+  it('completes after the last entry with loop off', async () => {
+    const { engine, backend } = await playing('A', 60 * SECOND);
+    backend.end();
+    expect(engine.processingState).toBe('completed');
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.position).toBe(60 * SECOND);
+  });
+
+  it('restarts the entry with loop one', async () => {
+    const { engine, backend } = await playing();
+    await engine.setLoopMode('one');
+    backend.end();
+    await settle();
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.processingState).toBe('ready');
+    expect(backend.calls.slice(-2)).toEqual([{ method: 'seek', position: 0 }, { method: 'play' }]);
+    expect(backend.isPlaying).toBe(true);
+  });
+});
+
+describe('live sources', () => {
+  it('reconnects from zero on a seek and resumes playing', async () => {
+    const { engine, backend } = await playing('ABC', 'live');
+    jest.advanceTimersByTime(30_000);
+    const moved = engine.seek(10 * SECOND);
+    expect(engine.position).toBe(0);
+    expect(engine.processingState).toBe('loading');
+    expect(backend.calls.at(-1)).toEqual({ method: 'load', uri: uriOf('A'), position: 0 });
+    backend.completeLoad(undefined);
+    await moved;
+    expect(backend.isPlaying).toBe(true);
+    expect(engine.playing).toBe(true);
+  });
+
+  it('counts listening time, with no end', async () => {
+    const { engine } = await playing('ABC', 'live');
+    jest.advanceTimersByTime(2 * 3600 * 1000);
+    expect(engine.duration).toBeUndefined();
+    expect(engine.position).toBe(2 * 3600 * SECOND);
+  });
+});
+
+describe('failures', () => {
+  it('reports a broken stream as uncaught and goes idle, streams intact', async () => {
+    const { engine, backend } = await playing();
+    const ends: string[] = [];
+    const watch = { error: () => ends.push('error'), complete: () => ends.push('complete') };
+    engine.playbackEventStream.subscribe(watch);
+    engine.processingStateStream.subscribe(watch);
+    engine.playingStream.subscribe(watch);
+    const failure = new Error('stream broke');
+    backend.breakStream(failure);
+    expect(uncaught).toEqual([failure]);
+    expect(engine.playing).toBe(false);
+    expect(engine.processingState).toBe('idle');
+    expect(engine.currentIndex).toBe(0);
+    expect(ends).toEqual([]);
+    void engine.play();
+    expect(backend.pendingUri).toBe(uriOf('A'));
+  });
+
+  it('fails play when the backend refuses to start', async () => {
+    const { engine, backend } = await loaded();
+    const failure = new Error('not allowed');
+    backend.failNextPlay(failure);
+    await expect(engine.play()).rejects.toBe(failure);
+    expect(engine.playing).toBe(false);
+    expect(engine.processingState).toBe('idle');
+    expect(uncaught).toEqual([]);
+  });
+
+  it('reports a failed load that nobody waits for', async () => {
+    const { engine, backend } = await playing();
+    backend.end();
+    const failure = new Error('next one is down');
+    backend.failLoad(failure);
+    await settle();
+    expect(uncaught).toEqual([failure]);
+    expect(engine.currentIndex).toBe(1);
+    expect(engine.processingState).toBe('idle');
+  });
+
+  it('ignores what the replaced source reports while the next one loads', async () => {
+    const { engine, backend } = await playing();
+    void engine.seek(0, 1);
+    backend.breakStream(new Error('old source'));
+    backend.end();
+    expect(engine.processingState).toBe('loading');
+    expect(engine.currentIndex).toBe(1);
+    backend.completeLoad(SECOND);
+    await settle();
+    expect(engine.processingState).toBe('ready');
+    expect(uncaught).toEqual([]);
+  });
+});
+
+describe('playlist edits while it is the source', () => {
+  it.each`
+    edit                                 | act                                                      | sequence    | current
+    ${'append'}                          | ${(p: Playlist) => p.add(source('X'))}                   | ${'ABCDX'}  | ${'C'}
+    ${'insert before the current entry'} | ${(p: Playlist) => p.insert(0, source('X'))}             | ${'XABCD'}  | ${'C'}
+    ${'remove before the current entry'} | ${(p: Playlist) => p.removeAt(0)}                        | ${'BCD'}    | ${'C'}
+    ${'remove after the current entry'}  | ${(p: Playlist) => p.removeAt(3)}                        | ${'ABC'}    | ${'C'}
+    ${'move the current entry'}          | ${(p: Playlist) => p.move(2, 0)}                         | ${'CABD'}   | ${'C'}
+    ${'move an entry across it'}         | ${(p: Playlist) => p.move(0, 3)}                         | ${'BCDA'}   | ${'C'}
+    ${'append all'}                      | ${(p: Playlist) => p.addAll([source('X'), source('Y')])} | ${'ABCDXY'} | ${'C'}
+  `('$edit announces at once and keeps the current entry', async ({ act, sequence, current }) => {
+    const { engine, backend, playlist, log } = await loaded('ABCD');
+    void engine.seek(0, 2);
+    backend.completeLoad(SECOND);
+    await settle();
+    log.length = 0;
+    const loads = backend.loads.length;
+    const edited = act(playlist);
+    expect(log.slice(0, 2)).toEqual([
+      `sequence ${sequence}`,
+      `shuffle ${playlist.shuffleIndices.join('')}`,
+    ]);
+    await edited;
+    expect(currentName(engine)).toBe(current);
+    expect(backend.loads).toHaveLength(loads);
+  });
+
+  it.each`
+    removed | current
+    ${0}    | ${'B'}
+    ${1}    | ${'C'}
+    ${3}    | ${'C'}
+  `(
+    'removing the current entry $removed makes $current current and loads it',
+    async ({ removed, current }) => {
+      const { engine, backend, playlist } = await playing('ABCD');
+      if (removed !== 0) {
+        void engine.seek(0, removed);
+        backend.completeLoad(SECOND);
+        await settle();
+      }
+      await playlist.removeAt(removed);
+      expect(currentName(engine)).toBe(current);
+      expect(backend.pendingUri).toBe(uriOf(current));
+      backend.completeLoad(SECOND);
+      await settle();
+      expect(backend.isPlaying).toBe(true);
+    },
+  );
+
+  it('goes idle with no current entry when cleared, and takes the first of new entries', async () => {
+    const { engine, backend, playlist, log } = await playing();
+    await playlist.clear();
+    expect(log.slice(0, 2)).toEqual(['sequence ', 'shuffle ']);
+    expect(engine.currentIndex).toBeUndefined();
+    expect(engine.processingState).toBe('idle');
+    expect(backend.loadedUri).toBeUndefined();
+    await playlist.addAll([source('X'), source('Y')]);
+    expect(currentName(engine)).toBe('X');
+  });
+
+  it('refuses an out-of-range edit without announcing anything', async () => {
+    const { playlist, log } = await loaded();
+    await expect(playlist.insert(5, source('X'))).rejects.toThrow(RangeError);
+    expect(log).toEqual([]);
+  });
+
+  it('announces nothing for a playlist that is no longer the source', async () => {
+    const { engine, backend, playlist, log } = await loaded();
+    void engine.setAudioSource(new Playlist([source('X')]));
+    backend.completeLoad(SECOND);
+    await settle();
+    log.length = 0;
+    await playlist.add(source('Y'));
+    expect(log).toEqual([]);
+  });
+});
