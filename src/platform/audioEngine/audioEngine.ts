@@ -325,6 +325,7 @@ export class AudioEngine {
     if (source === undefined) return;
     const generation = ++this.generation;
     this.live = false;
+    this.latestBufferedPosition = 0;
     this.announce({
       processingState: 'loading',
       updatePosition: position,

@@ -49,33 +49,21 @@ class ExpoAudioBackend implements TrackBackend {
 
   load(uri: string, position: Micros): Promise<Micros | undefined> {
     this.abandonPending();
-    const load = ++this.loadCount;
+    const player = this.openPlayer();
+    this.loadCount++;
     this.loaded = false;
     this.wanted = undefined;
-    let opening!: PendingLoad;
+    player.pause();
     const loading = new Promise<Micros | undefined>((resolve, reject) => {
-      opening = { position, sawUnloaded: false, resolve, reject };
+      this.pending = { position, sawUnloaded: !player.isLoaded, resolve, reject };
     });
-    this.pending = opening;
+    player.replace({ uri });
     this.emitStatus({
       state: 'loading',
       position,
       bufferedPosition: position,
       duration: undefined,
     });
-    this.openPlayer().then(
-      (player) => {
-        if (load !== this.loadCount) return;
-        opening.sawUnloaded = !player.isLoaded;
-        player.pause();
-        player.replace({ uri });
-      },
-      (error: unknown) => {
-        if (load !== this.loadCount) return;
-        this.pending = undefined;
-        opening.reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
     return loading;
   }
 
@@ -117,14 +105,13 @@ class ExpoAudioBackend implements TrackBackend {
     this.emitStatus({ state: 'idle', position: 0, bufferedPosition: 0, duration: undefined });
   }
 
-  /**
-   * expo-audio is loaded on first use: its module pulls in the native player and the asset
-   * system, which nothing needs before the first source is played.
-   */
-  private async openPlayer(): Promise<AudioPlayer> {
+  private openPlayer(): AudioPlayer {
     if (this.player !== undefined) return this.player;
-    const { createAudioPlayer } = await import('expo-audio');
-    if (this.player !== undefined) return this.player;
+    // expo-audio is required on first use rather than imported: its module pulls in the native
+    // player and the asset system, which nothing needs before the first source is played and
+    // which cannot be loaded at all in unit tests of the code that holds an engine.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createAudioPlayer } = require('expo-audio') as typeof import('expo-audio');
     const player = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS });
     const subscription = player.addListener('playbackStatusUpdate', (status) =>
       this.followStatus(player, status),

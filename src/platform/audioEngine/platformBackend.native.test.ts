@@ -1,0 +1,230 @@
+import type { AudioStatus } from 'expo-audio';
+
+import { createPlatformBackend } from './platformBackend.native';
+import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackend';
+
+type StatusListener = (status: AudioStatus) => void;
+
+/** Just enough of expo-audio's player for the backend: calls are recorded, statuses pushed. */
+class MockPlayer {
+  isLoaded = false;
+  readonly calls: unknown[][] = [];
+  removed = false;
+  private listener: StatusListener | undefined;
+
+  addListener(_event: 'playbackStatusUpdate', listener: StatusListener) {
+    this.listener = listener;
+    return { remove: () => (this.listener = undefined) };
+  }
+  replace(source: unknown) {
+    this.calls.push(['replace', source]);
+  }
+  play() {
+    this.calls.push(['play']);
+  }
+  pause() {
+    this.calls.push(['pause']);
+  }
+  async seekTo(seconds: number) {
+    this.calls.push(['seekTo', seconds]);
+  }
+  setPlaybackRate(rate: number) {
+    this.calls.push(['setPlaybackRate', rate]);
+  }
+  remove() {
+    this.removed = true;
+  }
+  report(status: Partial<AudioStatus>) {
+    this.isLoaded = status.isLoaded ?? this.isLoaded;
+    this.listener?.({ ...baseStatus, isLoaded: this.isLoaded, ...status });
+  }
+}
+
+const baseStatus: AudioStatus = {
+  id: 'player',
+  currentTime: 0,
+  playbackState: 'ready',
+  timeControlStatus: 'paused',
+  reasonForWaitingToPlay: '',
+  mute: false,
+  duration: 0,
+  playing: false,
+  loop: false,
+  didJustFinish: false,
+  isBuffering: false,
+  isLoaded: false,
+  playbackRate: 1,
+  shouldCorrectPitch: true,
+  isLive: false,
+  currentOffsetFromLive: null,
+  error: null,
+};
+
+const mockPlayers: MockPlayer[] = [];
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => {
+    const player = new MockPlayer();
+    mockPlayers.push(player);
+    return player;
+  },
+}));
+
+const URI = 'https://radio.example/live.mp3';
+
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+}
+
+function setup() {
+  const backend = createPlatformBackend();
+  const events: TrackBackendEvent[] = [];
+  backend.events.subscribe((event) => events.push(event));
+  return { backend, events };
+}
+
+/** Starts a load and lets the backend hand the source to the player. */
+async function startLoad(backend = setup().backend, position = 0) {
+  const loading = backend.load(URI, position);
+  await settle();
+  return { loading, player: mockPlayers[mockPlayers.length - 1] };
+}
+
+async function loadedBackend() {
+  const context = setup();
+  const { loading, player } = await startLoad(context.backend);
+  player.report({ isLoaded: true, duration: 120 });
+  await loading;
+  context.events.length = 0;
+  return { ...context, player };
+}
+
+beforeEach(() => {
+  mockPlayers.length = 0;
+});
+
+describe('the expo-audio backend', () => {
+  it('replaces the player source and resolves with the duration once loaded', async () => {
+    const { loading, player } = await startLoad();
+    expect(player.calls).toContainEqual(['replace', { uri: URI }]);
+    player.report({ isLoaded: true, duration: 90.5 });
+    await expect(loading).resolves.toBe(90_500_000);
+  });
+
+  it.each`
+    case               | status
+    ${'zero duration'} | ${{ duration: 0 }}
+    ${'NaN duration'}  | ${{ duration: Number.NaN }}
+    ${'live flag'}     | ${{ duration: 3600, isLive: true }}
+  `('takes a source with $case for live', async ({ status }) => {
+    const { loading, player } = await startLoad();
+    player.report({ isLoaded: true, ...status });
+    await expect(loading).resolves.toBeUndefined();
+  });
+
+  it('moves to the asked position before it resolves', async () => {
+    const { loading, player } = await startLoad(setup().backend, 30_000_000);
+    player.report({ isLoaded: true, duration: 120 });
+    await loading;
+    expect(player.calls).toContainEqual(['seekTo', 30]);
+  });
+
+  it('rejects a load the player reports an error for', async () => {
+    const { loading, player } = await startLoad();
+    player.report({ error: 'Source error: 404' });
+    await expect(loading).rejects.toThrow('Source error: 404');
+  });
+
+  it('waits past statuses of the replaced source', async () => {
+    const { backend, player } = await loadedBackend();
+    const { loading } = await startLoad(backend);
+    let done = false;
+    void loading.then(() => (done = true));
+    player.report({ isLoaded: true, duration: 120 });
+    await settle();
+    expect(done).toBe(false);
+    player.report({ isLoaded: false });
+    player.report({ isLoaded: true, duration: 60 });
+    await expect(loading).resolves.toBe(60_000_000);
+  });
+
+  it.each`
+    by              | supersede
+    ${'a new load'} | ${(b: ReturnType<typeof setup>['backend']) => void b.load(URI, 0)}
+    ${'stop'}       | ${(b: ReturnType<typeof setup>['backend']) => b.stop()}
+  `('abandons a pending load on $by', async ({ supersede }) => {
+    const { backend } = setup();
+    const { loading } = await startLoad(backend);
+    supersede(backend);
+    await expect(loading).rejects.toBeInstanceOf(TrackLoadAbortedError);
+  });
+
+  it('releases the player on stop and makes a new one, at the same rate, for the next load', async () => {
+    const { backend, player } = await loadedBackend();
+    backend.setRate(1.5);
+    backend.stop();
+    expect(player.removed).toBe(true);
+    const next = await startLoad(backend);
+    expect(next.player).not.toBe(player);
+    expect(next.player.calls).toContainEqual(['setPlaybackRate', 1.5]);
+  });
+
+  it.each`
+    status                                     | state
+    ${{ isLoaded: true, isBuffering: true }}   | ${'buffering'}
+    ${{ isLoaded: true, didJustFinish: true }} | ${'ended'}
+    ${{ isLoaded: true, playing: true }}       | ${'ready'}
+  `('reports $state', async ({ status, state }) => {
+    const { player, events } = await loadedBackend();
+    player.report({ duration: 120, currentTime: 12.25, ...status });
+    expect(events).toEqual([
+      {
+        type: 'status',
+        status: {
+          state,
+          position: 12_250_000,
+          bufferedPosition: 12_250_000,
+          duration: 120_000_000,
+        },
+      },
+    ]);
+  });
+
+  it('reports a failure of a loaded source as an error event', async () => {
+    const { player, events } = await loadedBackend();
+    player.report({ error: 'decoder died' });
+    expect(events).toEqual([{ type: 'error', error: new Error('decoder died') }]);
+  });
+
+  describe('interruptions', () => {
+    it.each`
+      case                                       | after                                                           | interrupted
+      ${'stops on its own after it had started'} | ${[{ playing: true }, { playing: false }]}                      | ${true}
+      ${'has not started yet'}                   | ${[{ playing: false }]}                                         | ${false}
+      ${'waits for data'}                        | ${[{ playing: true }, { playing: false, isBuffering: true }]}   | ${false}
+      ${'finishes'}                              | ${[{ playing: true }, { playing: false, didJustFinish: true }]} | ${false}
+    `('a player that $case is interrupted: $interrupted', async ({ after, interrupted }) => {
+      const { backend, player, events } = await loadedBackend();
+      await backend.play();
+      for (const status of after as Partial<AudioStatus>[]) player.report(status);
+      expect(events.some((event) => event.type === 'interrupted')).toBe(interrupted);
+    });
+
+    it('is not taken from a pause the engine asked for', async () => {
+      const { backend, player, events } = await loadedBackend();
+      await backend.play();
+      player.report({ playing: true });
+      backend.pause();
+      player.report({ playing: false });
+      expect(events.some((event) => event.type === 'interrupted')).toBe(false);
+    });
+  });
+
+  it.each`
+    operation | act
+    ${'play'} | ${(b: ReturnType<typeof setup>['backend']) => b.play()}
+    ${'seek'} | ${(b: ReturnType<typeof setup>['backend']) => b.seek(0)}
+  `('refuses to $operation with nothing loaded', async ({ act }) => {
+    await expect(act(setup().backend)).rejects.toThrow('No source is loaded');
+  });
+});
