@@ -29,13 +29,15 @@
  * - preloadArtwork: applied as false; only the current entry's artwork address is handed over.
  * - androidBrowsableRootExtras: not expressible; there is no browse tree.
  */
+import type { Observable } from 'rxjs';
+
 import {
   attachedLockScreenPlayer,
+  type LockScreenMetadata,
   type LockScreenOptions,
   type LockScreenPlayer,
 } from '../lockScreenPlayer';
 import { reportUncaught } from '../uncaught';
-import type { Observable } from 'rxjs';
 import type { MediaEntry } from './mediaEntry';
 import { checkServiceConfig, type ServiceConfig } from './serviceConfig';
 import type { SessionAction, SessionStatus } from './sessionStatus';
