@@ -1,0 +1,39 @@
+// Each worker runs its own station servers and starts Chromium with host-resolver rules that
+// send the catalog's hosts to them; each test gets healthy stations and a fresh page.
+import { test as base } from '@playwright/test';
+
+import { installPageProbe } from './pageProbe';
+import { RadioApp } from './radioApp';
+import { startStationServers, type StationServers } from './stationServers';
+
+export { expect } from '@playwright/test';
+
+export const test = base.extend<{ app: RadioApp }, { servers: StationServers }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
+    async ({}, provide) => {
+      const servers = await startStationServers();
+      await provide(servers);
+      await servers.close();
+    },
+    { scope: 'worker' },
+  ],
+  browser: [
+    async ({ playwright, launchOptions, servers }, provide) => {
+      const browser = await playwright.chromium.launch({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), ...servers.chromiumArgs],
+      });
+      await provide(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, servers }, provide) => {
+    await servers.clearFaults();
+    await page.addInitScript(installPageProbe);
+    await provide(new RadioApp(page, servers));
+    await page.close();
+    await servers.clearFaults();
+  },
+});

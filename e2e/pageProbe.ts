@@ -1,0 +1,89 @@
+// Runs in the page before the app: keeps hold of the audio elements the app creates and of the
+// Media Session action handlers it registers, so tests can read and drive them. The app itself
+// is not changed; only these two browser entry points are wrapped.
+
+export interface AudioSnapshot {
+  readonly src: string;
+  readonly paused: boolean;
+  readonly currentTime: number;
+  readonly readyState: number;
+  readonly errorCode: number | undefined;
+}
+
+export interface MediaSessionSnapshot {
+  readonly title: string | undefined;
+  readonly artist: string | undefined;
+  readonly album: string | undefined;
+  readonly artwork: readonly string[];
+  readonly playbackState: string;
+  readonly actions: readonly string[];
+}
+
+interface Probe {
+  readonly audio: HTMLMediaElement[];
+  readonly actions: Partial<Record<string, MediaSessionActionHandler | null>>;
+}
+
+type ProbeWindow = Window & { __radioProbe?: Probe };
+
+/** Passed to `page.addInitScript`; must not close over anything. */
+export function installPageProbe(): void {
+  const probe: Probe = { audio: [], actions: {} };
+  (window as ProbeWindow).__radioProbe = probe;
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (
+    this: Document,
+    name: string,
+    options?: ElementCreationOptions,
+  ) {
+    const element = createElement.call(this, name, options);
+    if (element instanceof HTMLMediaElement) probe.audio.push(element);
+    return element;
+  } as typeof Document.prototype.createElement;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!probe.audio.includes(this)) probe.audio.push(this);
+    return play.call(this);
+  };
+  const session = navigator.mediaSession;
+  if (session) {
+    const setActionHandler = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      probe.actions[action] = handler;
+      setActionHandler(action, handler);
+    };
+  }
+}
+
+export function readAudio(): AudioSnapshot[] {
+  const probe = (window as ProbeWindow).__radioProbe;
+  return (probe?.audio ?? []).map((element) => ({
+    src: element.src,
+    paused: element.paused,
+    currentTime: element.currentTime,
+    readyState: element.readyState,
+    errorCode: element.error?.code,
+  }));
+}
+
+export function readMediaSession(): MediaSessionSnapshot {
+  const probe = (window as ProbeWindow).__radioProbe;
+  const metadata = navigator.mediaSession.metadata;
+  return {
+    title: metadata?.title,
+    artist: metadata?.artist,
+    album: metadata?.album,
+    artwork: (metadata?.artwork ?? []).map((image) => image.src),
+    playbackState: navigator.mediaSession.playbackState,
+    actions: Object.entries(probe?.actions ?? {})
+      .filter(([, handler]) => typeof handler === 'function')
+      .map(([action]) => action),
+  };
+}
+
+/** Calls the handler the app registered, as the browser would for a media key or the OS. */
+export async function invokeMediaSessionAction(details: MediaSessionActionDetails): Promise<void> {
+  const handler = (window as ProbeWindow).__radioProbe?.actions[details.action];
+  if (typeof handler !== 'function') throw new Error(`No handler for ${details.action}`);
+  await handler(details);
+}

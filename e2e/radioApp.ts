@@ -1,0 +1,201 @@
+// The app as a listener and the station servers see it: its screen through test IDs and
+// accessibility labels, its audio through the page probe, its streams through the servers.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+import { stations } from '../src/data/stations';
+import {
+  type AudioSnapshot,
+  invokeMediaSessionAction,
+  type MediaSessionSnapshot,
+  readAudio,
+  readMediaSession,
+} from './pageProbe';
+import type { StationServers } from './stationServers';
+
+export type ControlName = 'previous' | 'play' | 'pause' | 'busy' | 'next';
+
+/** Long enough for the splash (5 s) and a slow start of the bundle. */
+const MAIN_SCREEN_TIMEOUT = 30_000;
+const PLAYING_TIMEOUT = 20_000;
+
+export function appUrl(): string {
+  const url = process.env.RADIO_TAVENOR_APP_URL;
+  if (!url) throw new Error('RADIO_TAVENOR_APP_URL is unset: run through playwright.config.ts');
+  return url;
+}
+
+/** The address an element reports in `src` for a catalog URL. */
+export function normalised(url: string): string {
+  return new URL(url).href;
+}
+
+export class RadioApp {
+  constructor(
+    readonly page: Page,
+    readonly servers: StationServers,
+  ) {}
+
+  async open(): Promise<void> {
+    await this.page.goto(appUrl());
+  }
+
+  async openMainScreen(): Promise<void> {
+    await this.open();
+    await expect(this.page.getByTestId('main-screen')).toBeVisible({
+      timeout: MAIN_SCREEN_TIMEOUT,
+    });
+  }
+
+  byTestId(id: string): Locator {
+    return this.page.getByTestId(id);
+  }
+
+  row(index: number): Locator {
+    return this.byTestId(`queue-row-${index}`);
+  }
+
+  control(name: ControlName): Locator {
+    return this.byTestId(`control-${name}`);
+  }
+
+  /** Scrolls the station list until row `index` is rendered (the list may be virtualised). */
+  async revealRow(index: number): Promise<Locator> {
+    const row = this.row(index);
+    const panel = this.byTestId('station-list-panel');
+    for (let attempt = 0; attempt < 30 && (await row.count()) === 0; attempt += 1) {
+      const box = await panel.boundingBox();
+      if (!box) break;
+      await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await this.page.mouse.wheel(0, 300);
+      await this.page.waitForTimeout(100);
+    }
+    await row.scrollIntoViewIfNeeded();
+    return row;
+  }
+
+  /** Every row id the list renders while scrolled from top to bottom, in order. */
+  async allRowNames(): Promise<string[]> {
+    const seen = new Map<number, string>();
+    const panel = this.byTestId('station-list-panel');
+    const box = await panel.boundingBox();
+    if (!box) return [];
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let attempt = 0; attempt < 40; attempt += 1) {
+      const rows = await this.page
+        .locator('[data-testid^="queue-row-"]')
+        .evaluateAll((nodes) =>
+          nodes.map((node) => [node.getAttribute('data-testid') ?? '', node.textContent ?? '']),
+        );
+      const before = seen.size;
+      for (const [id, text] of rows) seen.set(Number(id.replace('queue-row-', '')), text);
+      if (seen.size === before && attempt > 0) break;
+      await this.page.mouse.wheel(0, 400);
+      await this.page.waitForTimeout(100);
+    }
+    return [...seen.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
+  }
+
+  async selectedRows(): Promise<string[]> {
+    return this.page
+      .locator('[data-testid^="queue-row-"][aria-selected="true"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  }
+
+  async expectHighlighted(index: number): Promise<void> {
+    await expect(this.row(index)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => this.selectedRows()).toEqual([`queue-row-${index}`]);
+  }
+
+  async audio(): Promise<AudioSnapshot[]> {
+    return this.page.evaluate(readAudio);
+  }
+
+  /** The element that holds a source, if any. */
+  async loadedAudio(): Promise<AudioSnapshot | undefined> {
+    return (await this.audio()).find((element) => element.src !== '');
+  }
+
+  /** The page's audio plays `streamUrl`: not paused, and its time moves. */
+  async expectPlaying(streamUrl: string): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          const before = await this.loadedAudio();
+          await this.page.waitForTimeout(300);
+          const after = await this.loadedAudio();
+          return (
+            after !== undefined &&
+            before !== undefined &&
+            after.src === normalised(streamUrl) &&
+            !after.paused &&
+            after.currentTime > before.currentTime
+          );
+        },
+        { timeout: PLAYING_TIMEOUT, message: `${streamUrl} should be playing` },
+      )
+      .toBe(true);
+  }
+
+  /** No element plays: each is paused or holds nothing. */
+  async expectSilent(): Promise<void> {
+    await expect
+      .poll(async () => (await this.audio()).filter((a) => a.src !== '' && !a.paused).length)
+      .toBe(0);
+  }
+
+  /** The servers have exactly this station's stream open. */
+  async expectServerStreaming(streamUrl: string): Promise<void> {
+    await expect
+      .poll(() => this.servers.openStreams(), { timeout: PLAYING_TIMEOUT })
+      .toEqual([streamUrl]);
+  }
+
+  async mediaSession(): Promise<MediaSessionSnapshot> {
+    return this.page.evaluate(readMediaSession);
+  }
+
+  async mediaSessionAction(details: MediaSessionActionDetails): Promise<void> {
+    await this.page.evaluate(invokeMediaSessionAction, details);
+  }
+
+  /** Presses Play and waits until the first station's audio plays. */
+  async playFirstStation(): Promise<void> {
+    await this.control('play').click();
+    await expect(this.control('pause')).toBeVisible({ timeout: PLAYING_TIMEOUT });
+    await this.expectPlaying(stations[0].streamUrl);
+  }
+
+  /**
+   * Drags row `from` with the mouse onto row `to`'s place: press and hold (a long press starts
+   * a drag), move in small steps past the target's middle, release.
+   */
+  async dragRow(from: number, to: number): Promise<void> {
+    const source = await this.row(from).boundingBox();
+    const target = await this.row(to).boundingBox();
+    if (!source || !target) throw new Error(`Rows ${from} and ${to} must both be on screen`);
+    const x = source.x + source.width / 2;
+    const startY = source.y + source.height / 2;
+    const direction = Math.sign(to - from);
+    const endY = target.y + target.height / 2 + (direction * target.height) / 4;
+    const mouse = this.page.mouse;
+    await mouse.move(x, startY);
+    await mouse.down();
+    await this.page.waitForTimeout(800);
+    const steps = 20;
+    for (let step = 1; step <= steps; step += 1) {
+      await mouse.move(x, startY + ((endY - startY) * step) / steps);
+      await this.page.waitForTimeout(30);
+    }
+    await this.page.waitForTimeout(300);
+    await mouse.up();
+  }
+
+  /** Waits until every image on the page has loaded (or failed), for screenshots. */
+  async imagesSettled(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(() => Array.from(document.images).every((image) => image.complete)),
+      )
+      .toBe(true);
+  }
+}
