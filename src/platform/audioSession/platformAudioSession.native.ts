@@ -1,4 +1,4 @@
-import { setAudioModeAsync, type AudioMode, type InterruptionMode } from 'expo-audio';
+import type { AudioMode, InterruptionMode } from 'expo-audio';
 
 import type { AudioFocusProfile, IosAudioSessionSettings } from './audioFocusProfile';
 import type { AudioSession } from './audioSession';
@@ -35,10 +35,13 @@ function interruptionModeFor(ios: IosAudioSessionSettings): InterruptionMode {
   return 'doNotMix';
 }
 
-const expoAudioSession: AudioSession = {
-  configure: (profile) => setAudioModeAsync(audioModeFor(profile)),
-};
-
-export function getAudioSession(): Promise<AudioSession> {
-  return Promise.resolve(expoAudioSession);
+/**
+ * expo-audio is loaded when the session is first asked for: its module pulls in the native
+ * player and the asset system, which nothing needs before playback is set up.
+ */
+export async function getAudioSession(): Promise<AudioSession> {
+  // A plain require: Jest runs without the flag that a dynamic import needs.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { setAudioModeAsync } = require('expo-audio') as typeof import('expo-audio');
+  return { configure: (profile) => setAudioModeAsync(audioModeFor(profile)) };
 }

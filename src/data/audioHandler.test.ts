@@ -1,0 +1,834 @@
+import type { Observable } from 'rxjs';
+
+import { AudioEngine } from '../platform/audioEngine/audioEngine';
+import { MemoryTrackBackend } from '../platform/audioEngine/memoryTrackBackend';
+import { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
+import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
+import type { AudioFocusProfile } from '../platform/audioSession/audioFocusProfile';
+import type { AudioSession } from '../platform/audioSession/audioSession';
+import { MediaEntry } from '../platform/session/mediaEntry';
+import { setActiveServiceConfig } from '../platform/session/serviceConfig';
+import { TEST_SERVICE_CONFIG } from '../platform/session/sessionTestFixtures';
+import { fromSeconds, type Micros } from '../platform/time';
+import { observeUncaught } from '../platform/uncaught';
+import { radioAudioFocusProfile } from './audioFocus';
+import { AudioPlayerHandlerImpl } from './audioHandler';
+import { MediaLibrary } from './mediaLibrary';
+import type { QueueState } from './queueState';
+
+/** A random source for the shuffle order that plays back the values a test queues, then 0. */
+class ScriptedRandom {
+  readonly values: number[] = [];
+  readonly next = (): number => this.values.shift() ?? 0;
+}
+
+interface Harness {
+  readonly handler: AudioPlayerHandlerImpl;
+  readonly engine: AudioEngine;
+  readonly backend: MemoryTrackBackend;
+  readonly random: ScriptedRandom;
+  readonly configured: AudioFocusProfile[];
+}
+
+const stations = new MediaLibrary().entriesByFolder.get('albums') ?? [];
+
+const entry = (letter: string, fields: { duration?: Micros } = {}) =>
+  new MediaEntry({
+    id: `https://${letter.toLowerCase()}.example/${letter}.mp3`,
+    title: letter,
+    duration: 0,
+    ...fields,
+  });
+const [A, B, C, D, E] = ['A', 'B', 'C', 'D', 'E'].map((letter) => entry(letter));
+const MINUTE = fromSeconds(60);
+
+const titles = (entries: readonly MediaEntry[]): string =>
+  entries.map((queued) => queued.title).join('');
+
+let uncaught: unknown[];
+let stopObserving: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setActiveServiceConfig(TEST_SERVICE_CONFIG);
+  uncaught = [];
+  stopObserving = observeUncaught((error) => uncaught.push(error));
+});
+
+afterEach(() => {
+  stopObserving();
+  jest.useRealTimers();
+});
+
+/** Lets every pending promise callback and due timer run. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+function build(
+  options: {
+    audioSession?: () => Promise<AudioSession>;
+    loads?: 'manual' | 'live' | 'minute';
+  } = {},
+): Harness {
+  const backend = new MemoryTrackBackend();
+  if (options.loads === 'live') backend.completeLoadsAutomatically();
+  if (options.loads === 'minute') backend.completeLoadsAutomatically(MINUTE);
+  const engine = new AudioEngine(backend);
+  const random = new ScriptedRandom();
+  const configured: AudioFocusProfile[] = [];
+  const audioSession =
+    options.audioSession ??
+    (async () => ({
+      configure: async (profile: AudioFocusProfile) => {
+        configured.push(profile);
+      },
+    }));
+  const handler = new AudioPlayerHandlerImpl({
+    engine,
+    audioSession,
+    shuffleOrder: new ShuffleOrder(random.next),
+  });
+  return { handler, engine, backend, random, configured };
+}
+
+/** A handler that has loaded the catalog, with every later load succeeding by itself. */
+async function started(loads: 'live' | 'minute' = 'live'): Promise<Harness> {
+  const harness = build({ loads });
+  await settle();
+  return harness;
+}
+
+/** A started handler playing `entries` instead of the catalog, in that Playlist order. */
+async function playing(
+  entries: readonly MediaEntry[],
+  shuffleValues: readonly number[] = [],
+  loads: 'live' | 'minute' = 'live',
+): Promise<Harness> {
+  const harness = await started(loads);
+  harness.random.values.push(...shuffleValues);
+  await harness.handler.updateQueue(entries);
+  await settle();
+  return harness;
+}
+
+/** A, B, C in Playlist order, played as C, A, B once shuffle is on. */
+const SHUFFLE_C_A_B = [0, 0.6, 0.1];
+/** A, B, C, D in Playlist order, played as C, A, D, B once shuffle is on. */
+const SHUFFLE_C_A_D_B = [0, 0.6, 0.1, 0.6];
+
+function record<T>(stream: Observable<T>): T[] {
+  const values: T[] = [];
+  stream.subscribe((value) => values.push(value));
+  return values;
+}
+
+const playlistTitles = ({ handler }: Harness): string =>
+  titles(
+    handler.playlist.children.map((source) => handler.sourceEntries.get(source) as MediaEntry),
+  );
+
+describe('start-up', () => {
+  it('publishes seeds, then the wired status, then queue, entry and statuses as the engine loads', async () => {
+    const { handler, backend, configured } = build({ loads: 'manual' });
+    const log: string[] = [];
+    handler.statusSubject.subscribe((status) => {
+      const controls = status.controls.map((control) => control.label).join('/') || 'none';
+      log.push(
+        `status ${status.processingState} index ${status.queueIndex ?? '-'} ${controls} speed ${status.speed}`,
+      );
+    });
+    handler.queueSubject.subscribe((queue) => log.push(`queue ${queue.length}`));
+    handler.currentEntrySubject.subscribe((current) =>
+      log.push(`current ${current?.album ?? '-'}`),
+    );
+    handler.recentSubject.subscribe((recent) => log.push(`recent ${titles(recent) || '-'}`));
+    handler.queueState.subscribe((state) => log.push(`queueState ${state.queue.length}`));
+    const first = stations[0].album;
+
+    await settle();
+    expect(configured).toEqual([radioAudioFocusProfile]);
+    backend.completeLoad();
+    await settle();
+    log.push('250 ms');
+    await jest.advanceTimersByTimeAsync(250);
+
+    expect(log).toEqual([
+      'status idle index - none speed 1',
+      'queue 0',
+      'current -',
+      'recent -',
+      // The engine's event stream and its shuffle flag replay to the new listeners.
+      'status idle index - Previous/Play/Stop/Next speed 1',
+      'status idle index - Previous/Play/Stop/Next speed 1',
+      // The engine takes the playlist.
+      'status idle index 0 Previous/Play/Stop/Next speed 1',
+      'queueState 0',
+      'queue 23',
+      'queueState 23',
+      `current ${first}`,
+      'recent Radio Tavenor',
+      'status loading index 0 Previous/Play/Stop/Next speed 1',
+      'queueState 23',
+      'status ready index 0 Previous/Play/Stop/Next speed 1',
+      'queueState 23',
+      '250 ms',
+      'status ready index 0 Previous/Play/Stop/Next speed 1',
+      'queueState 23',
+    ]);
+    expect(handler.queueSubject.value).toEqual(stations);
+    expect(handler.recentSubject.value).toEqual([stations[0]]);
+    expect(backend.loads).toEqual([stations[0].id]);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('fills the Playlist with one recorded source per station, in catalog order', async () => {
+    const { handler } = await started();
+    const sources = handler.playlist.children;
+    expect(sources.map((source) => handler.sourceEntries.get(source))).toEqual(stations);
+    expect(sources.map((source) => source.uri.href)).toEqual(
+      stations.map((station) => new URL(station.id).href),
+    );
+  });
+
+  it('publishes every status with the four controls, compact 0, 1, 3 and the seek actions', async () => {
+    const { handler } = await started();
+    const statuses = record(handler.statusSubject);
+    await handler.play();
+    await handler.pause();
+    await handler.stop();
+    expect(statuses.length).toBeGreaterThan(3);
+    for (const status of statuses) {
+      const middle = status.playing ? 'pause' : 'play';
+      expect(status.controls.map((control) => control.action)).toEqual([
+        'skipToPrevious',
+        middle,
+        'stop',
+        'skipToNext',
+      ]);
+      expect(status.compactControlIndices).toEqual([0, 1, 3]);
+      expect([...status.systemActions]).toEqual(['seek', 'seekForward', 'seekBackward']);
+    }
+    expect(statuses.some((status) => status.playing)).toBe(true);
+  });
+
+  it.each`
+    step                               | audioSession
+    ${'obtaining the audio session'}   | ${() => Promise.reject(new Error('no session'))}
+    ${'configuring the audio session'} | ${async () => ({ configure: () => Promise.reject(new Error('no session')) })}
+  `(
+    'stops at $step, publishing only seeds and leaving the Playlist empty',
+    async ({ audioSession }) => {
+      const { handler, backend } = build({ audioSession });
+      const statuses = record(handler.statusSubject);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(uncaught).toEqual([new Error('no session')]);
+      expect(statuses).toHaveLength(1);
+      expect(handler.playlist.length).toBe(0);
+      expect(handler.queueSubject.value).toEqual([]);
+      expect(backend.calls).toEqual([]);
+    },
+  );
+
+  it('has published queue and current entry when the first station cannot be loaded', async () => {
+    const { handler, backend } = build({ loads: 'manual' });
+    await settle();
+    const unreachable = new Error('unreachable');
+    backend.failLoad(unreachable);
+    await settle();
+    expect(uncaught).toEqual([unreachable]);
+    expect(handler.queueSubject.value).toHaveLength(23);
+    expect(handler.currentEntrySubject.value).toEqual(stations[0]);
+    expect(handler.statusSubject.value.processingState).toBe('idle');
+  });
+});
+
+describe('queue index and current entry', () => {
+  it('follow the engine index with shuffle off', async () => {
+    const { handler, engine } = await started();
+    await engine.seek(0, 5);
+    await settle();
+    expect(handler.statusSubject.value.queueIndex).toBe(5);
+    expect(handler.currentEntrySubject.value).toEqual(stations[5]);
+  });
+
+  it.each`
+    engineIndex | queueIndex | current
+    ${0}        | ${1}       | ${'A'}
+    ${2}        | ${0}       | ${'C'}
+    ${1}        | ${2}       | ${'B'}
+  `(
+    'with shuffle order 2, 0, 1 the engine entry $engineIndex stands at $queueIndex',
+    async ({ engineIndex, queueIndex, current }) => {
+      const { handler, engine } = await playing([A, B, C], SHUFFLE_C_A_B);
+      expect(handler.playlist.shuffleIndices).toEqual([2, 0, 1]);
+      await engine.setShuffleModeEnabled(true);
+      await engine.seek(0, engineIndex);
+      await settle();
+      expect(titles(handler.queueSubject.value)).toBe('CAB');
+      expect(handler.statusSubject.value.queueIndex).toBe(queueIndex);
+      expect(handler.currentEntrySubject.value?.title).toBe(current);
+    },
+  );
+
+  it.each`
+    index        | shuffleEnabled | queueIndex
+    ${0}         | ${true}        | ${1}
+    ${2}         | ${true}        | ${0}
+    ${undefined} | ${true}        | ${1}
+    ${7}         | ${true}        | ${7}
+    ${2}         | ${false}       | ${2}
+    ${undefined} | ${false}       | ${undefined}
+  `(
+    'getQueueIndex($index, $shuffleEnabled) is $queueIndex with effective indices 2, 0, 1',
+    async ({ index, shuffleEnabled, queueIndex }) => {
+      const { handler, engine } = await playing([A, B, C], SHUFFLE_C_A_B);
+      await engine.setShuffleModeEnabled(true);
+      expect(engine.effectiveIndices).toEqual([2, 0, 1]);
+      expect(handler.getQueueIndex(index, shuffleEnabled)).toBe(queueIndex);
+    },
+  );
+
+  it('has no queue index with shuffle on while the engine has no play order', () => {
+    const { handler } = build({ audioSession: () => new Promise<AudioSession>(() => undefined) });
+    expect(handler.getQueueIndex(undefined, true)).toBeUndefined();
+  });
+
+  it('does not republish the same station when entries move around it', async () => {
+    const { handler } = await playing([A, B, C, D]);
+    const current = record(handler.currentEntrySubject);
+    const recent = record(handler.recentSubject);
+    await handler.moveQueueItem(2, 3);
+    await settle();
+    expect(titles(handler.queueSubject.value)).toBe('ABDC');
+    expect(current).toEqual([A]);
+    expect(recent).toEqual([[A]]);
+  });
+
+  it('keeps the queue while shuffle indices and sequence disagree in length', async () => {
+    const { handler, engine } = await playing([A, B, C], SHUFFLE_C_A_B);
+    await engine.setShuffleModeEnabled(true);
+    const queues = record(handler.queueSubject);
+    await handler.addQueueItem(D);
+    await settle();
+    expect(queues.map((queue) => queue.length)).toEqual([3, 4]);
+    expect(titles(queues[0])).toBe('CAB');
+  });
+});
+
+describe('queueState', () => {
+  it('is a new stream on every call', async () => {
+    const { handler } = await started();
+    expect(handler.queueState).not.toBe(handler.queueState);
+  });
+
+  it('passes every value with shuffle mode none, without shuffle indices', async () => {
+    const { handler } = await playing([A, B, C]);
+    const states = record(handler.queueState);
+    await handler.addQueueItem(D);
+    await settle();
+    expect(states.every((state) => state.shuffleIndices === undefined)).toBe(true);
+    expect(titles(states[states.length - 1].queue)).toBe('ABCD');
+  });
+
+  it('with shuffle mode all passes only values whose shuffle indices fit the queue', async () => {
+    const { handler } = await playing([A, B, C]);
+    await handler.setShuffleMode('all');
+    await settle();
+    const states: QueueState[] = record(handler.queueState);
+    await handler.addQueueItem(D);
+    await settle();
+    expect(
+      states.map((state) => [state.queue.length, state.shuffleIndices?.length]),
+    ).toContainEqual([4, 4]);
+    expect(states.every((state) => state.shuffleIndices?.length === state.queue.length)).toBe(true);
+  });
+});
+
+describe('speed rule', () => {
+  it('publishes one status with the last speed once it has rested for 250 ms', async () => {
+    const { handler } = await started();
+    await jest.advanceTimersByTimeAsync(250);
+    const start = Date.now();
+    const published: [number, number][] = [];
+    handler.statusSubject.subscribe((status) => published.push([Date.now() - start, status.speed]));
+    published.length = 0;
+
+    await handler.setSpeed(1.5);
+    await jest.advanceTimersByTimeAsync(100);
+    await handler.setSpeed(2.0);
+    await jest.advanceTimersByTimeAsync(1000);
+
+    // At 0 and 100 ms the engine's own events carry its speed; at 350 ms the rule speaks once.
+    expect(published).toEqual([
+      [0, 1.5],
+      [100, 2.0],
+      [350, 2.0],
+    ]);
+    expect(handler.speedSubject.value).toBe(2.0);
+  });
+});
+
+describe('finished playlist', () => {
+  it('stops, then seeks the engine to the start of the first entry', async () => {
+    const { handler, engine, backend } = await started();
+    await engine.seek(0, 22);
+    await settle();
+    const stop = jest.spyOn(handler, 'stop');
+    const seek = jest.spyOn(engine, 'seek');
+    backend.end();
+    await settle();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(seek.mock.calls).toEqual([[0, 0]]);
+    expect(stop.mock.invocationCallOrder[0]).toBeLessThan(seek.mock.invocationCallOrder[0]);
+    expect(engine.currentIndex).toBe(0);
+    expect(handler.statusSubject.value.processingState).toBe('idle');
+    expect(handler.statusSubject.value.queueIndex).toBe(0);
+  });
+});
+
+describe('stop', () => {
+  it('completes once an idle, not playing status is published', async () => {
+    const { handler, engine } = await started();
+    await handler.play();
+    const realStop = engine.stop.bind(engine);
+    const engineStop = jest.spyOn(engine, 'stop').mockResolvedValue(undefined);
+    let done = false;
+    void handler.stop().then(() => {
+      done = true;
+    });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(engineStop).toHaveBeenCalledTimes(1);
+    expect(done).toBe(false);
+
+    const idleSeenWhileWaiting: boolean[] = [];
+    handler.statusSubject.subscribe((status) => {
+      if (status.processingState === 'idle') idleSeenWhileWaiting.push(!done && !status.playing);
+    });
+    await realStop();
+    await settle();
+    expect(idleSeenWhileWaiting).toEqual([true]);
+    expect(done).toBe(true);
+  });
+
+  it('completes right after the engine when the status is idle already', async () => {
+    const { handler, engine } = await started();
+    await engine.stop();
+    await expect(handler.stop()).resolves.toBeUndefined();
+  });
+
+  it('fails with the engine error and skips the wait', async () => {
+    const { handler, engine } = await started();
+    jest.spyOn(engine, 'stop').mockRejectedValue(new Error('stuck'));
+    await expect(handler.stop()).rejects.toThrow('stuck');
+  });
+});
+
+describe('transport commands', () => {
+  const cases: {
+    name: string;
+    act: (harness: Harness) => Promise<void>;
+    expected: (harness: Harness) => void;
+  }[] = [
+    {
+      name: 'play starts the engine',
+      act: ({ handler }) => handler.play(),
+      expected: ({ engine, backend }) => {
+        expect(engine.playing).toBe(true);
+        expect(backend.isPlaying).toBe(true);
+      },
+    },
+    {
+      name: 'pause pauses it',
+      act: async ({ handler }) => {
+        await handler.play();
+        await handler.pause();
+      },
+      expected: ({ engine, backend }) => {
+        expect(engine.playing).toBe(false);
+        expect(backend.calls[backend.calls.length - 1]).toEqual({ method: 'pause' });
+      },
+    },
+    {
+      name: 'seek moves within the current entry',
+      act: ({ handler }) => handler.seek(fromSeconds(5)),
+      expected: ({ backend }) => {
+        expect(backend.calls[backend.calls.length - 1]).toEqual({
+          method: 'seek',
+          position: fromSeconds(5),
+        });
+      },
+    },
+    {
+      name: 'skipToNext moves to the next entry',
+      act: ({ handler }) => handler.skipToNext(),
+      expected: ({ engine }) => expect(engine.currentIndex).toBe(1),
+    },
+    {
+      name: 'skipToPrevious at the first entry with repeat none stays',
+      act: ({ handler }) => handler.skipToPrevious(),
+      expected: ({ engine }) => expect(engine.currentIndex).toBe(0),
+    },
+    {
+      name: 'skipToPrevious moves to the entry before',
+      act: async ({ handler }) => {
+        await handler.skipToQueueItem(3);
+        await settle();
+        await handler.skipToPrevious();
+      },
+      expected: ({ engine }) => expect(engine.currentIndex).toBe(2),
+    },
+    {
+      name: 'skipToQueueItem 5 seeks to the start of entry 5',
+      act: ({ handler }) => handler.skipToQueueItem(5),
+      expected: ({ engine, handler }) => {
+        expect(engine.currentIndex).toBe(5);
+        expect(engine.position).toBe(0);
+        expect(handler.currentEntrySubject.value).toEqual(stations[5]);
+      },
+    },
+    {
+      name: 'setSpeed sets subject and engine',
+      act: ({ handler }) => handler.setSpeed(1.5),
+      expected: ({ engine, handler }) => {
+        expect(handler.speedSubject.value).toBe(1.5);
+        expect(engine.speed).toBe(1.5);
+      },
+    },
+    {
+      name: 'setRepeatMode one loops the entry',
+      act: ({ handler }) => handler.setRepeatMode('one'),
+      expected: ({ engine, handler }) => {
+        expect(engine.loopMode).toBe('one');
+        expect(handler.statusSubject.value.repeatMode).toBe('one');
+      },
+    },
+    {
+      name: 'setRepeatMode group publishes group and loops the whole queue',
+      act: ({ handler }) => handler.setRepeatMode('group'),
+      expected: ({ engine, handler }) => {
+        expect(engine.loopMode).toBe('all');
+        expect(handler.statusSubject.value.repeatMode).toBe('group');
+      },
+    },
+    {
+      name: 'setShuffleMode group publishes group and leaves the engine in order',
+      act: ({ handler }) => handler.setShuffleMode('group'),
+      expected: ({ engine, handler }) => {
+        expect(engine.shuffleModeEnabled).toBe(false);
+        expect(handler.statusSubject.value.shuffleMode).toBe('group');
+        expect(handler.queueSubject.value).toEqual(stations);
+      },
+    },
+  ];
+
+  it.each(cases)('$name', async ({ act, expected }) => {
+    const harness = await started('minute');
+    await act(harness);
+    await settle();
+    expected(harness);
+    expect(uncaught).toEqual([]);
+  });
+
+  it.each([-1, 23, 1.5])(
+    'skipToQueueItem %p completes quietly and changes nothing',
+    async (index) => {
+      const { handler, engine, backend } = await started();
+      const calls = backend.calls.length;
+      await expect(handler.skipToQueueItem(index)).resolves.toBeUndefined();
+      await settle();
+      expect(engine.currentIndex).toBe(0);
+      expect(backend.calls).toHaveLength(calls);
+    },
+  );
+
+  it('skipToQueueItem with shuffle order 2, 0, 1 seeks by play order', async () => {
+    const { handler, engine } = await playing([A, B, C], SHUFFLE_C_A_B);
+    await engine.setShuffleModeEnabled(true);
+    await handler.skipToQueueItem(0);
+    await settle();
+    expect(engine.currentIndex).toBe(2);
+    expect(handler.currentEntrySubject.value).toBe(C);
+  });
+
+  it('setShuffleMode all puts the current entry first, and draws anew on every request', async () => {
+    const { handler, engine, random } = await started();
+    await handler.skipToQueueItem(7);
+    await settle();
+    const orders: (readonly number[] | undefined)[] = [];
+    for (const values of [
+      [0.5, 0.3, 0.9],
+      [0.1, 0.8, 0.2],
+    ]) {
+      random.values.push(...values);
+      await handler.setShuffleMode('all');
+      await settle();
+      orders.push(engine.shuffleIndices);
+      expect(engine.shuffleModeEnabled).toBe(true);
+      expect(handler.statusSubject.value.shuffleMode).toBe('all');
+      expect(handler.statusSubject.value.queueIndex).toBe(0);
+      expect(handler.queueSubject.value[0]).toEqual(stations[7]);
+      expect(handler.currentEntrySubject.value).toEqual(stations[7]);
+    }
+    expect(orders[0]).not.toEqual(orders[1]);
+  });
+
+  it.each`
+    mode       | afterLast
+    ${'none'}  | ${2}
+    ${'all'}   | ${0}
+    ${'group'} | ${0}
+    ${'one'}   | ${2}
+  `(
+    'with repeat $mode skipToNext from the last entry goes to $afterLast',
+    async ({ mode, afterLast }) => {
+      const { handler, engine } = await playing([A, B, C], [], 'minute');
+      await handler.skipToQueueItem(2);
+      await settle();
+      await handler.setRepeatMode(mode);
+      await handler.skipToNext();
+      await settle();
+      expect(engine.currentIndex).toBe(afterLast);
+    },
+  );
+});
+
+describe('relative and continuous seeks', () => {
+  it.each`
+    name                          | entries      | at                 | command          | target
+    ${'fastForward on a station'} | ${undefined} | ${fromSeconds(0)}  | ${'fastForward'} | ${0}
+    ${'rewind on a station'}      | ${undefined} | ${fromSeconds(0)}  | ${'rewind'}      | ${0}
+    ${'fastForward near the end'} | ${'minute'}  | ${fromSeconds(55)} | ${'fastForward'} | ${MINUTE}
+    ${'rewind near the start'}    | ${'minute'}  | ${fromSeconds(3)}  | ${'rewind'}      | ${0}
+  `('$name seeks to $target', async ({ entries, at, command, target }) => {
+    const harness =
+      entries === 'minute'
+        ? await playing([entry('M', { duration: MINUTE })], [], 'minute')
+        : await started();
+    const { handler, engine } = harness;
+    await handler.play();
+    await handler.seek(at);
+    await settle();
+    const seek = jest.spyOn(engine, 'seek');
+    await handler[command as 'fastForward' | 'rewind']();
+    expect(seek.mock.calls).toEqual([[target]]);
+  });
+
+  it('seekForward held for one and a half seconds seeks twice', async () => {
+    const { handler, engine } = await started();
+    const seek = jest.spyOn(engine, 'seek');
+    await handler.seekForward(true);
+    await jest.advanceTimersByTimeAsync(1500);
+    await handler.seekForward(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(seek.mock.calls).toEqual([[0], [0]]);
+  });
+});
+
+describe('queue editing', () => {
+  type Edit = (handler: AudioPlayerHandlerImpl) => Promise<void>;
+
+  it.each<{ name: string; edit: Edit; queue: string }>([
+    { name: 'move 0 to 2', edit: (h) => h.moveQueueItem(0, 2), queue: 'BCAD' },
+    { name: 'move 3 to 0', edit: (h) => h.moveQueueItem(3, 0), queue: 'DABC' },
+    { name: 'add a queued entry again', edit: (h) => h.addQueueItem(A), queue: 'ABCDA' },
+    { name: 'insert at 0', edit: (h) => h.insertQueueItem(0, E), queue: 'EABCD' },
+    { name: 'insert at the count', edit: (h) => h.insertQueueItem(4, E), queue: 'ABCDE' },
+    { name: 'remove', edit: (h) => h.removeQueueItem(C), queue: 'ABD' },
+    {
+      name: 'remove by id, other fields different',
+      edit: (h) => h.removeQueueItem(new MediaEntry({ id: B.id, title: 'Other', album: 'x' })),
+      queue: 'ACD',
+    },
+    {
+      name: 'remove the first of two',
+      edit: async (h) => {
+        await h.addQueueItem(A);
+        await settle();
+        await h.removeQueueItem(A);
+      },
+      queue: 'BCDA',
+    },
+  ])('with shuffle off, $name gives $queue', async ({ edit, queue }) => {
+    const { handler } = await playing([A, B, C, D]);
+    await edit(handler);
+    await settle();
+    expect(titles(handler.queueSubject.value)).toBe(queue);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('adding an entry twice makes two sources, each recorded', async () => {
+    const { handler } = await playing([A]);
+    await handler.addQueueItem(A);
+    const [first, second] = handler.playlist.children;
+    expect(first).not.toBe(second);
+    expect([handler.sourceEntries.get(first), handler.sourceEntries.get(second)]).toEqual([A, A]);
+  });
+
+  it.each`
+    id                                    | kind
+    ${'https://a.example/live/LIST.M3U8'} | ${'hls'}
+    ${'https://a.example/show.mpd'}       | ${'dash'}
+    ${'https://a.example/A.mp3'}          | ${'progressive'}
+  `('an entry with id $id plays as a $kind stream', async ({ id, kind }) => {
+    const { handler } = await playing([]);
+    await handler.addQueueItem(new MediaEntry({ id, title: 'x' }));
+    expect(handler.playlist.children.map((source) => source.kind)).toEqual([kind]);
+  });
+
+  it('updateQueue with no entries leaves an empty Playlist and queue', async () => {
+    const { handler } = await playing([]);
+    expect(handler.playlist.length).toBe(0);
+    expect(handler.queueSubject.value).toEqual([]);
+    expect(handler.currentEntrySubject.value).toEqual(stations[0]);
+  });
+
+  // With shuffle on the queue is C, A, D, B; the Playlist stays A, B, C, D.
+  it.each<{ name: string; edit: Edit; playlist: string; queued: string }>([
+    {
+      name: 'remove A, second in play',
+      edit: (h) => h.removeQueueItem(A),
+      playlist: 'BCD',
+      queued: 'BCD',
+    },
+    {
+      name: 'remove B, last in play',
+      edit: (h) => h.removeQueueItem(B),
+      playlist: 'ACD',
+      queued: 'ACD',
+    },
+    {
+      name: 'move C from 0 to before B',
+      edit: (h) => h.moveQueueItem(0, 2),
+      playlist: 'ACBD',
+      queued: 'ABCD',
+    },
+    {
+      name: 'move B from 3 to before A',
+      edit: (h) => h.moveQueueItem(3, 1),
+      playlist: 'BACD',
+      queued: 'ABCD',
+    },
+    {
+      name: 'insert E at 0, before C',
+      edit: (h) => h.insertQueueItem(0, E),
+      playlist: 'ABECD',
+      queued: 'ABCDE',
+    },
+    {
+      name: 'insert E at the end',
+      edit: (h) => h.insertQueueItem(4, E),
+      playlist: 'ABCDE',
+      queued: 'ABCDE',
+    },
+  ])('with shuffle on, $name', async ({ edit, playlist, queued }) => {
+    const harness = await playing([A, B, C, D], SHUFFLE_C_A_D_B);
+    const { handler, engine } = harness;
+    await engine.setShuffleModeEnabled(true);
+    await settle();
+    expect(titles(handler.queueSubject.value)).toBe('CADB');
+    await edit(handler);
+    await settle();
+    expect(playlistTitles(harness)).toBe(playlist);
+    expect(titles(handler.queueSubject.value).split('').sort().join('')).toBe(queued);
+    expect(handler.queueSubject.value).toHaveLength(handler.playlist.length);
+  });
+
+  it.each<{ name: string; edit: Edit; error: Error }>([
+    {
+      name: 'add an entry whose id is no URI',
+      edit: (h) => h.addQueueItem(new MediaEntry({ id: 'no uri', title: 'x' })),
+      error: new InvalidTrackUriError('no uri'),
+    },
+    {
+      name: 'insert an entry whose id is no URI',
+      edit: (h) => h.insertQueueItem(0, new MediaEntry({ id: '', title: 'x' })),
+      error: new InvalidTrackUriError(''),
+    },
+    {
+      name: 'insert past the end',
+      edit: (h) => h.insertQueueItem(5, E),
+      error: new RangeError('Cannot insert at position 5: valid positions are 0 to 4'),
+    },
+    {
+      name: 'remove an entry not queued',
+      edit: (h) => h.removeQueueItem(E),
+      error: new RangeError(`Cannot remove "${E.id}": it is not in the queue`),
+    },
+  ])('$name fails, saying why, and changes nothing', async ({ edit, error }) => {
+    const { handler } = await playing([A, B, C, D]);
+    const queues = record(handler.queueSubject);
+    await expect(edit(handler)).rejects.toThrow(error);
+    await settle();
+    expect(handler.playlist.length).toBe(4);
+    expect(queues).toHaveLength(1);
+  });
+
+  it.each<{ name: string; edit: Edit; message: string }>([
+    {
+      name: 'insert past the end',
+      edit: (h) => h.insertQueueItem(5, E),
+      message: 'Cannot insert queue position 5: valid positions are 0 to 4',
+    },
+    {
+      name: 'remove an entry not queued',
+      edit: (h) => h.removeQueueItem(E),
+      message: `Cannot remove "${E.id}": it is not in the queue`,
+    },
+  ])('with shuffle on, $name fails, saying why, and changes nothing', async ({ edit, message }) => {
+    const { handler, engine } = await playing([A, B, C, D], SHUFFLE_C_A_D_B);
+    await engine.setShuffleModeEnabled(true);
+    await settle();
+    await expect(edit(handler)).rejects.toThrow(message);
+    expect(handler.playlist.length).toBe(4);
+    expect(titles(handler.queueSubject.value)).toBe('CADB');
+  });
+});
+
+describe('browsing', () => {
+  it('answers root and albums with the catalog lists themselves', async () => {
+    const { handler } = await started();
+    const folders = handler.mediaLibrary.entriesByFolder;
+    await expect(handler.getChildren('root')).resolves.toBe(folders.get('root'));
+    await expect(handler.getChildren('albums')).resolves.toBe(folders.get('albums'));
+  });
+
+  it('answers recent with the latest current entry alone', async () => {
+    const { handler } = build({ loads: 'live' });
+    await expect(handler.getChildren('recent')).resolves.toEqual([]);
+    await settle();
+    await handler.skipToQueueItem(1);
+    await settle();
+    await expect(handler.getChildren('recent')).resolves.toEqual([stations[1]]);
+  });
+
+  it.each(['Recent', 'nowhere'])('fails for the unknown folder %p, naming it', async (folder) => {
+    const { handler } = await started();
+    await expect(handler.getChildren(folder)).rejects.toThrow(`No browse folder "${folder}"`);
+    await expect(handler.getChildren('root')).resolves.toHaveLength(1);
+  });
+
+  it('tells a listener of recent at once, and again with each new current entry', async () => {
+    const { handler } = await started();
+    const notices = record(handler.subscribeToChildren('recent'));
+    expect(notices).toEqual([{}, {}]);
+    await handler.skipToQueueItem(1);
+    await settle();
+    expect(notices).toEqual([{}, {}, {}]);
+  });
+
+  it.each(['root', 'albums', 'nowhere'])(
+    'tells a listener of %p once, then ends',
+    async (folder) => {
+      const { handler } = await started();
+      const notices: object[] = [];
+      let ended = false;
+      handler.subscribeToChildren(folder).subscribe({
+        next: (notice) => notices.push(notice),
+        complete: () => {
+          ended = true;
+        },
+      });
+      expect(notices).toEqual([{}]);
+      expect(ended).toBe(true);
+    },
+  );
+});
