@@ -1,5 +1,6 @@
 import type { AudioStatus } from 'expo-audio';
 
+import { attachedLockScreenPlayer, type LockScreenPlayer } from '../lockScreenPlayer';
 import { createPlatformBackend } from './platformBackend.native';
 import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackend';
 
@@ -34,6 +35,9 @@ class MockPlayer {
   remove() {
     this.removed = true;
   }
+  setActiveForLockScreen() {}
+  updateLockScreenMetadata() {}
+  clearLockScreenControls() {}
   report(status: Partial<AudioStatus>) {
     this.isLoaded = status.isLoaded ?? this.isLoaded;
     this.listener?.({ ...baseStatus, isLoaded: this.isLoaded, ...status });
@@ -167,6 +171,16 @@ describe('the expo-audio backend', () => {
     const next = await startLoad(backend);
     expect(next.player).not.toBe(player);
     expect(next.player.calls).toContainEqual(['setPlaybackRate', 1.5]);
+  });
+
+  it('hands its player to the lock screen while it has one', async () => {
+    const attached: (LockScreenPlayer | undefined)[] = [];
+    const subscription = attachedLockScreenPlayer.subscribe((player) => attached.push(player));
+    const { backend, player } = await loadedBackend();
+    backend.stop();
+    subscription.unsubscribe();
+    // The first value is whatever an earlier backend left attached.
+    expect(attached.slice(1)).toEqual([player, undefined]);
   });
 
   it.each`

@@ -1,6 +1,7 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { Subject } from 'rxjs';
 
+import { attachLockScreenPlayer } from '../lockScreenPlayer';
 import { fromSeconds, toSeconds, type Micros } from '../time';
 import {
   TrackLoadAbortedError,
@@ -26,7 +27,8 @@ interface PendingLoad {
 
 /**
  * `TrackBackend` on one expo-audio `AudioPlayer` at a time. The player is made on the first
- * load and removed on `stop`, so a stopped backend holds nothing.
+ * load and removed on `stop`, so a stopped backend holds nothing; while it exists it is the
+ * player the lock-screen controls attach to.
  *
  * expo-audio does not report interruptions as such: it pauses its players on audio-focus loss
  * (Android) or a session interruption (iOS) and reports `playing` false. A player that was
@@ -38,7 +40,8 @@ class ExpoAudioBackend implements TrackBackend {
   readonly events = this.eventSubject.asObservable();
 
   private player: AudioPlayer | undefined;
-  private removeListener: (() => void) | undefined;
+  /** Detaches the player from the lock screen and from this backend. */
+  private releasePlayer: (() => void) | undefined;
   private pending: PendingLoad | undefined;
   private loaded = false;
   private rate = 1;
@@ -97,8 +100,8 @@ class ExpoAudioBackend implements TrackBackend {
     this.wanted = undefined;
     const player = this.player;
     if (player === undefined) return;
-    this.removeListener?.();
-    this.removeListener = undefined;
+    this.releasePlayer?.();
+    this.releasePlayer = undefined;
     this.player = undefined;
     player.pause();
     player.remove();
@@ -116,7 +119,11 @@ class ExpoAudioBackend implements TrackBackend {
     const subscription = player.addListener('playbackStatusUpdate', (status) =>
       this.followStatus(player, status),
     );
-    this.removeListener = () => subscription.remove();
+    const detachLockScreen = attachLockScreenPlayer(player);
+    this.releasePlayer = () => {
+      detachLockScreen();
+      subscription.remove();
+    };
     this.player = player;
     if (this.rate !== 1) player.setPlaybackRate(this.rate);
     return player;
