@@ -1,0 +1,132 @@
+import { BehaviorSubject } from 'rxjs';
+
+import type { LockScreenMetadata, LockScreenOptions, LockScreenPlayer } from '../lockScreenPlayer';
+import { observeUncaught } from '../uncaught';
+import { NativeSystemSide } from './platformSystemSide.native';
+import { SessionStatus, type SessionAction } from './sessionStatus';
+import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+
+type PlayerCall =
+  | ['activate', LockScreenMetadata | undefined, LockScreenOptions | undefined]
+  | ['metadata', LockScreenMetadata]
+  | ['clear'];
+
+class FakePlayer implements LockScreenPlayer {
+  readonly calls: PlayerCall[] = [];
+  setActiveForLockScreen(
+    active: boolean,
+    metadata?: LockScreenMetadata,
+    options?: LockScreenOptions,
+  ): void {
+    if (!active) throw new Error('the side never deactivates this way');
+    this.calls.push(['activate', metadata, options]);
+  }
+  updateLockScreenMetadata(metadata: LockScreenMetadata): void {
+    this.calls.push(['metadata', metadata]);
+  }
+  clearLockScreenControls(): void {
+    this.calls.push(['clear']);
+  }
+}
+
+const SEEKING: ReadonlySet<SessionAction> = new Set(['seek', 'seekForward', 'seekBackward']);
+const ready = new SessionStatus({ processingState: 'ready', systemActions: SEEKING });
+
+function setUp() {
+  const player = new FakePlayer();
+  const players = new BehaviorSubject<LockScreenPlayer | undefined>(player);
+  return { player, players, side: new NativeSystemSide(players) };
+}
+
+const stationMetadata = {
+  title: 'Radio Tavenor',
+  artist: 'Station One',
+  albumTitle: 'Station One',
+  artworkUrl: 'https://img.example/one.png',
+};
+
+describe('NativeSystemSide', () => {
+  it('acknowledges a usable configuration and refuses a broken one', async () => {
+    const { side } = setUp();
+    await expect(side.configure(TEST_SERVICE_CONFIG)).resolves.toBeUndefined();
+    await expect(side.configure({ ...TEST_SERVICE_CONFIG, rewindInterval: -1 })).rejects.toThrow(
+      /rewindInterval/,
+    );
+  });
+
+  it('activates the lock screen on open, as a live stream for a station', () => {
+    const { side, player } = setUp();
+    side.openSession({ entry: STATION, queue: [STATION], status: ready });
+    expect(player.calls).toEqual([
+      [
+        'activate',
+        stationMetadata,
+        { showSeekForward: true, showSeekBackward: true, isLiveStream: true },
+      ],
+    ]);
+  });
+
+  it('updates the metadata alone while the options stay, and activates again when they change', () => {
+    const { side, player } = setUp();
+    side.openSession({ entry: STATION, queue: [STATION], status: ready });
+    side.updateEntry(STATION);
+    side.updateStatus(ready.copyWith({ playing: true }));
+    side.updateEntry(MINUTE_TRACK);
+    side.updateStatus(ready.copyWith({ systemActions: new Set() }));
+    expect(player.calls.slice(1)).toEqual([
+      ['metadata', stationMetadata],
+      [
+        'activate',
+        { title: 'A minute' },
+        { showSeekForward: true, showSeekBackward: true, isLiveStream: false },
+      ],
+      [
+        'activate',
+        { title: 'A minute' },
+        { showSeekForward: false, showSeekBackward: false, isLiveStream: false },
+      ],
+    ]);
+  });
+
+  it('clears the controls when the session ends and activates again when it reopens', () => {
+    const { side, player } = setUp();
+    side.openSession({ entry: STATION, queue: [STATION], status: ready });
+    side.endSession();
+    side.updateStatus(ready);
+    side.openSession({ entry: MINUTE_TRACK, queue: [], status: ready });
+    expect(player.calls.map(([call]) => call)).toEqual(['activate', 'clear', 'activate']);
+  });
+
+  it('hands an open session to a player attached later, and waits while there is none', () => {
+    const { side, players } = setUp();
+    players.next(undefined);
+    side.openSession({ entry: STATION, queue: [STATION], status: ready });
+    const later = new FakePlayer();
+    players.next(later);
+    expect(later.calls).toEqual([
+      [
+        'activate',
+        stationMetadata,
+        { showSeekForward: true, showSeekBackward: true, isLiveStream: true },
+      ],
+    ]);
+  });
+
+  it('reports a failing native call and goes on', () => {
+    const { side, player } = setUp();
+    const uncaught: unknown[] = [];
+    const stop = observeUncaught((error) => uncaught.push(error));
+    try {
+      player.updateLockScreenMetadata = () => {
+        throw new Error('player released');
+      };
+      side.openSession({ entry: STATION, queue: [STATION], status: ready });
+      side.updateEntry(STATION);
+      side.endSession();
+    } finally {
+      stop();
+    }
+    expect(uncaught).toEqual([new Error('player released')]);
+    expect(player.calls.map(([call]) => call)).toEqual(['activate', 'clear']);
+  });
+});
