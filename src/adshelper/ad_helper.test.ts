@@ -17,6 +17,7 @@ function configure(extra: Record<string, unknown> | undefined) {
 
 describe('AdmobHelper.bannerAdUnitId', () => {
   beforeEach(() => configure({ ads: { androidBannerAdUnitId: ANDROID_UNIT } }));
+  afterEach(() => jest.restoreAllMocks());
 
   it.each`
     os           | unitId

@@ -28,6 +28,7 @@ describe('AdMob ads SDK', () => {
   beforeEach(() => {
     sdk = new GoogleMobileAdsSdk();
   });
+  afterEach(() => jest.restoreAllMocks());
 
   function makeBanner(listener: BannerAdListener, adUnitId = UNIT): AdBanner {
     return sdk.createBanner({

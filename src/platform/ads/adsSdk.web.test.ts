@@ -4,6 +4,7 @@ import { EMPTY_AD_REQUEST, getAdsSdk } from './adsSdk.web';
 
 describe('web ads SDK', () => {
   const sdk = getAdsSdk();
+  afterEach(() => jest.restoreAllMocks());
 
   it('initialises at once', async () => {
     await expect(sdk.initialize()).resolves.toEqual([]);
