@@ -303,6 +303,26 @@ describe('queue index and current entry', () => {
     expect(recent).toEqual([[A]]);
   });
 
+  it.each([
+    {
+      name: 'an entry is inserted before it',
+      edit: (h: AudioPlayerHandlerImpl) => h.insertQueueItem(0, E),
+    },
+    {
+      name: 'an entry before it is removed',
+      edit: (h: AudioPlayerHandlerImpl) => h.removeQueueItem(A),
+    },
+    { name: 'it is moved to the top', edit: (h: AudioPlayerHandlerImpl) => h.moveQueueItem(1, 0) },
+  ])('keeps the current station, with no other in between, when $name', async ({ edit }) => {
+    const harness = await playing([A, B, C, D]);
+    await harness.handler.skipToQueueItem(1);
+    await settle();
+    const current = record(harness.handler.currentEntrySubject);
+    await edit(harness.handler);
+    await settle();
+    expect(current).toEqual([B]);
+  });
+
   it('keeps the queue while shuffle indices and sequence disagree in length', async () => {
     const { handler, engine } = await playing([A, B, C], SHUFFLE_C_A_B);
     await engine.setShuffleModeEnabled(true);

@@ -184,8 +184,11 @@ export class AudioPlayerHandlerImpl
       this.player.shuffleIndicesStream,
     ])
       .pipe(
-        map(([index, queue, shuffleEnabled]) => {
-          const position = this.getQueueIndex(index, shuffleEnabled);
+        // The engine's latest index, not the combined one: an edit around the current entry
+        // announces the new sequence before the moved index, and pairing the new queue with
+        // the old index would publish a neighbouring station for a moment.
+        map(([, queue, shuffleEnabled]) => {
+          const position = this.getQueueIndex(this.player.currentIndex, shuffleEnabled);
           return position !== undefined && position < queue.length ? queue[position] : undefined;
         }),
         filter(defined),

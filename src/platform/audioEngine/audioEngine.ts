@@ -134,7 +134,7 @@ export class AudioEngine {
   }
 
   get currentIndex(): number | undefined {
-    return this.playbackEvent.currentIndex;
+    return this.indexAhead ? this.indexAhead.index : this.playbackEvent.currentIndex;
   }
 
   get sequence(): readonly TrackSource[] | undefined {
@@ -285,6 +285,9 @@ export class AudioEngine {
     }
     this.loopModeValue = mode;
   }
+
+  /** Set only while an edit's new sequence is being announced ahead of the moved index. */
+  private indexAhead: { readonly index: number | undefined } | undefined;
 
   private announce(fields: EventFields): void {
     this.eventSubject.next(
@@ -513,7 +516,14 @@ export class AudioEngine {
     if (playlist !== this.playlist) return;
     const previous = this.currentIndex;
     const next = indexAfter(change, previous, playlist.length);
-    this.announceSequence(playlist);
+    // While the new sequence is announced the index already reads as moved, so a listener that
+    // pairs the two never sees the old index against the new sequence.
+    this.indexAhead = next.replaced ? undefined : { index: next.index };
+    try {
+      this.announceSequence(playlist);
+    } finally {
+      this.indexAhead = undefined;
+    }
     if (next.replaced) {
       this.takeNewCurrent(next.index);
     } else if (next.index !== previous) {
