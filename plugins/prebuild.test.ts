@@ -1,0 +1,172 @@
+/**
+ * @jest-environment node
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import plist, { type PlistObject } from '@expo/plist';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { stations } from '../src/data/stations';
+
+/**
+ * Generates the native projects the way a native build does, in a scratch copy of the project,
+ * and reads what the app config and its plugins put into them.
+ */
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const NEEDED = ['package.json', 'app.config.ts', 'plugins', 'src/data/stations.ts', 'assets'];
+const PREBUILD_TIMEOUT = 240_000;
+
+const plainHttpHosts = [
+  ...new Set(
+    stations
+      .map((station) => new URL(station.streamUrl))
+      .filter((url) => url.protocol === 'http:')
+      .map((url) => url.hostname),
+  ),
+];
+
+let scratch: string;
+
+function prebuild(platform: 'android' | 'ios'): void {
+  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
+    cwd: scratch,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    stdio: 'pipe',
+    timeout: PREBUILD_TIMEOUT,
+  });
+}
+
+const androidMain = () => path.join(scratch, 'android', 'app', 'src', 'main');
+
+async function networkSecurityConfig(): Promise<Record<string, unknown>> {
+  const file = path.join(androidMain(), 'res', 'xml', 'network_security_config.xml');
+  return XML.readXMLAsync({ path: file });
+}
+
+type XmlElement = { $?: Record<string, string>; _?: string } & Record<string, unknown>;
+
+function elements(parent: unknown, name: string): XmlElement[] {
+  const children = (parent as Record<string, unknown> | undefined)?.[name];
+  return Array.isArray(children) ? (children as XmlElement[]) : [];
+}
+
+beforeAll(() => {
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'radio-tavenor-prebuild-'));
+  for (const entry of NEEDED) {
+    fs.cpSync(path.join(PROJECT_ROOT, entry), path.join(scratch, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(scratch, 'node_modules'));
+});
+
+afterAll(() => {
+  fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+describe('generated Android project', () => {
+  let manifest: AndroidConfig.Manifest.AndroidManifest;
+
+  beforeAll(async () => {
+    prebuild('android');
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(androidMain(), 'AndroidManifest.xml'),
+    );
+  }, PREBUILD_TIMEOUT);
+
+  it('uses the network security configuration and no app-wide cleartext', () => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    expect(application.$['android:usesCleartextTraffic']).not.toBe('true');
+  });
+
+  it('starts AdMob with the configured app id', () => {
+    expect(
+      AndroidConfig.Manifest.getMainApplicationMetaDataValue(
+        manifest,
+        'com.google.android.gms.ads.APPLICATION_ID',
+      ),
+    ).toBe('ca-app-pub-3940256099942544~3347511713');
+  });
+
+  it('may play in a media foreground service, and asks for no microphone', () => {
+    const permissions = (manifest.manifest['uses-permission'] ?? []).map(
+      (permission) => permission.$['android:name'],
+    );
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      ]),
+    );
+    expect(permissions).not.toContain('android.permission.RECORD_AUDIO');
+    const services = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).service ?? [];
+    expect(services.map((service) => service.$)).toContainEqual(
+      expect.objectContaining({ 'android:foregroundServiceType': 'mediaPlayback' }),
+    );
+  });
+
+  it('permits cleartext exactly for each plain-HTTP host of the catalog', async () => {
+    const root = (await networkSecurityConfig())['network-security-config'];
+    const [base] = elements(root, 'base-config');
+    expect(base.$).toEqual({ cleartextTrafficPermitted: 'false' });
+    const domainConfigs = elements(root, 'domain-config');
+    expect(domainConfigs.map((config) => config.$)).toEqual([
+      { cleartextTrafficPermitted: 'true' },
+    ]);
+    const domains = elements(domainConfigs[0], 'domain');
+    expect(domains.map((domain) => domain._)).toEqual(plainHttpHosts);
+    expect(domains.map((domain) => domain._)).toContain('192.0.2.41');
+    expect(domains.every((domain) => domain.$?.includeSubdomains === 'false')).toBe(true);
+  });
+
+  it(
+    'writes the same configuration when generated again',
+    async () => {
+      const before = await networkSecurityConfig();
+      prebuild('android');
+      expect(await networkSecurityConfig()).toEqual(before);
+      const again = await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(androidMain(), 'AndroidManifest.xml'),
+      );
+      expect(AndroidConfig.Manifest.getMainApplicationOrThrow(again).$).toEqual(
+        AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$,
+      );
+    },
+    PREBUILD_TIMEOUT,
+  );
+});
+
+describe('generated iOS project', () => {
+  let infoPlist: PlistObject;
+
+  beforeAll(() => {
+    prebuild('ios');
+    const [appFolder] = fs
+      .readdirSync(path.join(scratch, 'ios'))
+      .filter((entry) => fs.existsSync(path.join(scratch, 'ios', entry, 'Info.plist')));
+    infoPlist = plist.parse(
+      fs.readFileSync(path.join(scratch, 'ios', appFolder, 'Info.plist'), 'utf8'),
+    ) as PlistObject;
+  }, PREBUILD_TIMEOUT);
+
+  it('allows plain HTTP for media only', () => {
+    const security = infoPlist.NSAppTransportSecurity as PlistObject;
+    expect(security.NSAllowsArbitraryLoadsForMedia).toBe(true);
+    expect(security).not.toHaveProperty('NSAllowsArbitraryLoads');
+  });
+
+  it('plays audio in the background', () => {
+    expect(infoPlist.UIBackgroundModes).toContain('audio');
+    expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
+  });
+
+  it('starts AdMob with the configured app id', () => {
+    expect(infoPlist.GADApplicationIdentifier).toBe('ca-app-pub-3940256099942544~1458002511');
+  });
+
+  it('is named Radio Tavenor', () => {
+    expect(infoPlist.CFBundleDisplayName).toBe('Radio Tavenor');
+  });
+});
