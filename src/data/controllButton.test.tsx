@@ -1,0 +1,99 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { act } from 'react';
+
+import { FakeAudioHandler, renderWithTheme, station } from '../screenTestFixtures';
+import { type RepeatMode, SessionStatus } from '../platform/session/sessionStatus';
+import { ControlButtons } from './controllButton';
+import { QueueState } from './queueState';
+
+function queueOf(length: number): readonly ReturnType<typeof station>[] {
+  return Array.from({ length }, (_, index) => station(index));
+}
+
+function isDisabled(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+}
+
+describe('ControlButtons', () => {
+  it('starts with previous and next disabled and an enabled play button', () => {
+    const handler = new FakeAudioHandler();
+    renderWithTheme(<ControlButtons handler={handler} />);
+    expect(isDisabled('control-previous')).toBe(true);
+    expect(isDisabled('control-next')).toBe(true);
+    expect(isDisabled('control-play')).toBe(false);
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  it.each<[string, number, number | undefined, RepeatMode, boolean, boolean]>([
+    ['first of 23', 23, 0, 'none', false, true],
+    ['last of 23', 23, 22, 'none', true, false],
+    ['middle of 23', 23, 11, 'none', true, true],
+    ['no index, 23 entries', 23, undefined, 'none', false, true],
+    ['no index, one entry', 1, undefined, 'none', false, false],
+    ['single entry, repeat one', 1, 0, 'one', true, true],
+    ['last of 23, repeat all', 23, 22, 'all', true, true],
+    ['first of 23, repeat group', 23, 0, 'group', true, true],
+  ])('%s: previous %#', (_, length, queueIndex, repeatMode, previousEnabled, nextEnabled) => {
+    const handler = new FakeAudioHandler();
+    renderWithTheme(<ControlButtons handler={handler} />);
+    act(() => handler.publishQueue(new QueueState(queueOf(length), queueIndex, [], repeatMode)));
+    expect(isDisabled('control-previous')).toBe(!previousEnabled);
+    expect(isDisabled('control-next')).toBe(!nextEnabled);
+  });
+
+  it.each<[SessionStatus['processingState'], boolean, string]>([
+    ['loading', false, 'control-busy'],
+    ['buffering', true, 'control-busy'],
+    ['buffering', false, 'control-busy'],
+    ['ready', false, 'control-play'],
+    ['completed', false, 'control-play'],
+    ['idle', false, 'control-play'],
+    ['ready', true, 'control-pause'],
+    ['idle', true, 'control-pause'],
+    ['completed', true, 'control-pause'],
+  ])('with %s and playing %s shows %s', (processingState, playing, shown) => {
+    const handler = new FakeAudioHandler();
+    renderWithTheme(<ControlButtons handler={handler} />);
+    act(() => handler.statusSubject.next(new SessionStatus({ processingState, playing })));
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    for (const other of ['control-busy', 'control-play', 'control-pause']) {
+      if (other !== shown) expect(screen.queryByTestId(other)).toBeNull();
+    }
+  });
+
+  it('labels the busy indicator and lets nothing through while loading', () => {
+    const handler = new FakeAudioHandler();
+    renderWithTheme(<ControlButtons handler={handler} />);
+    act(() => handler.statusSubject.next(new SessionStatus({ processingState: 'loading' })));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(handler.play).not.toHaveBeenCalled();
+    expect(handler.pause).not.toHaveBeenCalled();
+  });
+
+  it('sends each press to the handler', () => {
+    const handler = new FakeAudioHandler();
+    renderWithTheme(<ControlButtons handler={handler} />);
+    act(() => handler.publishQueue(new QueueState(queueOf(3), 1, [], 'none')));
+    fireEvent.press(screen.getByLabelText('Previous'));
+    fireEvent.press(screen.getByLabelText('Next'));
+    fireEvent.press(screen.getByLabelText('Play'));
+    act(() =>
+      handler.statusSubject.next(new SessionStatus({ processingState: 'ready', playing: true })),
+    );
+    fireEvent.press(screen.getByLabelText('Pause'));
+    expect(handler.skipToPrevious).toHaveBeenCalledTimes(1);
+    expect(handler.skipToNext).toHaveBeenCalledTimes(1);
+    expect(handler.play).toHaveBeenCalledTimes(1);
+    expect(handler.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores presses on a disabled button', () => {
+    const handler = new FakeAudioHandler();
+    renderWithTheme(<ControlButtons handler={handler} />);
+    act(() => handler.publishQueue(new QueueState(queueOf(1), 0, [], 'none')));
+    fireEvent.press(screen.getByLabelText('Previous'));
+    fireEvent.press(screen.getByLabelText('Next'));
+    expect(handler.skipToPrevious).not.toHaveBeenCalled();
+    expect(handler.skipToNext).not.toHaveBeenCalled();
+  });
+});
