@@ -1,17 +1,103 @@
-import { Text } from 'react-native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AudioPlayerHandler } from './data/audioHandler';
+import { type AudioPlayerHandler, AudioPlayerHandlerImpl } from './data/audioHandler';
+import { MainScreenView } from './mainScreen/mainScreenView';
+import { getAdsSdk } from './platform/ads/adsSdk';
+import type { ServiceConfig as SessionServiceConfig } from './platform/session/serviceConfig';
+import { SessionHost } from './platform/session/sessionHost';
+import { fromSeconds } from './platform/time';
+import { setDocumentLanguage } from './platform/ui/documentLanguage';
 import { showApplicationRoot } from './platform/ui/rootHost';
+import type { RootStackParamList } from './routes';
+import { SplashScreen } from './splashScreen/splashScreen';
+import { type AppTheme, themeForColorScheme } from './theme';
+import { dropFuture } from './platform/uncaught';
 
 export { registerRootHost } from './platform/ui/rootHost';
 
-/** The one handler; set by start-up before the application root is shown. */
+/** The one handler; set by start-up before the application root is shown, never changed after. */
 export let _audioHandler: AudioPlayerHandler;
 
-export function MyApp() {
-  return <Text>Radio Tavenor</Text>;
+/** How the session host runs the playback notification and the media session. */
+export const ServiceConfig: SessionServiceConfig = Object.freeze({
+  androidResumeOnClick: true,
+  androidNotificationChannelId: 'example.brenvik.radiotavenor.myapp.channel.audio',
+  androidNotificationChannelName: 'Audio playback',
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidShowNotificationBadge: false,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: true,
+  androidStopForegroundOnPause: true,
+  fastForwardInterval: fromSeconds(10),
+  rewindInterval: fromSeconds(10),
+  preloadArtwork: false,
+});
+
+const APP_TITLE = 'Radio Tavenor';
+const APP_LANGUAGE = 'en-US';
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.roles.primary,
+      background: theme.roles.background,
+      card: theme.roles.appBarBackground,
+      text: theme.roles.onBackground,
+    },
+  };
 }
 
+/** The application root: title, the theme of the device's light or dark setting, the pages. */
+export function MyApp() {
+  const theme = themeForColorScheme(useColorScheme() === 'dark' ? 'dark' : 'light');
+  const navigation = useMemo(() => navigationTheme(theme), [theme]);
+  useEffect(() => setDocumentLanguage(APP_LANGUAGE), []);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style="auto" />
+          <NavigationContainer theme={navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Main" component={MainScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The player screen, over the one handler and the session's playing position. */
+export function MainScreen() {
+  if (_audioHandler === undefined) {
+    throw new Error('The audio handler is not set: start-up sets it before showing any screen');
+  }
+  return <MainScreenView handler={_audioHandler} position={SessionHost.position} />;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+/**
+ * Start-up. The toolkit binding needs no call here: the root host was registered synchronously
+ * when the bundle started. The ad SDK's initialisation is started and never awaited; a failure
+ * of it surfaces as an uncaught error while start-up goes on.
+ */
 export async function main(): Promise<void> {
+  dropFuture(getAdsSdk().initialize());
+  const handler = await SessionHost.init(() => new AudioPlayerHandlerImpl(), ServiceConfig);
+  _audioHandler = handler;
   showApplicationRoot(<MyApp />);
 }

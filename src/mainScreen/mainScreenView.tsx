@@ -1,0 +1,70 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { Observable } from 'rxjs';
+
+import type { AudioPlayerHandler } from '../data/audioHandler';
+import { Backdrop, GlassPanel } from '../platform/ui/glassPanel';
+import { useScreenInformation } from '../platform/ui/screenInformation';
+import type { Micros } from '../platform/time';
+import { useAppTheme } from '../theme';
+import { BannerSlot } from './bannerSlot';
+import { OUTER_BORDER, PANEL_FILL } from './glassLooks';
+import { MainScreenStreams } from './mainScreenStreams';
+import { NowPlayingCard } from './nowPlayingCard';
+
+const MAIN_BACKGROUND: number = require('../../assets/images/main_bg.jpg');
+
+/** Room kept free along the bottom edge, where the banner stands. */
+const BOTTOM_STRIP = 45;
+const FOOTER_GAP = 14;
+
+interface MainScreenViewProps {
+  readonly handler: AudioPlayerHandler;
+  /** The playing position, as the session host reports it. */
+  readonly position: Observable<Micros>;
+}
+
+/**
+ * The player screen: one glass panel over the background, holding the now-playing card and
+ * the footer, with the banner slot at the bottom. Only the screen information rebuilds it all;
+ * each published value rebuilds just the part that follows it.
+ */
+export function MainScreenView({ handler, position }: MainScreenViewProps) {
+  const { width, height } = useScreenInformation();
+  const { textStyles } = useAppTheme();
+  const streams = useMemo(() => new MainScreenStreams(handler, position), [handler, position]);
+  return (
+    <Backdrop source={MAIN_BACKGROUND} style={styles.screen} testID="main-screen">
+      <View style={styles.panelArea}>
+        <GlassPanel
+          testID="outer-panel"
+          width={0.9 * width}
+          height={0.9 * height}
+          blur={1}
+          contentAlignment="bottom"
+          fill={PANEL_FILL}
+          border={OUTER_BORDER}
+        >
+          <NowPlayingCard handler={handler} streams={streams} width={width} height={height} />
+          <Text style={textStyles.bodyMedium}>Brenvik</Text>
+          <View style={styles.footerGap} />
+        </GlassPanel>
+      </View>
+      <BannerSlot />
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { justifyContent: 'flex-end', alignItems: 'center' },
+  panelArea: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: BOTTOM_STRIP,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footerGap: { height: FOOTER_GAP },
+});

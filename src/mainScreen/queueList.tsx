@@ -1,0 +1,104 @@
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+import { List } from 'react-native-paper';
+import ReorderableList, {
+  type ReorderableListReorderEvent,
+  useReorderableDrag,
+} from 'react-native-reorderable-list';
+import type { Observable } from 'rxjs';
+
+import type { AudioPlayerHandler } from '../data/audioHandler';
+import { QueueState } from '../data/queueState';
+import { argb } from '../platform/ui/argbColor';
+import { useStreamValue } from '../platform/ui/streamView';
+import type { MediaEntry } from '../platform/session/mediaEntry';
+import { dropFuture } from '../platform/uncaught';
+
+const HIGHLIGHT = argb(0x5c9e9e9e);
+const LOGO_SIZE = 60;
+
+interface QueueRowData {
+  /** The entry's id with how often it occurred before, as queue editing may repeat an entry. */
+  readonly key: string;
+  readonly entry: MediaEntry;
+}
+
+/** Gives each row a key that stays with its entry when rows move. */
+export function queueRows(queue: readonly MediaEntry[]): QueueRowData[] {
+  const occurrences = new Map<string, number>();
+  return queue.map((entry) => {
+    const seen = occurrences.get(entry.id) ?? 0;
+    occurrences.set(entry.id, seen + 1);
+    return { key: `${entry.id}#${seen}`, entry };
+  });
+}
+
+interface QueueListProps {
+  readonly queueState: Observable<QueueState>;
+  readonly handler: AudioPlayerHandler;
+}
+
+/**
+ * The stations in queue order. The list never reorders itself: a finished drag only asks the
+ * handler to move the entry, and the new order shows when the handler publishes it.
+ */
+export function QueueList({ queueState, handler }: QueueListProps) {
+  const { queue, queueIndex } = useStreamValue(queueState, QueueState.empty);
+  // The list reports the index the row ended up at, which is already the target position.
+  const onReorder = ({ from, to }: ReorderableListReorderEvent) =>
+    dropFuture(handler.moveQueueItem(from, to));
+  return (
+    <ReorderableList
+      data={queueRows(queue)}
+      keyExtractor={(row) => row.key}
+      onReorder={onReorder}
+      style={styles.list}
+      renderItem={({ item, index }) => (
+        <QueueRow
+          entry={item.entry}
+          index={index}
+          highlighted={index === queueIndex}
+          onPress={() => dropFuture(handler.skipToQueueItem(index))}
+        />
+      )}
+    />
+  );
+}
+
+interface QueueRowProps {
+  readonly entry: MediaEntry;
+  readonly index: number;
+  readonly highlighted: boolean;
+  readonly onPress: () => void;
+}
+
+function QueueRow({ entry, index, highlighted, onPress }: QueueRowProps) {
+  const drag = useReorderableDrag();
+  return (
+    <List.Item
+      testID={`queue-row-${index}`}
+      accessibilityState={{ selected: highlighted }}
+      style={highlighted ? styles.highlighted : undefined}
+      title={entry.artist ?? ''}
+      titleStyle={styles.title}
+      description={entry.title}
+      onPress={onPress}
+      onLongPress={drag}
+      left={({ style }) => (
+        <Image
+          source={entry.artUri === undefined ? undefined : { uri: entry.artUri.toString() }}
+          contentFit="contain"
+          style={[style, styles.logo]}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, alignSelf: 'stretch' },
+  highlighted: { backgroundColor: HIGHLIGHT },
+  // Keeps the line when an entry has no artist.
+  title: { minHeight: 24 },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+});

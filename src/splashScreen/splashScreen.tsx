@@ -1,0 +1,57 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image, useImage } from 'expo-image';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { RootStackParamList } from '../routes';
+
+const BACKGROUND: number = require('../../assets/images/background.png');
+const LOGO: number = require('../../assets/images/radio.png');
+
+export const SPLASH_DURATION_MS = 5000;
+const LOGO_HEIGHT = 120;
+const LOGO_GAP = 20;
+
+/** The artwork and a spinner for a fixed five seconds, then the main screen in its place. */
+export function SplashScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Splash'>>();
+  useEffect(() => {
+    // The timer is not cancelled; once the splash is gone it must not navigate from it.
+    let shown = true;
+    setTimeout(() => {
+      if (shown) navigation.replace('Main');
+    }, SPLASH_DURATION_MS);
+    return () => {
+      shown = false;
+    };
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <Image source={BACKGROUND} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <SplashLogo />
+      <View style={styles.gap} />
+      <ActivityIndicator color="#ffffff" />
+    </View>
+  );
+}
+
+/** The logo at its fixed height, as wide as its proportions make it once they are known. */
+function SplashLogo() {
+  const logo = useImage(LOGO);
+  const width = logo === null ? 0 : (LOGO_HEIGHT * logo.width) / logo.height;
+  return (
+    <View style={{ width, height: LOGO_HEIGHT }} testID="splash-logo">
+      {logo !== null && (
+        <Image source={logo} contentFit="contain" style={StyleSheet.absoluteFill} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#06122b' },
+  gap: { height: LOGO_GAP },
+});
