@@ -1,5 +1,5 @@
 import { type ReactElement, useSyncExternalStore } from 'react';
-import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
 
 /**
  * The root host is registered synchronously at bundle start, so native never finds the app
@@ -25,8 +25,9 @@ export function RootHost() {
   return useSyncExternalStore(subscribe, currentRoot, currentRoot);
 }
 
-export function registerRootHost(appKey: string = 'main'): void {
-  AppRegistry.registerComponent(appKey, () => RootHost);
+/** Registers the host as the app's root component; on web this also mounts it in the page. */
+export function registerRootHost(): void {
+  registerRootComponent(RootHost);
 }
 
 export function showApplicationRoot(root: ReactElement): void {
