@@ -71,8 +71,8 @@ export function station(
   });
 }
 
-export function renderWithTheme(element: ReactElement, theme: AppTheme = lightTheme) {
-  return render(
+function themed(element: ReactElement, theme: AppTheme): ReactElement {
+  return (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -80,6 +80,12 @@ export function renderWithTheme(element: ReactElement, theme: AppTheme = lightTh
       }}
     >
       <PaperProvider theme={theme}>{element}</PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+/** Renders under the app's providers; `rerender` keeps them. */
+export function renderWithTheme(element: ReactElement, theme: AppTheme = lightTheme) {
+  const result = render(themed(element, theme));
+  return { ...result, rerender: (next: ReactElement) => result.rerender(themed(next, theme)) };
 }
