@@ -1,0 +1,85 @@
+import { Subject } from 'rxjs';
+
+import type { PositionData } from '../common';
+import { SessionStatus } from '../platform/session/sessionStatus';
+import { fromSeconds, type Micros } from '../platform/time';
+import { FakeAudioHandler, station } from '../screenTestFixtures';
+import { MainScreenStreams } from './mainScreenStreams';
+
+function setUp() {
+  const handler = new FakeAudioHandler();
+  const position = new Subject<Micros>();
+  return { handler, position, streams: new MainScreenStreams(handler, position) };
+}
+
+function collect<T>(stream: { subscribe(next: (value: T) => void): unknown }): T[] {
+  const values: T[] = [];
+  stream.subscribe((value) => values.push(value));
+  return values;
+}
+
+function contents(values: readonly PositionData[]) {
+  return values.map(({ position, duration }) => ({ position, duration }));
+}
+
+describe('MainScreenStreams', () => {
+  it('makes a new stream on every read', () => {
+    const { streams } = setUp();
+    expect(streams._positionDataStream).not.toBe(streams._positionDataStream);
+    expect(streams._durationStream).not.toBe(streams._durationStream);
+    expect(streams._bufferedPositionStream).not.toBe(streams._bufferedPositionStream);
+  });
+
+  it('maps entries to durations and drops repeats', () => {
+    const { handler, streams } = setUp();
+    const durations = collect(streams._durationStream);
+    handler.currentEntrySubject.next(station(0, { duration: fromSeconds(30) }));
+    handler.currentEntrySubject.next(station(1, { duration: fromSeconds(30) }));
+    handler.currentEntrySubject.next(station(2));
+    handler.currentEntrySubject.next(undefined);
+    expect(durations).toEqual([undefined, fromSeconds(30), undefined]);
+  });
+
+  it('maps statuses to buffered positions and drops repeats', () => {
+    const { handler, streams } = setUp();
+    const buffered = collect(streams._bufferedPositionStream);
+    handler.statusSubject.next(new SessionStatus({ playing: true }));
+    handler.statusSubject.next(new SessionStatus({ bufferedPosition: 5 }));
+    expect(buffered).toEqual([0, 5]);
+  });
+
+  it('delivers nothing until the position has come, then a value for every source value', () => {
+    const { handler, position, streams } = setUp();
+    const values = collect(streams._positionDataStream);
+    expect(values).toEqual([]);
+    position.next(fromSeconds(1));
+    handler.currentEntrySubject.next(station(0, { duration: fromSeconds(90) }));
+    position.next(fromSeconds(2));
+    expect(contents(values)).toEqual([
+      { position: fromSeconds(1), duration: 0 },
+      { position: fromSeconds(1), duration: fromSeconds(90) },
+      { position: fromSeconds(2), duration: fromSeconds(90) },
+    ]);
+  });
+
+  it('delivers an equal value again when only the buffered position changes', () => {
+    const { handler, position, streams } = setUp();
+    const values = collect(streams._positionDataStream);
+    position.next(7);
+    handler.statusSubject.next(handler.statusSubject.value.copyWith({ bufferedPosition: 99 }));
+    expect(contents(values)).toEqual([
+      { position: 7, duration: 0 },
+      { position: 7, duration: 0 },
+    ]);
+  });
+
+  it('stops listening to every source when its listener leaves', () => {
+    const { handler, position, streams } = setUp();
+    const subscription = streams._positionDataStream.subscribe(() => undefined);
+    expect(position.observed).toBe(true);
+    subscription.unsubscribe();
+    expect(position.observed).toBe(false);
+    expect(handler.statusSubject.observed).toBe(false);
+    expect(handler.currentEntrySubject.observed).toBe(false);
+  });
+});
