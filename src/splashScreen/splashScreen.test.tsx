@@ -26,7 +26,7 @@ function renderPages() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const history = () => navigation.getRootState().routes.map((route) => route.name);
+  const history = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
   return { navigation, view, history };
 }
 
