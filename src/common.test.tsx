@@ -73,8 +73,8 @@ function renderSeekBar(spans: Spans) {
 }
 
 function slider() {
-  const { accessibilityValue } = screen.getByTestId('seek-slider').props;
-  return { min: accessibilityValue.min, max: accessibilityValue.max, now: accessibilityValue.now };
+  const { props } = screen.getByTestId('seek-slider');
+  return { min: props['aria-valuemin'], max: props['aria-valuemax'], now: props['aria-valuenow'] };
 }
 
 function remaining(): string {

@@ -142,9 +142,25 @@ const styles = StyleSheet.create({
   card: { flex: 1, alignSelf: 'stretch', alignItems: 'center', minHeight: 0 },
   nowPlayingPanel: { marginTop: 20, flexShrink: 0 },
   stationListPanel: { marginTop: 15 },
-  logoInsets: { paddingLeft: 30, paddingTop: 10, paddingRight: 30, paddingBottom: 0 },
-  logoBox: { maxWidth: '100%', maxHeight: '100%' },
-  textInsets: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 10 },
-  textBox: { height: 50, maxWidth: '100%', justifyContent: 'center' },
-  centred: { textAlign: 'center', alignSelf: 'stretch' },
+  // The boxes shrink where their share of the panel is smaller than what they ask for.
+  logoInsets: {
+    paddingLeft: 30,
+    paddingTop: 10,
+    paddingRight: 30,
+    paddingBottom: 0,
+    flexShrink: 1,
+    minHeight: 0,
+    maxWidth: '100%',
+  },
+  logoBox: { maxWidth: '100%', flexShrink: 1, minHeight: 0 },
+  textInsets: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    flexShrink: 1,
+    minHeight: 0,
+  },
+  textBox: { height: 50, maxWidth: '100%', justifyContent: 'center', flexShrink: 1, minHeight: 0 },
+  // A line never shrinks: where the box is lower than its two lines they reach past it.
+  centred: { textAlign: 'center', alignSelf: 'stretch', flexShrink: 0 },
 });

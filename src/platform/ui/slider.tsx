@@ -154,9 +154,10 @@ export function Slider({
       aria-hidden={hiddenFromAccessibility}
       accessibilityRole={hiddenFromAccessibility ? undefined : 'adjustable'}
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={
-        hiddenFromAccessibility ? undefined : { min, max, now: value, text: accessibilityValueText }
-      }
+      aria-valuemin={hiddenFromAccessibility ? undefined : min}
+      aria-valuemax={hiddenFromAccessibility ? undefined : max}
+      aria-valuenow={hiddenFromAccessibility ? undefined : value}
+      aria-valuetext={hiddenFromAccessibility ? undefined : accessibilityValueText}
       accessibilityActions={
         enabled && !hiddenFromAccessibility
           ? [{ name: 'increment' }, { name: 'decrement' }]
