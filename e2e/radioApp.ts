@@ -29,6 +29,9 @@ export function normalised(url: string): string {
   return new URL(url).href;
 }
 
+/** Row elements only: a row's own parts carry IDs that start the same way. */
+const ROWS = '[data-testid^="queue-row-"]:not([data-testid$="-content"])';
+
 export class RadioApp {
   constructor(
     readonly page: Page,
@@ -82,7 +85,7 @@ export class RadioApp {
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     for (let attempt = 0; attempt < 40; attempt += 1) {
       const rows = await this.page
-        .locator('[data-testid^="queue-row-"]')
+        .locator(ROWS)
         .evaluateAll((nodes) =>
           nodes.map((node) => [node.getAttribute('data-testid') ?? '', node.textContent ?? '']),
         );
@@ -95,15 +98,31 @@ export class RadioApp {
     return [...seen.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
   }
 
-  async selectedRows(): Promise<string[]> {
-    return this.page
-      .locator('[data-testid^="queue-row-"][aria-selected="true"]')
-      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  /** Rows drawn with the highlight colour 0x5C9E9E9E. */
+  async highlightedRows(): Promise<string[]> {
+    return this.page.locator(ROWS).evaluateAll((nodes) =>
+      nodes
+        .filter((node) => {
+          const parts = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(
+            getComputedStyle(node).backgroundColor,
+          );
+          if (!parts) return false;
+          const [red, green, blue, alpha] = parts.slice(1).map(Number);
+          return red === 158 && green === 158 && blue === 158 && Math.abs(alpha - 92 / 255) < 0.01;
+        })
+        .map((node) => node.getAttribute('data-testid') ?? ''),
+    );
   }
 
   async expectHighlighted(index: number): Promise<void> {
-    await expect(this.row(index)).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => this.selectedRows()).toEqual([`queue-row-${index}`]);
+    await expect.poll(() => this.highlightedRows()).toEqual([`queue-row-${index}`]);
+  }
+
+  /** Rows that tell assistive technology they are selected. */
+  async selectedRows(): Promise<string[]> {
+    return this.page
+      .locator(`${ROWS}[aria-selected="true"]`)
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
   }
 
   async audio(): Promise<AudioSnapshot[]> {
@@ -190,11 +209,18 @@ export class RadioApp {
     await mouse.up();
   }
 
-  /** Waits until every image on the page has loaded (or failed), for screenshots. */
+  /** Waits until every image in view has loaded (or failed), for screenshots. */
   async imagesSettled(): Promise<void> {
     await expect
       .poll(() =>
-        this.page.evaluate(() => Array.from(document.images).every((image) => image.complete)),
+        this.page.evaluate(() =>
+          Array.from(document.images)
+            .filter((image) => {
+              const box = image.getBoundingClientRect();
+              return box.bottom > 0 && box.top < innerHeight && box.width > 0;
+            })
+            .every((image) => image.complete),
+        ),
       )
       .toBe(true);
   }

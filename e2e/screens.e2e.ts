@@ -27,6 +27,9 @@ test('the list holds the 23 stations in catalog order with the first highlighted
     expect(text).toContain(stations[index].name);
     expect(text).toContain('Radio Tavenor');
   });
+  // Assistive technology is told which row is current, not only shown a colour.
+  await app.row(0).scrollIntoViewIfNeeded();
+  expect(await app.selectedRows()).toEqual(['queue-row-0']);
 });
 
 test('at 400 × 800 the panels, the logo box and the text box have their sizes', async ({ app }) => {
