@@ -77,7 +77,9 @@ function QueueRow({ entry, index, highlighted, onPress }: QueueRowProps) {
   return (
     <List.Item
       testID={`queue-row-${index}`}
+      // Native reads the state; the browser build reads only the ARIA form.
       accessibilityState={{ selected: highlighted }}
+      aria-selected={highlighted}
       style={highlighted ? styles.highlighted : undefined}
       title={entry.artist ?? ''}
       titleStyle={styles.title}
