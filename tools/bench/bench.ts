@@ -141,6 +141,9 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
+const HEAP_SAMPLES = 6;
+
+/** Heap after GC just after start and at even steps through `seconds`, to show a trend. */
 async function measureHeap(browser: Browser, appUrl: string, seconds: number) {
   const app = appSubject(appUrl);
   const page = await openPage(browser, appUrl);
@@ -149,11 +152,17 @@ async function measureHeap(browser: Browser, appUrl: string, seconds: number) {
     await timePress(page, () => app.pressPlay(page), stations[0].streamUrl);
     await page.getByTestId('remaining-time').waitFor();
     await page.waitForTimeout(5000);
-    const start = await heapAfterGc(page);
-    await page.waitForTimeout(seconds * 1000);
-    const remaining = await page.getByTestId('remaining-time').textContent();
-    const end = await heapAfterGc(page);
-    return { start, end, remaining: remaining ?? '' };
+    const samples = [{ second: 0, bytes: await heapAfterGc(page), remaining: '' }];
+    for (let sample = 1; sample <= HEAP_SAMPLES; sample += 1) {
+      await page.waitForTimeout((seconds * 1000) / HEAP_SAMPLES);
+      const remaining = (await page.getByTestId('remaining-time').textContent()) ?? '';
+      samples.push({
+        second: (seconds * sample) / HEAP_SAMPLES,
+        bytes: await heapAfterGc(page),
+        remaining,
+      });
+    }
+    return samples;
   } finally {
     await page.context().close();
   }
@@ -206,15 +215,16 @@ async function bench(settings: Settings): Promise<void> {
         };
       }),
     );
-    console.log(`JS heap after forced GC, ${settings.heapSeconds} s of playing (goal: no growth)`);
-    console.table([
-      {
-        'just after start': mb(heap.start),
-        [`after ${settings.heapSeconds} s`]: mb(heap.end),
-        growth: `${(((heap.end - heap.start) / heap.start) * 100).toFixed(1)} %`,
-        'remaining-time text': heap.remaining,
-      },
-    ]);
+    const start = heap[0].bytes;
+    console.log(`JS heap after forced GC while playing (goal: no growth)`);
+    console.table(
+      heap.map(({ second, bytes, remaining }) => ({
+        'seconds after start': Math.round(second),
+        heap: mb(bytes),
+        growth: `${(((bytes - start) / start) * 100).toFixed(1)} %`,
+        'remaining-time text': remaining,
+      })),
+    );
   } finally {
     await browser.close();
     await Promise.all([servers.close(), web.close(), bare.close()]);
