@@ -341,6 +341,57 @@ describe('seek', () => {
     expect(backend.isPlaying).toBe(true);
   });
 
+  it('asks the backend to play the new entry before its load resolves, announcing as before', async () => {
+    const { engine, backend, log } = await playing();
+    const moved = engine.seek(0, 2);
+    expect(backend.calls.slice(-2)).toEqual([
+      { method: 'load', uri: uriOf('C'), position: 0 },
+      { method: 'play' },
+    ]);
+    expect(backend.playsWhenLoaded).toBe(true);
+    backend.completeLoad(SECOND);
+    await moved;
+    expect(backend.calls.filter((call) => call.method === 'play')).toHaveLength(2);
+    expect(backend.isPlaying).toBe(true);
+    expect(log).toEqual(['event loading 2 0', 'event ready 2 0']);
+  });
+
+  it('asks the backend to play at once when played while the first entry preloads', async () => {
+    const { engine, backend, playlist } = setup();
+    const given = engine.setAudioSource(playlist);
+    await engine.play();
+    expect(backend.calls.map((call) => call.method)).toEqual(['stop', 'load', 'play']);
+    expect(backend.playsWhenLoaded).toBe(true);
+    backend.completeLoad(SECOND);
+    await given;
+    expect(backend.isPlaying).toBe(true);
+    expect(backend.calls.filter((call) => call.method === 'play')).toHaveLength(1);
+  });
+
+  it('asks the backend to play right after the load when played after a stop', async () => {
+    const { engine, backend } = await loaded();
+    await engine.stop();
+    const started = engine.play();
+    expect(backend.calls.slice(-2)).toEqual([
+      { method: 'load', uri: uriOf('A'), position: 0 },
+      { method: 'play' },
+    ]);
+    backend.completeLoad(SECOND);
+    await started;
+    expect(backend.isPlaying).toBe(true);
+  });
+
+  it('does not play a source paused while it loaded', async () => {
+    const { engine, backend } = await playing();
+    const moved = engine.seek(0, 1);
+    await engine.pause();
+    expect(backend.playsWhenLoaded).toBe(false);
+    backend.completeLoad(SECOND);
+    await moved;
+    expect(backend.isPlaying).toBe(false);
+    expect(engine.processingState).toBe('ready');
+  });
+
   it('only moves the index while stopped', async () => {
     const { engine, backend } = await loaded();
     await engine.stop();
@@ -539,7 +590,10 @@ describe('live sources', () => {
     const moved = engine.seek(10 * SECOND);
     expect(engine.position).toBe(0);
     expect(engine.processingState).toBe('loading');
-    expect(backend.calls.at(-1)).toEqual({ method: 'load', uri: uriOf('A'), position: 0 });
+    expect(backend.calls.slice(-2)).toEqual([
+      { method: 'load', uri: uriOf('A'), position: 0 },
+      { method: 'play' },
+    ]);
     backend.completeLoad(undefined);
     await moved;
     expect(backend.isPlaying).toBe(true);
@@ -580,6 +634,18 @@ describe('failures', () => {
     await expect(engine.play()).rejects.toBe(failure);
     expect(engine.playing).toBe(false);
     expect(engine.processingState).toBe('idle');
+    expect(uncaught).toEqual([]);
+  });
+
+  it('fails the switch and goes idle when the backend refuses the start asked ahead', async () => {
+    const { engine, backend } = await playing();
+    const failure = new Error('not allowed');
+    backend.failNextPlay(failure);
+    await expect(engine.seek(0, 1)).rejects.toBe(failure);
+    expect(engine.playing).toBe(false);
+    expect(engine.processingState).toBe('idle');
+    expect(engine.currentIndex).toBe(1);
+    expect(backend.pendingUri).toBeUndefined();
     expect(uncaught).toEqual([]);
   });
 

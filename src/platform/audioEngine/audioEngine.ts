@@ -204,7 +204,8 @@ export class AudioEngine {
       case 'idle':
         return this.load(this.live ? 0 : this.playbackEvent.updatePosition);
       case 'loading':
-        // The load under way starts playback when it is done.
+        // The backend starts the source as soon as it can; the load under way answers for it.
+        this.startAhead(this.generation);
         return;
       case 'completed':
         return this.seekWithin(0, true);
@@ -215,6 +216,7 @@ export class AudioEngine {
 
   async pause(): Promise<void> {
     if (!this.playing) return;
+    this.dropStartAhead();
     this.changePlaying(false);
     if (this.processingState !== 'idle') this.backend.pause();
   }
@@ -286,6 +288,10 @@ export class AudioEngine {
     this.loopModeValue = mode;
   }
 
+  /** A start asked for while the source of `generation` was still loading, until a pause. */
+  private startedAhead:
+    { readonly generation: number; readonly started: Promise<void> } | undefined;
+
   /** Set only while an edit's new sequence is being announced ahead of the moved index. */
   private indexAhead: { readonly index: number | undefined } | undefined;
 
@@ -335,11 +341,16 @@ export class AudioEngine {
       duration: undefined,
       currentIndex,
     });
+    const loading = this.backend.load(source.uri.href, position);
+    // Asking at once lets the platform start with the first data it receives, rather than a
+    // turn of the event loop after it has told us the source can play.
+    if (this.playing) this.startAhead(generation);
     let duration: Micros | undefined;
     try {
-      duration = await this.backend.load(source.uri.href, position);
+      duration = await loading;
     } catch (error) {
-      if (generation !== this.generation) return;
+      // A start that failed first has already released the source: its failure is the one.
+      if (generation !== this.generation) return this.takeStartAhead(generation);
       this.fail();
       // A backend that gave up on its own load has nothing further to say.
       if (error instanceof TrackLoadAbortedError) return;
@@ -353,7 +364,29 @@ export class AudioEngine {
       updatePosition: this.live ? 0 : position,
       duration,
     });
+    const started = this.takeStartAhead(generation);
+    if (started !== undefined) return started;
     if (this.playing) await this.start(generation);
+  }
+
+  /** Asks the backend to play the source of `generation` while it is still loading. */
+  private startAhead(generation: number): void {
+    if (this.startedAhead?.generation === generation) return;
+    this.startedAhead = { generation, started: this.start(generation) };
+  }
+
+  /** The start asked for ahead of the load of `generation`, handed to whoever waits for it. */
+  private takeStartAhead(generation: number): Promise<void> | undefined {
+    const ahead = this.startedAhead;
+    if (ahead?.generation !== generation) return undefined;
+    this.startedAhead = undefined;
+    return ahead.started;
+  }
+
+  /** A pause cancels the start asked for ahead; nobody waits for it any more. */
+  private dropStartAhead(): void {
+    this.startedAhead?.started.catch(reportUncaught);
+    this.startedAhead = undefined;
   }
 
   /** Loads in the background: its failure has nobody waiting for it. */

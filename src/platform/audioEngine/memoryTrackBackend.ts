@@ -32,7 +32,8 @@ interface PendingLoad {
  * `failLoad(error)`; `completeLoadsAutomatically()` makes every later load succeed on its own.
  * The loaded source can be made to `buffer()`, `resumeFromBuffering()`, `end()`,
  * `breakStream(error)` or be `interrupt()`ed, and `failNextPlay(error)` makes the next `play`
- * reject. Position follows `Date.now()` at the set rate while playing, so it moves with Jest's
+ * reject. A `play` while a load is pending is taken and starts the source when the load
+ * completes (`playsWhenLoaded` tells), unless a pause, stop or another load comes first. Position follows `Date.now()` at the set rate while playing, so it moves with Jest's
  * fake timers. Remember that the engine reacts to a settled load only after pending promise
  * callbacks have run (`await` a few microtasks, or `jest.advanceTimersByTimeAsync`).
  */
@@ -46,6 +47,8 @@ export class MemoryTrackBackend implements TrackBackend {
   private loaded: { readonly uri: string; readonly duration: Micros | undefined } | undefined;
   private stateValue: TrackState = 'idle';
   private playingValue = false;
+  /** Asked to play while a load was pending; the source plays once that load completes. */
+  private playWhenLoaded = false;
   private rate = 1;
   private anchorPosition: Micros = 0;
   private anchorTime = 0;
@@ -64,6 +67,11 @@ export class MemoryTrackBackend implements TrackBackend {
 
   get state(): TrackState {
     return this.stateValue;
+  }
+
+  /** A play was taken while the pending load runs. */
+  get playsWhenLoaded(): boolean {
+    return this.playWhenLoaded;
   }
 
   get isPlaying(): boolean {
@@ -89,6 +97,7 @@ export class MemoryTrackBackend implements TrackBackend {
     this.abandonPending();
     this.loaded = undefined;
     this.playingValue = false;
+    this.playWhenLoaded = false;
     this.moveTo(position);
     this.setState('loading');
     return new Promise((resolve, reject) => {
@@ -107,6 +116,10 @@ export class MemoryTrackBackend implements TrackBackend {
     const failure = this.nextPlayFailure;
     this.nextPlayFailure = undefined;
     if (failure !== undefined) return Promise.reject(failure);
+    if (this.pending !== undefined) {
+      this.playWhenLoaded = true;
+      return Promise.resolve();
+    }
     if (this.loaded === undefined) return Promise.reject(new Error('Nothing is loaded'));
     this.moveTo(this.position);
     this.playingValue = true;
@@ -118,6 +131,7 @@ export class MemoryTrackBackend implements TrackBackend {
     this.calls.push({ method: 'pause' });
     this.moveTo(this.position);
     this.playingValue = false;
+    this.playWhenLoaded = false;
     this.emitStatus();
   }
 
@@ -141,6 +155,7 @@ export class MemoryTrackBackend implements TrackBackend {
     this.abandonPending();
     this.loaded = undefined;
     this.playingValue = false;
+    this.playWhenLoaded = false;
     this.moveTo(0);
     this.setState('idle');
   }
@@ -149,12 +164,16 @@ export class MemoryTrackBackend implements TrackBackend {
   completeLoad(duration?: Micros): void {
     const pending = this.takePending('completeLoad');
     this.loaded = { uri: pending.uri, duration };
+    this.moveTo(this.position);
+    this.playingValue = this.playWhenLoaded;
+    this.playWhenLoaded = false;
     this.setState('ready');
     pending.resolve(duration);
   }
 
   failLoad(error: Error): void {
     const pending = this.takePending('failLoad');
+    this.playWhenLoaded = false;
     this.setState('idle');
     pending.reject(error);
   }

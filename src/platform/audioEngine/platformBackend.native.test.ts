@@ -133,6 +133,27 @@ describe('the expo-audio backend', () => {
     expect(player.calls).toContainEqual(['seekTo', 30]);
   });
 
+  it('takes a play during a load and starts the player only once the source is ready', async () => {
+    const { backend } = setup();
+    const { loading, player } = await startLoad(backend, 30_000_000);
+    await backend.play();
+    expect(player.calls).not.toContainEqual(['play']);
+    player.report({ isLoaded: true, duration: 120 });
+    await loading;
+    const calls = player.calls.map(([name]) => name);
+    expect(calls.slice(calls.indexOf('seekTo'))).toEqual(['seekTo', 'play']);
+  });
+
+  it('drops a play taken during a load when paused before it is ready', async () => {
+    const { backend } = setup();
+    const { loading, player } = await startLoad(backend);
+    await backend.play();
+    backend.pause();
+    player.report({ isLoaded: true, duration: 120 });
+    await loading;
+    expect(player.calls).not.toContainEqual(['play']);
+  });
+
   it('rejects a load the player reports an error for', async () => {
     const { loading, player } = await startLoad();
     player.report({ error: 'Source error: 404' });

@@ -72,6 +72,12 @@ class ExpoAudioBackend implements TrackBackend {
 
   async play(): Promise<void> {
     const player = this.player;
+    if (player !== undefined && this.pending !== undefined) {
+      // Played once the load is ready: expo-audio's player would otherwise start the replaced
+      // source, or start before the seek to the load's position.
+      this.wanted = { started: false };
+      return;
+    }
     if (player === undefined || !this.loaded) throw new Error('No source is loaded');
     this.wanted = { started: false };
     player.play();
@@ -164,6 +170,7 @@ class ExpoAudioBackend implements TrackBackend {
     const ready = () => {
       if (player !== this.player || load !== this.loadCount) return;
       this.loaded = true;
+      if (this.wanted !== undefined) player.play();
       this.emitStatus({ ...trackStatusOf(status), position: pending.position });
       pending.resolve(duration);
     };

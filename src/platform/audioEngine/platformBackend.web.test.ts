@@ -129,6 +129,15 @@ describe('loading', () => {
     expect(states()).toEqual(['loading', 'ready']);
   });
 
+  it('hands a play during the load to the element at once, and still resolves on canplay', async () => {
+    const { element, backend } = setUp();
+    const loading = backend.load(URI, 0);
+    await backend.play();
+    expect(element.paused).toBe(false);
+    element.arrive(Number.POSITIVE_INFINITY);
+    await expect(loading).resolves.toBeUndefined();
+  });
+
   it('rejects with the media error when the source cannot be opened', async () => {
     const { element, backend, events } = setUp();
     const loading = backend.load(URI, 0);

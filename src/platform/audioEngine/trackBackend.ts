@@ -41,7 +41,11 @@ export interface TrackBackend {
    * `TrackLoadAbortedError`.
    */
   load(uri: string, position: Micros): Promise<Micros | undefined>;
-  /** Starts or resumes the loaded source; resolves once the platform has accepted. */
+  /**
+   * Starts or resumes the loaded source; resolves once the platform has accepted. Also taken
+   * while a load is pending: the source then starts as soon as it can play, unless a `pause`,
+   * `stop` or another `load` comes first.
+   */
   play(): Promise<void>;
   pause(): void;
   /** Moves within the loaded source. */
