@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { act } from 'react';
 import { StyleSheet } from 'react-native';
 import ReorderableList from 'react-native-reorderable-list';
@@ -12,7 +13,19 @@ jest.mock('react-native-worklets', () =>
   jest.requireActual('react-native-worklets/lib/module/mock'),
 );
 
+// Every row draws one logo, so counting logo renders counts row redraws.
+jest.mock('expo-image', () => {
+  const actual = jest.requireActual('expo-image');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    Image: jest.fn((props: object) => createElement(actual.Image, props)),
+  };
+});
+
 const queue = [station(0), station(1), station(2), station(3), station(4)];
+
+const logoRenders = () => jest.mocked(Image).mock.calls.length;
 
 function renderList(handler = new FakeAudioHandler()) {
   renderWithTheme(<QueueList queueState={handler.queueState} handler={handler} />);
@@ -92,6 +105,23 @@ describe('QueueList', () => {
     act(() => handler.publishQueue(new QueueState(queue, 0, [], 'none')));
     finishDrag(from, to);
     expect(handler.moveQueueItem.mock.calls).toEqual([move]);
+  });
+
+  describe('redraws only rows whose content changed', () => {
+    it.each`
+      change                                 | next                                                              | redrawn
+      ${'a state equal in content'}          | ${() => new QueueState(queue, 1, [], 'none')}                     | ${0}
+      ${'a copy of the queue, same entries'} | ${() => new QueueState([...queue], 1, [], 'none')}                | ${0}
+      ${'a new queue index'}                 | ${() => new QueueState(queue, 3, [], 'none')}                     | ${2}
+      ${'a new repeat mode only'}            | ${() => new QueueState(queue, 1, [], 'all')}                      | ${0}
+      ${'one entry replaced'}                | ${() => new QueueState(queue.with(4, station(7)), 1, [], 'none')} | ${1}
+    `('$change redraws $redrawn rows', ({ next, redrawn }) => {
+      const handler = renderList();
+      act(() => handler.publishQueue(new QueueState(queue, 1, [], 'none')));
+      const before = logoRenders();
+      act(() => handler.publishQueue(next()));
+      expect(logoRenders() - before).toBe(redrawn);
+    });
   });
 
   it('keeps its order after a drop until the handler publishes the moved queue', () => {

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import ReorderableList, {
   type ReorderableListReorderEvent,
   useReorderableDrag,
 } from 'react-native-reorderable-list';
-import type { Observable } from 'rxjs';
+import { distinctUntilChanged, type Observable } from 'rxjs';
 
 import type { AudioPlayerHandler } from '../data/audioHandler';
 import { QueueState } from '../data/queueState';
@@ -33,6 +34,25 @@ export function queueRows(queue: readonly MediaEntry[]): QueueRowData[] {
   });
 }
 
+function sameItems<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined || a.length !== b.length) return false;
+  return a.every((item, index) => item === b[index]);
+}
+
+/**
+ * Whether two queue states show the same list. Every status makes a new queue state, mostly
+ * with nothing in it changed, and redrawing the rows for those is wasted work.
+ */
+export function sameQueueContent(a: QueueState, b: QueueState): boolean {
+  return (
+    a.queueIndex === b.queueIndex &&
+    a.repeatMode === b.repeatMode &&
+    sameItems(a.queue, b.queue) &&
+    sameItems(a.shuffleIndices, b.shuffleIndices)
+  );
+}
+
 interface QueueListProps {
   readonly queueState: Observable<QueueState>;
   readonly handler: AudioPlayerHandler;
@@ -43,36 +63,55 @@ interface QueueListProps {
  * handler to move the entry, and the new order shows when the handler publishes it.
  */
 export function QueueList({ queueState, handler }: QueueListProps) {
-  const { queue, queueIndex } = useStreamValue(queueState, QueueState.empty);
+  const distinctStates = useMemo(
+    () => queueState.pipe(distinctUntilChanged(sameQueueContent)),
+    [queueState],
+  );
+  const { queue, queueIndex } = useStreamValue(distinctStates, QueueState.empty);
+  const rows = useMemo(() => queueRows(queue), [queue]);
   // The list reports the index the row ended up at, which is already the target position.
-  const onReorder = ({ from, to }: ReorderableListReorderEvent) =>
-    dropFuture(handler.moveQueueItem(from, to));
+  const onReorder = useCallback(
+    ({ from, to }: ReorderableListReorderEvent) => dropFuture(handler.moveQueueItem(from, to)),
+    [handler],
+  );
+  const onPressRow = useCallback(
+    (index: number) => dropFuture(handler.skipToQueueItem(index)),
+    [handler],
+  );
+  // Rows are memoised: a new queue index redraws only the rows whose highlight changes.
+  const renderItem = useCallback(
+    ({ item, index }: { item: QueueRowData; index: number }) => (
+      <QueueRow
+        entry={item.entry}
+        index={index}
+        highlighted={index === queueIndex}
+        onPress={onPressRow}
+      />
+    ),
+    [queueIndex, onPressRow],
+  );
   return (
     <ReorderableList
-      data={queueRows(queue)}
-      keyExtractor={(row) => row.key}
+      data={rows}
+      keyExtractor={rowKey}
       onReorder={onReorder}
       style={styles.list}
-      renderItem={({ item, index }) => (
-        <QueueRow
-          entry={item.entry}
-          index={index}
-          highlighted={index === queueIndex}
-          onPress={() => dropFuture(handler.skipToQueueItem(index))}
-        />
-      )}
+      renderItem={renderItem}
     />
   );
 }
+
+const rowKey = (row: QueueRowData) => row.key;
 
 interface QueueRowProps {
   readonly entry: MediaEntry;
   readonly index: number;
   readonly highlighted: boolean;
-  readonly onPress: () => void;
+  /** Called with the row's position. */
+  readonly onPress: (index: number) => void;
 }
 
-function QueueRow({ entry, index, highlighted, onPress }: QueueRowProps) {
+const QueueRow = memo(function QueueRow({ entry, index, highlighted, onPress }: QueueRowProps) {
   const drag = useReorderableDrag();
   return (
     <List.Item
@@ -84,7 +123,7 @@ function QueueRow({ entry, index, highlighted, onPress }: QueueRowProps) {
       title={entry.artist ?? ''}
       titleStyle={styles.title}
       description={entry.title}
-      onPress={onPress}
+      onPress={() => onPress(index)}
       onLongPress={drag}
       left={({ style }) => (
         <Image
@@ -95,7 +134,7 @@ function QueueRow({ entry, index, highlighted, onPress }: QueueRowProps) {
       )}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { flex: 1, alignSelf: 'stretch' },
