@@ -1,10 +1,23 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
+import { IconButton } from 'react-native-paper';
 
 import { FakeAudioHandler, renderWithTheme, station } from '../screenTestFixtures';
 import { type RepeatMode, SessionStatus } from '../platform/session/sessionStatus';
 import { ControlButtons } from './controllButton';
 import { QueueState } from './queueState';
+
+// Each button is wrapped in a mock that calls the real one, so its redraws can be counted.
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual('react-native-paper');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...actual,
+    IconButton: jest.fn((props: object) => createElement(actual.IconButton, props)),
+  };
+});
+
+const buttonRenders = () => jest.mocked(IconButton).mock.calls.length;
 
 function queueOf(length: number): readonly ReturnType<typeof station>[] {
   return Array.from({ length }, (_, index) => station(index));
@@ -15,6 +28,27 @@ function isDisabled(testID: string): boolean {
 }
 
 describe('ControlButtons', () => {
+  it('redraws no button for a status or queue state that changes nothing it shows', () => {
+    const handler = new FakeAudioHandler();
+    renderWithTheme(<ControlButtons handler={handler} />);
+    const queue = queueOf(23);
+    act(() => {
+      handler.publishQueue(new QueueState(queue, 3, [], 'none'));
+      handler.statusSubject.next(new SessionStatus({ processingState: 'ready', playing: true }));
+    });
+    const before = buttonRenders();
+    act(() => {
+      handler.statusSubject.next(
+        new SessionStatus({ processingState: 'ready', playing: true, bufferedPosition: 5 }),
+      );
+      handler.publishQueue(new QueueState(queue, 4, [], 'none'));
+    });
+    expect(buttonRenders()).toBe(before);
+    act(() => handler.statusSubject.next(new SessionStatus({ processingState: 'ready' })));
+    expect(buttonRenders()).toBe(before + 1);
+    expect(screen.getByTestId('control-play')).toBeTruthy();
+  });
+
   it('starts with previous and next disabled and an enabled play button', () => {
     const handler = new FakeAudioHandler();
     renderWithTheme(<ControlButtons handler={handler} />);

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
 
 import { argb } from '../platform/ui/argbColor';
 import { StreamView } from '../platform/ui/streamView';
@@ -17,38 +18,62 @@ interface ControlButtonsProps {
   readonly handler: AudioPlayerHandler;
 }
 
+/** What the middle control shows. */
+type PlayPauseLook = 'busy' | 'pause' | 'play';
+
+function playPauseLook(status: SessionStatus | undefined): PlayPauseLook {
+  const processingState = status?.processingState;
+  if (processingState === 'loading' || processingState === 'buffering') return 'busy';
+  return status?.playing === true ? 'pause' : 'play';
+}
+
+/** What a control shows, derived from each value, passed on only when it changes. */
+function shown<T, R>(stream: Observable<T>, look: (value: T) => R): Observable<R> {
+  return stream.pipe(map(look), distinctUntilChanged());
+}
+
 /**
  * Previous, play or pause, next. Each control follows its own stream, so a status changes only
- * the middle one and a queue state only the outer two.
+ * the middle one and a queue state only the outer two; and each redraws only when what it
+ * shows changes, as most statuses and queue states change nothing here.
  */
 export function ControlButtons({ handler }: ControlButtonsProps) {
   const theme = useAppTheme();
   const iconColor = theme.roles.icon;
   return (
     <View style={styles.row}>
-      <StreamView stream={handler.queueState} initial={QueueState.empty}>
-        {(queueState) => (
+      <StreamView
+        stream={shown(handler.queueState, (state) => state.hasPrevious)}
+        initial={QueueState.empty.hasPrevious}
+      >
+        {(hasPrevious) => (
           <IconButton
             icon="skip-previous"
             iconColor={iconColor}
             style={styles.button}
-            disabled={!queueState.hasPrevious}
+            disabled={!hasPrevious}
             onPress={() => dropFuture(handler.skipToPrevious())}
             accessibilityLabel="Previous"
             testID="control-previous"
           />
         )}
       </StreamView>
-      <StreamView<SessionStatus | undefined> stream={handler.statusSubject} initial={undefined}>
-        {(status) => <PlayPauseControl status={status} handler={handler} iconColor={iconColor} />}
+      <StreamView
+        stream={shown(handler.statusSubject, playPauseLook)}
+        initial={playPauseLook(undefined)}
+      >
+        {(look) => <PlayPauseControl look={look} handler={handler} iconColor={iconColor} />}
       </StreamView>
-      <StreamView stream={handler.queueState} initial={QueueState.empty}>
-        {(queueState) => (
+      <StreamView
+        stream={shown(handler.queueState, (state) => state.hasNext)}
+        initial={QueueState.empty.hasNext}
+      >
+        {(hasNext) => (
           <IconButton
             icon="skip-next"
             iconColor={iconColor}
             style={styles.button}
-            disabled={!queueState.hasNext}
+            disabled={!hasNext}
             onPress={() => dropFuture(handler.skipToNext())}
             accessibilityLabel="Next"
             testID="control-next"
@@ -60,14 +85,13 @@ export function ControlButtons({ handler }: ControlButtonsProps) {
 }
 
 interface PlayPauseControlProps {
-  readonly status: SessionStatus | undefined;
+  readonly look: PlayPauseLook;
   readonly handler: AudioPlayerHandler;
   readonly iconColor: string;
 }
 
-function PlayPauseControl({ status, handler, iconColor }: PlayPauseControlProps) {
-  const processingState = status?.processingState;
-  if (processingState === 'loading' || processingState === 'buffering') {
+function PlayPauseControl({ look, handler, iconColor }: PlayPauseControlProps) {
+  if (look === 'busy') {
     return (
       <View
         style={styles.busy}
@@ -80,7 +104,7 @@ function PlayPauseControl({ status, handler, iconColor }: PlayPauseControlProps)
       </View>
     );
   }
-  if (status?.playing === true) {
+  if (look === 'pause') {
     return (
       <IconButton
         icon="pause"
