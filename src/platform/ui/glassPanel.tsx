@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import {
   type ComponentType,
   createContext,
+  memo,
   type ReactNode,
   type RefObject,
   useCallback,
@@ -182,8 +183,12 @@ interface GlassLayersProps {
   readonly border: readonly GradientStop[];
 }
 
-/** The blurred backdrop, the fill and the border of one panel, in the panel's coordinates. */
-function GlassLayers({ backdrop, layer, border }: GlassLayersProps) {
+/**
+ * The blurred backdrop, the fill and the border of one panel, in the panel's coordinates.
+ * Memoised: a panel's content changes far more often than its place, and redrawing the blur
+ * is costly.
+ */
+const GlassLayers = memo(function GlassLayers({ backdrop, layer, border }: GlassLayersProps) {
   const id = useId().replace(/[^A-Za-z0-9]/g, '');
   const { frame } = layer;
   const origin = backdrop.frame;
@@ -279,7 +284,7 @@ function GlassLayers({ backdrop, layer, border }: GlassLayersProps) {
       </Svg>
     </View>
   );
-}
+});
 
 interface DiagonalProps {
   readonly id: string;
