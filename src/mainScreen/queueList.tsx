@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import ReorderableList, {
@@ -78,27 +78,37 @@ export function QueueList({ queueState, handler }: QueueListProps) {
     (index: number) => dropFuture(handler.skipToQueueItem(index)),
     [handler],
   );
-  // Rows are memoised: a new queue index redraws only the rows whose highlight changes.
   const renderItem = useCallback(
     ({ item, index }: { item: QueueRowData; index: number }) => (
-      <QueueRow
-        entry={item.entry}
-        index={index}
-        highlighted={index === queueIndex}
-        onPress={onPressRow}
+      <HighlightedQueueRow entry={item.entry} index={index} onPress={onPressRow} />
+    ),
+    [onPressRow],
+  );
+  // The list itself is kept while only the queue index changes: the index reaches the rows
+  // through a context, so a new index redraws only the rows whose highlight changes instead of
+  // every cell of the list.
+  const list = useMemo(
+    () => (
+      <ReorderableList
+        data={rows}
+        keyExtractor={rowKey}
+        onReorder={onReorder}
+        style={styles.list}
+        renderItem={renderItem}
       />
     ),
-    [queueIndex, onPressRow],
+    [rows, onReorder, renderItem],
   );
-  return (
-    <ReorderableList
-      data={rows}
-      keyExtractor={rowKey}
-      onReorder={onReorder}
-      style={styles.list}
-      renderItem={renderItem}
-    />
-  );
+  return <QueueIndexContext.Provider value={queueIndex}>{list}</QueueIndexContext.Provider>;
+}
+
+const QueueIndexContext = createContext<number | undefined>(undefined);
+
+type HighlightedQueueRowProps = Omit<QueueRowProps, 'highlighted'>;
+
+function HighlightedQueueRow(props: HighlightedQueueRowProps) {
+  const queueIndex = useContext(QueueIndexContext);
+  return <QueueRow {...props} highlighted={props.index === queueIndex} />;
 }
 
 const rowKey = (row: QueueRowData) => row.key;
