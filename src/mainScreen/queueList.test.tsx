@@ -124,6 +124,17 @@ describe('QueueList', () => {
     });
   });
 
+  it('keeps the list and its row renderer across a new queue index, so no other cell redraws', () => {
+    const handler = renderList();
+    act(() => handler.publishQueue(new QueueState(queue, 1, [], 'none')));
+    const before = screen.UNSAFE_getByType(ReorderableList).props;
+    act(() => handler.publishQueue(new QueueState(queue, 3, [], 'none')));
+    const after = screen.UNSAFE_getByType(ReorderableList).props;
+    expect(after.renderItem).toBe(before.renderItem);
+    expect(after.data).toBe(before.data);
+    expect([isSelected(1), isSelected(3)]).toEqual([false, true]);
+  });
+
   it('keeps its order after a drop until the handler publishes the moved queue', () => {
     const handler = renderList();
     act(() => handler.publishQueue(new QueueState(queue, 0, [], 'none')));
