@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
 
 import { argb } from '../platform/ui/argbColor';
+import { BusySpinner } from '../platform/ui/busySpinner';
 import { StreamView } from '../platform/ui/streamView';
 import { dropFuture } from '../platform/uncaught';
 import type { SessionStatus } from '../platform/session/sessionStatus';
@@ -100,7 +101,7 @@ function PlayPauseControl({ look, handler, iconColor }: PlayPauseControlProps) {
         accessibilityLabel="Loading"
         testID="control-busy"
       >
-        <ActivityIndicator color={BUSY_GREEN} size={PLAY_PAUSE_ICON_SIZE} />
+        <BusySpinner color={BUSY_GREEN} size={PLAY_PAUSE_ICON_SIZE} />
       </View>
     );
   }

@@ -1,0 +1,36 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { BusySpinnerProps } from './busySpinnerProps';
+
+// The browser turns the ring itself, off the main thread; the toolkit's spinner runs a script
+// animation every frame, which held up whatever the listener had just started, such as opening
+// the stream of the station just tapped.
+const spinning = {
+  animationKeyframes: [
+    { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+  ],
+  animationDuration: '1.2s',
+  animationTimingFunction: 'linear',
+  animationIterationCount: 'infinite',
+} as unknown as ViewStyle;
+
+/** An indeterminate progress ring: three quarters of a circle, turning. */
+export function BusySpinner({ color, size }: BusySpinnerProps) {
+  return (
+    <View
+      style={[
+        styles.ring,
+        spinning,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: size / 10,
+          borderColor: color,
+        },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ ring: { borderTopColor: 'transparent' } });
