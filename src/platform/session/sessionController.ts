@@ -1,43 +1,18 @@
-import type { Micros } from '../time';
 import type { HandlerSlot } from './handlerSlot';
 import type { MediaBrowserService } from './mediaBrowserService';
-import type { MediaEntry } from './mediaEntry';
-import type { MediaButton } from './sessionHandler';
-import type { RepeatMode, ShuffleMode } from './sessionStatus';
+import type { SessionHandler } from './sessionHandler';
 
 /**
  * How a system-side client (notification, lock screen, media keys, media browsers) asks the
  * session's handler for something. Each request gives back the future of the handler's answer;
  * requests made before the handler exists wait for it.
  */
-export interface SessionController {
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  stop(): Promise<void>;
-  seek(position: Micros): Promise<void>;
-  skipToNext(): Promise<void>;
-  skipToPrevious(): Promise<void>;
-  skipToQueueItem(index: number): Promise<void>;
-  setSpeed(speed: number): Promise<void>;
-  setShuffleMode(mode: ShuffleMode): Promise<void>;
-  setRepeatMode(mode: RepeatMode): Promise<void>;
-  fastForward(): Promise<void>;
-  rewind(): Promise<void>;
-  seekForward(begin: boolean): Promise<void>;
-  seekBackward(begin: boolean): Promise<void>;
-  addQueueItem(entry: MediaEntry): Promise<void>;
-  insertQueueItem(index: number, entry: MediaEntry): Promise<void>;
-  removeQueueItem(entry: MediaEntry): Promise<void>;
-  removeQueueItemAt(index: number): Promise<void>;
-  click(button: MediaButton): Promise<void>;
-  onNotificationDeleted(): Promise<void>;
-  onTaskRemoved(): Promise<void>;
-  playFromMediaId(id: string): Promise<void>;
-  /** Served by the media-browser service, which also watches the folder for changes. */
-  getChildren(folderId: string): Promise<readonly MediaEntry[]>;
-  getMediaItem(id: string): Promise<MediaEntry | undefined>;
-  search(query: string): Promise<readonly MediaEntry[]>;
-}
+export type SessionController = Omit<
+  SessionHandler,
+  // The subjects are followed by the host itself, and change notices come from the browse
+  // service, which subscribes once per folder.
+  'statusSubject' | 'queueSubject' | 'currentEntrySubject' | 'subscribeToChildren'
+>;
 
 export function createSessionController(
   slot: HandlerSlot,
