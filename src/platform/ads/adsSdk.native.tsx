@@ -1,17 +1,15 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BannerAd, BannerAdSize, MobileAds } from 'react-native-google-mobile-ads';
 
-import { anchoredAdaptiveBannerSize } from './anchoredAdaptiveSize';
 import {
   type AdBanner,
   type AdLoadError,
   type AdsSdk,
-  type BannerOptions,
   EMPTY_AD_REQUEST,
   formatAdSize,
 } from './adsSdkContract';
-import { describeLoadError, ownBanner, SdkBanner } from './sdkBanner';
+import { ownBanner, SdkBanner, SdkBannerAds } from './sdkBanner';
 
 export * from './adsSdkContract';
 
@@ -120,7 +118,7 @@ function makeBannerView(store: BannerLayerStore) {
 }
 
 /** The AdMob SDK on Android and iOS, through react-native-google-mobile-ads. */
-export class GoogleMobileAdsSdk implements AdsSdk {
+export class GoogleMobileAdsSdk extends SdkBannerAds {
   private readonly store = new BannerLayerStore();
   readonly BannerHost = makeBannerHost(this.store);
   private readonly BannerView = makeBannerView(this.store);
@@ -129,34 +127,17 @@ export class GoogleMobileAdsSdk implements AdsSdk {
     return MobileAds().initialize();
   }
 
-  getCurrentOrientationAnchoredAdaptiveBannerAdSize(width: number) {
-    return Promise.resolve(anchoredAdaptiveBannerSize(width, Dimensions.get('window').height));
-  }
-
-  createBanner(options: BannerOptions): AdBanner {
-    return new SdkBanner(options);
-  }
-
-  load(banner: AdBanner): Promise<void> {
-    const own = ownBanner(banner);
-    try {
-      own.startLoading();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    if (own.adUnitId === '') {
+  protected startNetworkLoad(banner: SdkBanner): void {
+    if (banner.adUnitId === '') {
       // The banner component throws on an empty unit id, which would take the screen down.
-      setTimeout(() => own.reportFailed(EMPTY_UNIT_ID), 0);
+      setTimeout(() => banner.reportFailed(EMPTY_UNIT_ID), 0);
     } else {
-      this.store.mount(own);
+      this.store.mount(banner);
     }
-    return Promise.resolve();
   }
 
-  dispose(banner: AdBanner): void {
-    const own = ownBanner(banner);
-    own.dispose();
-    this.store.unmount(own);
+  protected released(banner: SdkBanner): void {
+    this.store.unmount(banner);
   }
 
   bannerView(banner: AdBanner) {
@@ -164,22 +145,10 @@ export class GoogleMobileAdsSdk implements AdsSdk {
     return own.isDisposed ? null : <this.BannerView banner={own} />;
   }
 
-  sizeOf(banner: AdBanner) {
-    return ownBanner(banner).size;
-  }
-
   /** The library hands banners no response information; the load's own facts stand in. */
   responseInfoOf(banner: AdBanner): string {
     const own = ownBanner(banner);
     return `ResponseInfo(adUnitId: "${own.adUnitId}", size: ${formatAdSize(own.size)})`;
-  }
-
-  describeBanner(banner: AdBanner): string {
-    return ownBanner(banner).describe();
-  }
-
-  describeLoadError(error: AdLoadError): string {
-    return describeLoadError(error);
   }
 }
 

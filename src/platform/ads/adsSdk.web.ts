@@ -1,8 +1,5 @@
-import { Dimensions } from 'react-native';
-
-import { anchoredAdaptiveBannerSize } from './anchoredAdaptiveSize';
-import type { AdBanner, AdLoadError, AdsSdk, BannerOptions } from './adsSdkContract';
-import { describeLoadError, ownBanner, SdkBanner } from './sdkBanner';
+import type { AdLoadError, AdsSdk } from './adsSdkContract';
+import { type SdkBanner, SdkBannerAds } from './sdkBanner';
 
 export * from './adsSdkContract';
 
@@ -16,54 +13,23 @@ const NO_AD_NETWORK: AdLoadError = {
  * banner flow runs as far as choosing the ad unit, which no web platform has; a banner that is
  * loaded anyway fails on its own.
  */
-class WebAdsSdk implements AdsSdk {
+class WebAdsSdk extends SdkBannerAds {
   readonly BannerHost = () => null;
 
   initialize(): Promise<unknown> {
     return Promise.resolve([]);
   }
 
-  getCurrentOrientationAnchoredAdaptiveBannerAdSize(width: number) {
-    return Promise.resolve(anchoredAdaptiveBannerSize(width, Dimensions.get('window').height));
-  }
-
-  createBanner(options: BannerOptions): AdBanner {
-    return new SdkBanner(options);
-  }
-
-  load(banner: AdBanner): Promise<void> {
-    const own = ownBanner(banner);
-    try {
-      own.startLoading();
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    setTimeout(() => own.reportFailed(NO_AD_NETWORK), 0);
-    return Promise.resolve();
-  }
-
-  dispose(banner: AdBanner): void {
-    ownBanner(banner).dispose();
+  protected startNetworkLoad(banner: SdkBanner): void {
+    setTimeout(() => banner.reportFailed(NO_AD_NETWORK), 0);
   }
 
   bannerView(): null {
     return null;
   }
 
-  sizeOf(banner: AdBanner) {
-    return ownBanner(banner).size;
-  }
-
   responseInfoOf(): string {
     return 'ResponseInfo(none: no ad network)';
-  }
-
-  describeBanner(banner: AdBanner): string {
-    return ownBanner(banner).describe();
-  }
-
-  describeLoadError(error: AdLoadError): string {
-    return describeLoadError(error);
   }
 }
 

@@ -1,11 +1,16 @@
+import type { ComponentType, ReactNode } from 'react';
+import { Dimensions } from 'react-native';
+
 import {
   type AdBanner,
   type AdLoadError,
+  type AdsSdk,
   type AdSize,
   type BannerAdListener,
   type BannerOptions,
   formatAdSize,
 } from './adsSdkContract';
+import { anchoredAdaptiveBannerSize } from './anchoredAdaptiveSize';
 
 type BannerState = 'made' | 'loading' | 'loaded' | 'failed' | 'disposed';
 
@@ -81,4 +86,57 @@ export function ownBanner(banner: AdBanner): SdkBanner {
 
 export function describeLoadError(error: AdLoadError): string {
   return `LoadAdError(code: ${error.code}, message: ${error.message})`;
+}
+
+/**
+ * What every adapter does the same way: sizes by the network's anchored adaptive bounds, banner
+ * records and their state, text forms. An adapter says only how a banner reaches its network,
+ * how it is shown and what the network tells about it.
+ */
+export abstract class SdkBannerAds implements AdsSdk {
+  abstract readonly BannerHost: ComponentType;
+  abstract initialize(): Promise<unknown>;
+  abstract bannerView(banner: AdBanner): ReactNode;
+  abstract responseInfoOf(banner: AdBanner): string;
+  /** Hands a banner that has just started loading to the network. */
+  protected abstract startNetworkLoad(banner: SdkBanner): void;
+  /** Lets the network forget a banner that has been disposed. */
+  protected released(_banner: SdkBanner): void {}
+
+  getCurrentOrientationAnchoredAdaptiveBannerAdSize(width: number): Promise<AdSize | undefined> {
+    return Promise.resolve(anchoredAdaptiveBannerSize(width, Dimensions.get('window').height));
+  }
+
+  createBanner(options: BannerOptions): AdBanner {
+    return new SdkBanner(options);
+  }
+
+  load(banner: AdBanner): Promise<void> {
+    const own = ownBanner(banner);
+    try {
+      own.startLoading();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.startNetworkLoad(own);
+    return Promise.resolve();
+  }
+
+  dispose(banner: AdBanner): void {
+    const own = ownBanner(banner);
+    own.dispose();
+    this.released(own);
+  }
+
+  sizeOf(banner: AdBanner): AdSize {
+    return ownBanner(banner).size;
+  }
+
+  describeBanner(banner: AdBanner): string {
+    return ownBanner(banner).describe();
+  }
+
+  describeLoadError(error: AdLoadError): string {
+    return describeLoadError(error);
+  }
 }
