@@ -32,7 +32,6 @@ import type {
   SessionAction,
   SessionControl,
   SessionProcessingState,
-  SessionStatus,
   ShuffleMode,
 } from '../platform/session/sessionStatus';
 import type { Micros } from '../platform/time';
@@ -43,17 +42,19 @@ import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } fro
 import { QueueState } from './queueState';
 
 /** The handler as start-up and the screens hold it. */
-export interface AudioPlayerHandler {
-  readonly statusSubject: ValueSubject<SessionStatus>;
-  readonly currentEntrySubject: ValueSubject<MediaEntry | undefined>;
+export interface AudioPlayerHandler extends Pick<
+  SessionHandler,
+  | 'statusSubject'
+  | 'currentEntrySubject'
+  | 'play'
+  | 'pause'
+  | 'seek'
+  | 'skipToPrevious'
+  | 'skipToNext'
+  | 'skipToQueueItem'
+> {
   /** A new stream on every call; callers share nothing. */
   readonly queueState: Observable<QueueState>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  seek(position: Micros): Promise<void>;
-  skipToPrevious(): Promise<void>;
-  skipToNext(): Promise<void>;
-  skipToQueueItem(index: number): Promise<void>;
   moveQueueItem(from: number, to: number): Promise<void>;
 }
 
