@@ -19,6 +19,7 @@ import { type AppTheme, lightTheme } from './theme';
 export class FakeAudioHandler implements AudioPlayerHandler {
   readonly statusSubject = new ValueSubject(new SessionStatus());
   readonly currentEntrySubject = new ValueSubject<MediaEntry | undefined>(undefined);
+  readonly noticeSubject = new ValueSubject<string | undefined>(undefined);
   /** Until a test publishes one, `queueState` delivers nothing. */
   readonly queueStateSubject = new BehaviorSubject<QueueState | undefined>(undefined);
   /** How many listeners `queueState` has had, in total. */

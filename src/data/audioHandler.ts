@@ -56,6 +56,12 @@ export interface AudioPlayerHandler extends Pick<
   /** A new stream on every call; callers share nothing. */
   readonly queueState: Observable<QueueState>;
   moveQueueItem(from: number, to: number): Promise<void>;
+  /**
+   * What the listener should be told about the connection, for the screen to show and
+   * announce: "Reconnecting…" or "<station> is not available"; absent when all is well.
+   * Kept out of the published status.
+   */
+  readonly noticeSubject: ValueSubject<string | undefined>;
 }
 
 /** What the handler stands on; tests hand in an engine over an in-memory backend. */
@@ -134,6 +140,7 @@ export class AudioPlayerHandlerImpl
   readonly player: AudioEngine;
   readonly playlist: Playlist;
   readonly speedSubject: ValueSubject<number>;
+  readonly noticeSubject = new ValueSubject<string | undefined>(undefined);
   /** Keyed by identity; holds no source alive. */
   readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
   private readonly audioSession: AudioSessionProvider;

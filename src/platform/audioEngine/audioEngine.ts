@@ -13,6 +13,7 @@ import { reportUncaught } from '../uncaught';
 import {
   ENGINE_LOOP_MODES,
   type EngineEvent,
+  type EngineRecovery,
   type EngineLoopMode,
   type EngineProcessingState,
 } from './engineEvent';
@@ -57,6 +58,9 @@ export class AudioEngine {
     undefined,
   );
   private readonly shuffleIndicesSubject = new ReplaySubject<readonly number[]>(1);
+  private readonly recoverySubject = new BehaviorSubject<EngineRecovery>(
+    Object.freeze({ kind: 'none' }),
+  );
   private latestShuffleIndices: readonly number[] | undefined;
   private playlist: Playlist | undefined;
   private playlistSubscription: Subscription | undefined;
@@ -78,6 +82,8 @@ export class AudioEngine {
   readonly shuffleIndicesStream: Observable<readonly number[]> =
     this.shuffleIndicesSubject.asObservable();
   readonly processingStateStream: Observable<EngineProcessingState>;
+  /** Replays the latest state at once; repeats are not announced. */
+  readonly recoveryStream: Observable<EngineRecovery> = this.recoverySubject.asObservable();
 
   constructor(backend: TrackBackend = createPlatformBackend()) {
     this.backend = backend;

@@ -18,3 +18,12 @@ export interface EngineEvent {
   /** Position of the current source in the playlist's own order. */
   readonly currentIndex: number | undefined;
 }
+
+/**
+ * How the engine stands with keeping the current source playing: nothing to report, retrying
+ * the source at playlist position `index` after a drop, stall or failed connect, or given up on it.
+ */
+export type EngineRecovery =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'reconnecting'; readonly index: number }
+  | { readonly kind: 'unavailable'; readonly index: number };
