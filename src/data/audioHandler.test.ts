@@ -1,49 +1,28 @@
-import type { Observable } from 'rxjs';
-
-import { AudioEngine } from '../platform/audioEngine/audioEngine';
-import { MemoryTrackBackend } from '../platform/audioEngine/memoryTrackBackend';
-import { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
-import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
-import type { AudioFocusProfile } from '../platform/audioSession/audioFocusProfile';
 import type { AudioSession } from '../platform/audioSession/audioSession';
+import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../platform/session/serviceConfig';
 import { TEST_SERVICE_CONFIG } from '../platform/session/sessionTestFixtures';
-import { fromSeconds, type Micros } from '../platform/time';
+import { fromSeconds } from '../platform/time';
 import { observeUncaught } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
-import { AudioPlayerHandlerImpl } from './audioHandler';
-import { MediaLibrary } from './mediaLibrary';
+import type { AudioPlayerHandlerImpl } from './audioHandler';
+import {
+  build,
+  entry,
+  MINUTE,
+  playing,
+  playlistTitles,
+  record,
+  settle,
+  started,
+  stations,
+  titles,
+  type Harness,
+} from './handlerTestHarness';
 import type { QueueState } from './queueState';
 
-/** A random source for the shuffle order that plays back the values a test queues, then 0. */
-class ScriptedRandom {
-  readonly values: number[] = [];
-  readonly next = (): number => this.values.shift() ?? 0;
-}
-
-interface Harness {
-  readonly handler: AudioPlayerHandlerImpl;
-  readonly engine: AudioEngine;
-  readonly backend: MemoryTrackBackend;
-  readonly random: ScriptedRandom;
-  readonly configured: AudioFocusProfile[];
-}
-
-const stations = new MediaLibrary().entriesByFolder.get('albums') ?? [];
-
-const entry = (letter: string, fields: { duration?: Micros } = {}) =>
-  new MediaEntry({
-    id: `https://${letter.toLowerCase()}.example/${letter}.mp3`,
-    title: letter,
-    duration: 0,
-    ...fields,
-  });
 const [A, B, C, D, E] = ['A', 'B', 'C', 'D', 'E'].map((letter) => entry(letter));
-const MINUTE = fromSeconds(60);
-
-const titles = (entries: readonly MediaEntry[]): string =>
-  entries.map((queued) => queued.title).join('');
 
 let uncaught: unknown[];
 let stopObserving: () => void;
@@ -60,71 +39,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets every pending promise callback and due timer run. */
-const settle = () => jest.advanceTimersByTimeAsync(0);
-
-function build(
-  options: {
-    audioSession?: () => Promise<AudioSession>;
-    loads?: 'manual' | 'live' | 'minute';
-  } = {},
-): Harness {
-  const backend = new MemoryTrackBackend();
-  if (options.loads === 'live') backend.completeLoadsAutomatically();
-  if (options.loads === 'minute') backend.completeLoadsAutomatically(MINUTE);
-  const engine = new AudioEngine(backend);
-  const random = new ScriptedRandom();
-  const configured: AudioFocusProfile[] = [];
-  const audioSession =
-    options.audioSession ??
-    (async () => ({
-      configure: async (profile: AudioFocusProfile) => {
-        configured.push(profile);
-      },
-    }));
-  const handler = new AudioPlayerHandlerImpl({
-    engine,
-    audioSession,
-    shuffleOrder: new ShuffleOrder(random.next),
-  });
-  return { handler, engine, backend, random, configured };
-}
-
-/** A handler that has loaded the catalog, with every later load succeeding by itself. */
-async function started(loads: 'live' | 'minute' = 'live'): Promise<Harness> {
-  const harness = build({ loads });
-  await settle();
-  return harness;
-}
-
-/** A started handler playing `entries` instead of the catalog, in that Playlist order. */
-async function playing(
-  entries: readonly MediaEntry[],
-  shuffleValues: readonly number[] = [],
-  loads: 'live' | 'minute' = 'live',
-): Promise<Harness> {
-  const harness = await started(loads);
-  harness.random.values.push(...shuffleValues);
-  await harness.handler.updateQueue(entries);
-  await settle();
-  return harness;
-}
-
 /** A, B, C in Playlist order, played as C, A, B once shuffle is on. */
 const SHUFFLE_C_A_B = [0, 0.6, 0.1];
 /** A, B, C, D in Playlist order, played as C, A, D, B once shuffle is on. */
 const SHUFFLE_C_A_D_B = [0, 0.6, 0.1, 0.6];
-
-function record<T>(stream: Observable<T>): T[] {
-  const values: T[] = [];
-  stream.subscribe((value) => values.push(value));
-  return values;
-}
-
-const playlistTitles = ({ handler }: Harness): string =>
-  titles(
-    handler.playlist.children.map((source) => handler.sourceEntries.get(source) as MediaEntry),
-  );
 
 describe('start-up', () => {
   it('publishes seeds, then the wired status, then queue, entry and statuses as the engine loads', async () => {
