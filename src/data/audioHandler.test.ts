@@ -1,49 +1,28 @@
-import type { Observable } from 'rxjs';
-
-import { AudioEngine } from '../platform/audioEngine/audioEngine';
-import { MemoryTrackBackend } from '../platform/audioEngine/memoryTrackBackend';
-import { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
-import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
-import type { AudioFocusProfile } from '../platform/audioSession/audioFocusProfile';
 import type { AudioSession } from '../platform/audioSession/audioSession';
+import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../platform/session/serviceConfig';
 import { TEST_SERVICE_CONFIG } from '../platform/session/sessionTestFixtures';
-import { fromSeconds, type Micros } from '../platform/time';
+import { fromSeconds } from '../platform/time';
 import { observeUncaught } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
-import { AudioPlayerHandlerImpl } from './audioHandler';
-import { MediaLibrary } from './mediaLibrary';
+import type { AudioPlayerHandlerImpl } from './audioHandler';
+import {
+  build,
+  entry,
+  MINUTE,
+  playing,
+  playlistTitles,
+  record,
+  settle,
+  started,
+  stations,
+  titles,
+  type Harness,
+} from './handlerTestHarness';
 import type { QueueState } from './queueState';
 
-/** A random source for the shuffle order that plays back the values a test queues, then 0. */
-class ScriptedRandom {
-  readonly values: number[] = [];
-  readonly next = (): number => this.values.shift() ?? 0;
-}
-
-interface Harness {
-  readonly handler: AudioPlayerHandlerImpl;
-  readonly engine: AudioEngine;
-  readonly backend: MemoryTrackBackend;
-  readonly random: ScriptedRandom;
-  readonly configured: AudioFocusProfile[];
-}
-
-const stations = new MediaLibrary().entriesByFolder.get('albums') ?? [];
-
-const entry = (letter: string, fields: { duration?: Micros } = {}) =>
-  new MediaEntry({
-    id: `https://${letter.toLowerCase()}.example/${letter}.mp3`,
-    title: letter,
-    duration: 0,
-    ...fields,
-  });
 const [A, B, C, D, E] = ['A', 'B', 'C', 'D', 'E'].map((letter) => entry(letter));
-const MINUTE = fromSeconds(60);
-
-const titles = (entries: readonly MediaEntry[]): string =>
-  entries.map((queued) => queued.title).join('');
 
 let uncaught: unknown[];
 let stopObserving: () => void;
@@ -60,71 +39,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets every pending promise callback and due timer run. */
-const settle = () => jest.advanceTimersByTimeAsync(0);
-
-function build(
-  options: {
-    audioSession?: () => Promise<AudioSession>;
-    loads?: 'manual' | 'live' | 'minute';
-  } = {},
-): Harness {
-  const backend = new MemoryTrackBackend();
-  if (options.loads === 'live') backend.completeLoadsAutomatically();
-  if (options.loads === 'minute') backend.completeLoadsAutomatically(MINUTE);
-  const engine = new AudioEngine(backend);
-  const random = new ScriptedRandom();
-  const configured: AudioFocusProfile[] = [];
-  const audioSession =
-    options.audioSession ??
-    (async () => ({
-      configure: async (profile: AudioFocusProfile) => {
-        configured.push(profile);
-      },
-    }));
-  const handler = new AudioPlayerHandlerImpl({
-    engine,
-    audioSession,
-    shuffleOrder: new ShuffleOrder(random.next),
-  });
-  return { handler, engine, backend, random, configured };
-}
-
-/** A handler that has loaded the catalog, with every later load succeeding by itself. */
-async function started(loads: 'live' | 'minute' = 'live'): Promise<Harness> {
-  const harness = build({ loads });
-  await settle();
-  return harness;
-}
-
-/** A started handler playing `entries` instead of the catalog, in that Playlist order. */
-async function playing(
-  entries: readonly MediaEntry[],
-  shuffleValues: readonly number[] = [],
-  loads: 'live' | 'minute' = 'live',
-): Promise<Harness> {
-  const harness = await started(loads);
-  harness.random.values.push(...shuffleValues);
-  await harness.handler.updateQueue(entries);
-  await settle();
-  return harness;
-}
-
 /** A, B, C in Playlist order, played as C, A, B once shuffle is on. */
 const SHUFFLE_C_A_B = [0, 0.6, 0.1];
 /** A, B, C, D in Playlist order, played as C, A, D, B once shuffle is on. */
 const SHUFFLE_C_A_D_B = [0, 0.6, 0.1, 0.6];
-
-function record<T>(stream: Observable<T>): T[] {
-  const values: T[] = [];
-  stream.subscribe((value) => values.push(value));
-  return values;
-}
-
-const playlistTitles = ({ handler }: Harness): string =>
-  titles(
-    handler.playlist.children.map((source) => handler.sourceEntries.get(source) as MediaEntry),
-  );
 
 describe('start-up', () => {
   it('publishes seeds, then the wired status, then queue, entry and statuses as the engine loads', async () => {
@@ -332,6 +250,90 @@ describe('queue index and current entry', () => {
     expect(queues.map((queue) => queue.length)).toEqual([3, 4]);
     expect(titles(queues[0])).toBe('CAB');
   });
+});
+
+describe('under shuffle', () => {
+  type Step = (handler: AudioPlayerHandlerImpl) => Promise<void>;
+
+  /**
+   * Playlist A, B, C, D with D current. In order, or (every draw of the scripted random being 0)
+   * shuffled to the play order B, C, D, A, D at queue position 2.
+   */
+  async function withDCurrent(order: 'in order' | 'shuffled'): Promise<Harness> {
+    const harness = await playing([A, B, C, D]);
+    if (order === 'shuffled') {
+      await harness.handler.skipToQueueItem(1);
+      await harness.handler.setShuffleMode('all');
+      await harness.handler.skipToQueueItem(2);
+    } else {
+      await harness.handler.skipToQueueItem(3);
+    }
+    await settle();
+    expect(titles(harness.handler.queueSubject.value)).toBe(order === 'shuffled' ? 'BCDA' : 'ABCD');
+    expect(harness.handler.currentEntrySubject.value).toBe(D);
+    return harness;
+  }
+
+  it.each<{ name: string; order: 'in order' | 'shuffled'; step: Step; queue: string }>([
+    {
+      name: 'turning shuffle on',
+      order: 'in order',
+      step: (h) => h.setShuffleMode('all'),
+      queue: 'DCBA',
+    },
+    {
+      name: 'turning shuffle off',
+      order: 'shuffled',
+      step: (h) => h.setShuffleMode('none'),
+      queue: 'ABCD',
+    },
+    {
+      name: 'drawing a new order',
+      order: 'shuffled',
+      step: (h) => h.setShuffleMode('all'),
+      queue: 'DCBA',
+    },
+    { name: 'adding an entry', order: 'shuffled', step: (h) => h.addQueueItem(E), queue: 'EBCDA' },
+    {
+      name: 'inserting an entry',
+      order: 'shuffled',
+      step: (h) => h.insertQueueItem(0, E),
+      queue: 'EBCDA',
+    },
+    {
+      name: 'removing an entry',
+      order: 'shuffled',
+      step: (h) => h.removeQueueItem(B),
+      queue: 'CDA',
+    },
+    {
+      name: 'moving an entry',
+      order: 'shuffled',
+      step: (h) => h.moveQueueItem(3, 0),
+      queue: 'ABCD',
+    },
+  ])(
+    '$name keeps the same station current, publishing none in between, and its queue index at once',
+    async ({ order, step, queue }) => {
+      const harness = await withDCurrent(order);
+      const { handler } = harness;
+      const current = record(handler.currentEntrySubject);
+      const recent = record(handler.recentSubject);
+      const queueStates = record(handler.queueState);
+
+      await step(handler);
+
+      expect(titles(handler.queueSubject.value)).toBe(queue);
+      const queueIndex = handler.statusSubject.value.queueIndex;
+      expect(queueIndex).toBe(queue.indexOf('D'));
+      expect(queueStates[queueStates.length - 1].queueIndex).toBe(queueIndex);
+      await settle();
+      expect(current.map((published) => published?.title)).toEqual(['D']);
+      expect(recent.map(titles)).toEqual(['D']);
+      expect(handler.statusSubject.value.queueIndex).toBe(queueIndex);
+      expect(uncaught).toEqual([]);
+    },
+  );
 });
 
 describe('queueState', () => {
