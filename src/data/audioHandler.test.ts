@@ -252,6 +252,90 @@ describe('queue index and current entry', () => {
   });
 });
 
+describe('under shuffle', () => {
+  type Step = (handler: AudioPlayerHandlerImpl) => Promise<void>;
+
+  /**
+   * Playlist A, B, C, D with D current. In order, or (every draw of the scripted random being 0)
+   * shuffled to the play order B, C, D, A, D at queue position 2.
+   */
+  async function withDCurrent(order: 'in order' | 'shuffled'): Promise<Harness> {
+    const harness = await playing([A, B, C, D]);
+    if (order === 'shuffled') {
+      await harness.handler.skipToQueueItem(1);
+      await harness.handler.setShuffleMode('all');
+      await harness.handler.skipToQueueItem(2);
+    } else {
+      await harness.handler.skipToQueueItem(3);
+    }
+    await settle();
+    expect(titles(harness.handler.queueSubject.value)).toBe(order === 'shuffled' ? 'BCDA' : 'ABCD');
+    expect(harness.handler.currentEntrySubject.value).toBe(D);
+    return harness;
+  }
+
+  it.each<{ name: string; order: 'in order' | 'shuffled'; step: Step; queue: string }>([
+    {
+      name: 'turning shuffle on',
+      order: 'in order',
+      step: (h) => h.setShuffleMode('all'),
+      queue: 'DCBA',
+    },
+    {
+      name: 'turning shuffle off',
+      order: 'shuffled',
+      step: (h) => h.setShuffleMode('none'),
+      queue: 'ABCD',
+    },
+    {
+      name: 'drawing a new order',
+      order: 'shuffled',
+      step: (h) => h.setShuffleMode('all'),
+      queue: 'DCBA',
+    },
+    { name: 'adding an entry', order: 'shuffled', step: (h) => h.addQueueItem(E), queue: 'EBCDA' },
+    {
+      name: 'inserting an entry',
+      order: 'shuffled',
+      step: (h) => h.insertQueueItem(0, E),
+      queue: 'EBCDA',
+    },
+    {
+      name: 'removing an entry',
+      order: 'shuffled',
+      step: (h) => h.removeQueueItem(B),
+      queue: 'CDA',
+    },
+    {
+      name: 'moving an entry',
+      order: 'shuffled',
+      step: (h) => h.moveQueueItem(3, 0),
+      queue: 'ABCD',
+    },
+  ])(
+    '$name keeps the same station current, publishing none in between, and its queue index at once',
+    async ({ order, step, queue }) => {
+      const harness = await withDCurrent(order);
+      const { handler } = harness;
+      const current = record(handler.currentEntrySubject);
+      const recent = record(handler.recentSubject);
+      const queueStates = record(handler.queueState);
+
+      await step(handler);
+
+      expect(titles(handler.queueSubject.value)).toBe(queue);
+      const queueIndex = handler.statusSubject.value.queueIndex;
+      expect(queueIndex).toBe(queue.indexOf('D'));
+      expect(queueStates[queueStates.length - 1].queueIndex).toBe(queueIndex);
+      await settle();
+      expect(current.map((published) => published?.title)).toEqual(['D']);
+      expect(recent.map(titles)).toEqual(['D']);
+      expect(handler.statusSubject.value.queueIndex).toBe(queueIndex);
+      expect(uncaught).toEqual([]);
+    },
+  );
+});
+
 describe('queueState', () => {
   it('is a new stream on every call', async () => {
     const { handler } = await started();
