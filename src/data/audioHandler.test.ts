@@ -1,3 +1,7 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+import { AudioEngine } from '../platform/audioEngine/audioEngine';
+import type { EngineRecovery } from '../platform/audioEngine/engineEvent';
 import type { AudioSession } from '../platform/audioSession/audioSession';
 import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
@@ -334,6 +338,96 @@ describe('under shuffle', () => {
       expect(uncaught).toEqual([]);
     },
   );
+});
+
+describe('connection notice', () => {
+  /** An engine whose recovery the test announces by hand. */
+  class EngineWithRecovery extends AudioEngine {
+    readonly recovery = new BehaviorSubject<EngineRecovery>({ kind: 'none' });
+    override readonly recoveryStream: Observable<EngineRecovery> = this.recovery.asObservable();
+  }
+
+  async function withRecovery(
+    entries: readonly MediaEntry[] | 'catalog',
+  ): Promise<Harness & { readonly recovery: BehaviorSubject<EngineRecovery> }> {
+    let engine: EngineWithRecovery | undefined;
+    const harness = await started('live', {
+      engine: (backend) => (engine = new EngineWithRecovery(backend)),
+    });
+    if (entries !== 'catalog') {
+      await harness.handler.updateQueue(entries);
+      await settle();
+    }
+    return { ...harness, recovery: (engine as EngineWithRecovery).recovery };
+  }
+
+  type Step =
+    { readonly recovery: EngineRecovery } | { readonly pick: number } | { readonly play: true };
+
+  const retrying = (index: number): Step => ({ recovery: { kind: 'reconnecting', index } });
+  const givenUp = (index: number): Step => ({ recovery: { kind: 'unavailable', index } });
+  const calm: Step = { recovery: { kind: 'none' } };
+
+  it.each<{ name: string; steps: readonly Step[]; notices: readonly (string | undefined)[] }>([
+    {
+      name: 'retrying, then playing again',
+      steps: [retrying(0), calm],
+      notices: ['Reconnecting…', undefined],
+    },
+    {
+      name: 'given up on after retrying, until audio plays',
+      steps: [retrying(0), givenUp(0), calm, { play: true }],
+      notices: [
+        'Reconnecting…',
+        'Station A is not available',
+        'Station A is not available',
+        undefined,
+      ],
+    },
+    {
+      name: 'a station that fails at start, until another is picked',
+      steps: [{ pick: 2 }, givenUp(2), { pick: 3 }],
+      notices: [undefined, 'Station C is not available', undefined],
+    },
+    {
+      name: 'a new retry after giving up',
+      steps: [givenUp(0), retrying(0), calm],
+      notices: ['Station A is not available', 'Reconnecting…', undefined],
+    },
+  ])('$name', async ({ steps, notices }) => {
+    const { handler, recovery } = await withRecovery([A, B, C, D]);
+    const seen: (string | undefined)[] = [];
+    for (const step of steps) {
+      if ('recovery' in step) recovery.next(step.recovery);
+      if ('pick' in step) await handler.skipToQueueItem(step.pick);
+      if ('play' in step) await handler.play();
+      await settle();
+      seen.push(handler.noticeSubject.value);
+    }
+    expect(seen).toEqual(notices);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('names a catalog station by its name, and an entry without one by its title', async () => {
+    const { handler, recovery } = await withRecovery('catalog');
+    recovery.next({ kind: 'unavailable', index: 4 });
+    expect(handler.noticeSubject.value).toBe(`${stations[4].album} is not available`);
+    await handler.addQueueItem(new MediaEntry({ id: 'https://x.example/x.mp3', title: 'Xtra' }));
+    recovery.next({ kind: 'unavailable', index: 23 });
+    expect(handler.noticeSubject.value).toBe('Xtra is not available');
+  });
+
+  it('stays out of the status and publishes each change once', async () => {
+    const { handler, recovery } = await withRecovery([A, B]);
+    const statuses = record(handler.statusSubject);
+    const notices = record(handler.noticeSubject);
+    recovery.next({ kind: 'reconnecting', index: 0 });
+    recovery.next({ kind: 'unavailable', index: 0 });
+    recovery.next({ kind: 'none' });
+    await settle();
+    expect(statuses).toHaveLength(1);
+    expect(notices).toEqual([undefined, 'Reconnecting…', 'Station A is not available']);
+  });
 });
 
 describe('queueState', () => {

@@ -37,6 +37,7 @@ import type {
 import type { Micros } from '../platform/time';
 import { dropFuture } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
+import { connectionNotice } from './connectionNotice';
 import { MediaLibrary } from './mediaLibrary';
 import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
 import { QueueState } from './queueState';
@@ -213,7 +214,8 @@ export class AudioPlayerHandlerImpl
             this.player.currentIndex,
             this.player.shuffleModeEnabled,
           );
-          const entry = position === undefined ? undefined : queue[position];
+          if (position === undefined) return undefined;
+          const entry = queue[position];
           return entry !== undefined && entry === this.engineEntryAt(position) ? entry : undefined;
         }),
         filter(defined),
@@ -241,6 +243,17 @@ export class AudioPlayerHandlerImpl
         },
         error: (error: unknown) => this.queueSubject.error(error),
       });
+
+    connectionNotice({
+      recovery: this.player.recoveryStream,
+      audioPlays: this.player.playbackEventStream.pipe(
+        filter((event) => event.processingState === 'ready' && this.player.playing),
+      ),
+      stationChanged: this.currentEntrySubject.pipe(filter(defined)),
+      stationName: (position) => this.stationNameAt(position),
+    }).subscribe((notice) => {
+      if (notice !== this.noticeSubject.value) this.noticeSubject.next(notice);
+    });
 
     await this.player.setAudioSource(this.playlist, {
       initialIndex: 0,
@@ -468,6 +481,15 @@ export class AudioPlayerHandlerImpl
         map((): ChildrenChangedOptions => ({})),
       ),
     );
+  }
+
+  /** The station's own name where the entry has one (the catalog's title is the app's). */
+  private stationNameAt(playlistPosition: number): string | undefined {
+    const source = this.player.sequence?.[playlistPosition];
+    const entry =
+      (source === undefined ? undefined : this.sourceEntries.get(source)) ??
+      this.currentEntrySubject.value;
+    return entry === undefined ? undefined : (entry.album ?? entry.title);
   }
 
   private entryOf(source: TrackSource): MediaEntry {
