@@ -43,6 +43,8 @@ const PLAYED_GREEN = argb(0xff04be4e);
 const TRANSPARENT = argb(0x00000000);
 const TRACK_HEIGHT = 2;
 const REMAINING_TIME_RIGHT = 16;
+/** How far an arrow key moves the thumb on an entry with a length. */
+const KEYBOARD_STEP_MS = 5000;
 
 const bufferedLook: SliderLook = {
   trackHeight: TRACK_HEIGHT,
@@ -122,6 +124,37 @@ function pad(value: number, digits: number): string {
   return String(value).padStart(digits, '0');
 }
 
+const TIME_UNITS: readonly (readonly [string, Micros])[] = [
+  ['hour', MICROS_PER_HOUR],
+  ['minute', MICROS_PER_MINUTE],
+  ['second', MICROS_PER_SECOND],
+];
+
+/** A span in words, whole seconds only: "1 hour 2 minutes 3 seconds", "0 seconds". */
+export function spokenDuration(span: Micros): string {
+  let rest = Math.max(0, span);
+  const parts: string[] = [];
+  for (const [unit, micros] of TIME_UNITS) {
+    const count = Math.floor(rest / micros);
+    rest -= count * micros;
+    if (count > 0 || (unit === 'second' && parts.length === 0)) {
+      parts.push(`${count} ${unit}${count === 1 ? '' : 's'}`);
+    }
+  }
+  return parts.join(' ');
+}
+
+/**
+ * What the position slider tells assistive technology. A live stream (no length) has nothing
+ * to show on its track, so it tells how long the listener has been listening, as the
+ * remaining-time text shows it, but with the hours; an entry with a length tells where the thumb
+ * stands in it.
+ */
+export function seekBarValueText(durationMs: number, shownMs: number, position: Micros): string {
+  if (durationMs <= 0) return `${spokenDuration(position)} listened`;
+  return `${spokenDuration(fromMillis(shownMs))} of ${spokenDuration(fromMillis(durationMs))}`;
+}
+
 /**
  * The remaining-time text: hours only from one hour up, the fraction of a second dropped and
  * never a sign, so a live station (length zero) shows its listening time within the hour.
@@ -162,7 +195,8 @@ export function SeekBar({ duration, position, bufferedPosition, onSeekRequested 
         value={shown}
         look={positionLook}
         accessibilityLabel="Position"
-        accessibilityValueText={remaining}
+        accessibilityValueText={seekBarValueText(durationMs, shown, position)}
+        keyboardStep={KEYBOARD_STEP_MS}
         onChange={(value) => {
           state.dragTo(value);
           redraw();
