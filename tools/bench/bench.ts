@@ -11,8 +11,9 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { stations } from '../../src/data/stations';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../../e2e/chromium';
 import { startStationServers } from '../../e2e/stationServers';
-import { buildWebApp, serveWebApp } from '../../e2e/webApp';
+import { buildWebApp, serveWebApp, WEB_APP_DIR } from '../../e2e/webApp';
 import { serveBarePage } from './barePage';
+import { reportBundleSize } from './bundleSize';
 import { audioReady, installPlayTiming, readPlayTiming } from './pageTiming';
 
 interface Settings {
@@ -173,6 +174,7 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 async function bench(settings: Settings): Promise<void> {
   if (settings.build) buildWebApp();
+  await reportBundleSize(WEB_APP_DIR);
   const web = await serveWebApp();
   const bare = await serveBarePage(stations);
   const servers = await startStationServers();
