@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AudioPlayerHandler, AudioPlayerHandlerImpl } from './data/audioHandler';
@@ -16,7 +15,7 @@ import { setDocumentLanguage } from './platform/ui/documentLanguage';
 import { showApplicationRoot } from './platform/ui/rootHost';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './splashScreen/splashScreen';
-import { type AppTheme, themeForColorScheme } from './theme';
+import { type AppTheme, AppThemeProvider, themeForColorScheme } from './theme';
 import { dropFuture } from './platform/uncaught';
 
 export { registerRootHost } from './platform/ui/rootHost';
@@ -64,7 +63,7 @@ export function MyApp() {
   useEffect(() => setDocumentLanguage(APP_LANGUAGE), []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <AppThemeProvider value={theme}>
         <StatusBar style="auto" />
         <NavigationContainer theme={navigation} documentTitle={{ formatter: () => APP_TITLE }}>
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
@@ -72,7 +71,7 @@ export function MyApp() {
             <Stack.Screen name="Main" component={MainScreen} />
           </Stack.Navigator>
         </NavigationContainer>
-      </PaperProvider>
+      </AppThemeProvider>
     </SafeAreaProvider>
   );
 }
