@@ -11,11 +11,6 @@ import { MainScreenView } from './mainScreenView';
 import { NowPlayingCard } from './nowPlayingCard';
 import { QueueList } from './queueList';
 
-// The list animates on Reanimated, whose native part does not exist under Jest.
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-
 jest.mock('./bannerSlot', () => ({ BannerSlot: () => null }));
 
 // Each piece is wrapped in a mock that calls the real one, so its renders can be counted.
@@ -145,7 +140,8 @@ describe('MainScreenView', () => {
 
     it('a queue state rebuilds the station list alone', () => {
       const { handler, before } = playing();
-      act(() => handler.publishQueue(new QueueState(queue, 1, [], 'none')));
+      const moved = [queue[1], queue[0], queue[2]];
+      act(() => handler.publishQueue(new QueueState(moved, 1, [], 'none')));
       expect(renders.list()).toBe(before.list + 1);
       expect(renders.card()).toBe(before.card);
       expect(renders.seekBar()).toBe(before.seekBar);
