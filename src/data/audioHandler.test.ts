@@ -343,8 +343,8 @@ describe('under shuffle', () => {
 describe('connection notice', () => {
   /** An engine whose recovery the test announces by hand. */
   class EngineWithRecovery extends AudioEngine {
-    readonly recovery = new BehaviorSubject<EngineRecovery>({ kind: 'none' });
-    override readonly recoveryStream: Observable<EngineRecovery> = this.recovery.asObservable();
+    readonly announced = new BehaviorSubject<EngineRecovery>({ kind: 'none' });
+    override readonly recoveryStream: Observable<EngineRecovery> = this.announced.asObservable();
   }
 
   async function withRecovery(
@@ -358,7 +358,7 @@ describe('connection notice', () => {
       await harness.handler.updateQueue(entries);
       await settle();
     }
-    return { ...harness, recovery: (engine as EngineWithRecovery).recovery };
+    return { ...harness, recovery: (engine as EngineWithRecovery).announced };
   }
 
   type Step =

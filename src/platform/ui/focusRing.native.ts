@@ -4,3 +4,8 @@ import type { ViewProps } from 'react-native';
 export function focusRingProps(): ViewProps {
   return {};
 }
+
+/** Native platforms mark nothing. */
+export function focusRingDataSet(): Readonly<Record<string, string>> {
+  return {};
+}

@@ -33,9 +33,16 @@ function installRules(): void {
   document.head.appendChild(style);
 }
 
+const FOCUS_RING_DATASET: Readonly<Record<string, string>> = Object.freeze({ focusRing: 'on' });
+
+/** The data attributes that give an element the ring; `dataSet` becomes data-* on the web. */
+export function focusRingDataSet(): Readonly<Record<string, string>> {
+  installRules();
+  return FOCUS_RING_DATASET;
+}
+
 /** Props that give a focusable view the app's focus ring. */
 export function focusRingProps(): ViewProps {
-  installRules();
-  // `dataSet` becomes data-* attributes on the web; the native typings do not know it.
-  return { dataSet: { focusRing: 'on' } } as ViewProps;
+  // The native typings do not know `dataSet`.
+  return { dataSet: focusRingDataSet() } as ViewProps;
 }

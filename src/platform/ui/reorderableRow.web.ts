@@ -1,4 +1,4 @@
-import { FOCUS_RING_DATASET, installFocusRing } from './focusRing';
+import { focusRingDataSet } from './focusRing';
 import type { RowPlatformProps, RowStep } from './reorderableRowProps';
 
 const STEP_KEYS: Readonly<Record<string, RowStep>> = { ArrowUp: -1, ArrowDown: 1 };
@@ -9,11 +9,10 @@ const STEP_KEYS: Readonly<Record<string, RowStep>> = { ArrowUp: -1, ArrowDown: 1
  * actions, so moving a row up or down is Alt with an arrow key, announced as a shortcut.
  */
 export function rowPlatformProps(current: boolean, step: (by: RowStep) => void): RowPlatformProps {
-  installFocusRing();
   return {
     'aria-current': current ? true : undefined,
     'aria-keyshortcuts': 'Alt+ArrowUp Alt+ArrowDown',
-    dataSet: FOCUS_RING_DATASET,
+    dataSet: focusRingDataSet(),
     onKeyDown: (event) => {
       const by = STEP_KEYS[event.key];
       if (!event.altKey || by === undefined) return;
