@@ -1,4 +1,5 @@
-import { focusRingDataSet } from './focusRing';
+// Named in full so the browser's ring is used wherever this file is loaded, tests included.
+import { focusRingDataSet } from './focusRing.web';
 import type { RowPlatformProps, RowStep } from './reorderableRowProps';
 
 const STEP_KEYS: Readonly<Record<string, RowStep>> = { ArrowUp: -1, ArrowDown: 1 };
