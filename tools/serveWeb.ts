@@ -56,9 +56,10 @@ const PRECOMPRESSED = new Set(Object.values(CODING_SUFFIX));
  * The file a path names: the file itself, a folder's index.html, or a page without its `.html`.
  * The compressed copies are ways of sending their file, not files of the site.
  */
-async function fileFor(target: string): Promise<string | undefined> {
+async function fileFor(root: string, target: string): Promise<string | undefined> {
   if (PRECOMPRESSED.has(extname(target))) return undefined;
-  for (const candidate of [target, join(target, 'index.html'), target + '.html']) {
+  const page = target === root ? [] : [target + '.html'];
+  for (const candidate of [target, join(target, 'index.html'), ...page]) {
     if (await isFile(candidate)) return candidate;
   }
   return undefined;
@@ -97,7 +98,7 @@ async function serve(root: string, request: IncomingMessage, response: ServerRes
     answer(response, 400, 'Bad request');
     return;
   }
-  const file = await fileFor(target);
+  const file = await fileFor(root, target);
   if (!file) {
     answer(response, 404, 'Not found');
     return;
