@@ -1,8 +1,10 @@
+import { ConnectTimeoutError, LiveStreamLostError } from '../platform/audioEngine/sourceErrors';
 import type { RepeatMode, ShuffleMode } from '../platform/session/sessionStatus';
 import { setActiveServiceConfig } from '../platform/session/serviceConfig';
 import { TEST_SERVICE_CONFIG } from '../platform/session/sessionTestFixtures';
 import { fromSeconds } from '../platform/time';
 import { observeUncaught } from '../platform/uncaught';
+import { RECONNECTING_NOTICE, unavailableNotice } from './connectionNotice';
 import {
   build,
   engineEntry,
@@ -33,10 +35,11 @@ function seededRandom(seed: number): () => number {
 }
 
 const POOL = 'ABCDEFGH'.split('').map((letter) => entry(letter));
-const SHUFFLE_MODES: readonly ShuffleMode[] = ['none', 'all', 'group'];
+/** Shuffle all twice as often, so that walks spend long stretches shuffled. */
+const SHUFFLE_MODES: readonly ShuffleMode[] = ['none', 'all', 'all', 'group'];
 const REPEAT_MODES: readonly RepeatMode[] = ['none', 'one', 'all', 'group'];
 const SEEDS = [1, 7, 42, 2024, 65537];
-const STEPS = 150;
+const STEPS = 300;
 
 interface Walk {
   readonly harness: Harness;
@@ -52,6 +55,8 @@ interface Walk {
 
 interface Step {
   readonly name: string;
+  /** How often it is picked against the others; 1 when absent. */
+  readonly weight?: number;
   /** Whether the step can be taken now; always when absent. */
   readonly when?: (walk: Walk) => boolean;
   /** Takes the step; what it returns is logged with its name. */
@@ -61,6 +66,17 @@ interface Step {
 const below = (random: () => number, bound: number): number => Math.floor(random() * bound);
 const pick = <T>(random: () => number, items: readonly T[]): T =>
   items[below(random, items.length)];
+
+/** A step drawn by weight, among those that can be taken. */
+function pickStep(random: () => number, steps: readonly Step[]): Step {
+  const total = steps.reduce((sum, step) => sum + (step.weight ?? 1), 0);
+  let draw = random() * total;
+  for (const step of steps) {
+    draw -= step.weight ?? 1;
+    if (draw < 0) return step;
+  }
+  return steps[steps.length - 1];
+}
 
 /** Starts a command the way the screen and the session host do: not waiting for it. */
 function command(walk: Walk, future: Promise<unknown>): void {
@@ -76,7 +92,7 @@ function injectedError(walk: Walk, what: string): Error {
 const queueLength = (walk: Walk) => walk.harness.handler.playlist.length;
 
 const STEPS_TABLE: readonly Step[] = [
-  { name: 'play', take: (w) => command(w, w.harness.handler.play()) },
+  { name: 'play', weight: 6, take: (w) => command(w, w.harness.handler.play()) },
   { name: 'pause', take: (w) => command(w, w.harness.handler.pause()) },
   { name: 'stop', take: (w) => command(w, w.harness.handler.stop()) },
   {
@@ -87,10 +103,15 @@ const STEPS_TABLE: readonly Step[] = [
       return `${position}`;
     },
   },
-  { name: 'skipToNext', take: (w) => command(w, w.harness.handler.skipToNext()) },
-  { name: 'skipToPrevious', take: (w) => command(w, w.harness.handler.skipToPrevious()) },
+  { name: 'skipToNext', weight: 3, take: (w) => command(w, w.harness.handler.skipToNext()) },
+  {
+    name: 'skipToPrevious',
+    weight: 2,
+    take: (w) => command(w, w.harness.handler.skipToPrevious()),
+  },
   {
     name: 'skipToQueueItem',
+    weight: 4,
     take: (w) => {
       // One past each end as well: a tap that comes too late is no error.
       const index = below(w.random, queueLength(w) + 2) - 1;
@@ -108,6 +129,7 @@ const STEPS_TABLE: readonly Step[] = [
   },
   {
     name: 'setShuffleMode',
+    weight: 4,
     take: (w) => {
       const mode = pick(w.random, SHUFFLE_MODES);
       command(w, w.harness.handler.setShuffleMode(mode));
@@ -142,6 +164,7 @@ const STEPS_TABLE: readonly Step[] = [
   },
   {
     name: 'addQueueItem',
+    weight: 2,
     take: (w) => {
       const added = pick(w.random, POOL);
       command(w, w.harness.handler.addQueueItem(added));
@@ -150,6 +173,7 @@ const STEPS_TABLE: readonly Step[] = [
   },
   {
     name: 'insertQueueItem',
+    weight: 2,
     take: (w) => {
       const index = below(w.random, queueLength(w) + 1);
       const inserted = pick(w.random, POOL);
@@ -159,6 +183,7 @@ const STEPS_TABLE: readonly Step[] = [
   },
   {
     name: 'removeQueueItem',
+    weight: 2,
     when: (w) => w.harness.handler.queueSubject.value.length > 0,
     take: (w) => {
       const removed = pick(w.random, w.harness.handler.queueSubject.value);
@@ -168,6 +193,7 @@ const STEPS_TABLE: readonly Step[] = [
   },
   {
     name: 'moveQueueItem',
+    weight: 2,
     when: (w) => queueLength(w) > 0,
     take: (w) => {
       const from = below(w.random, queueLength(w));
@@ -198,16 +224,19 @@ const STEPS_TABLE: readonly Step[] = [
   },
   {
     name: 'load completes live',
+    weight: 8,
     when: (w) => w.harness.backend.pendingUri !== undefined,
     take: (w) => w.harness.backend.completeLoad(),
   },
   {
     name: 'load completes with a duration',
+    weight: 2,
     when: (w) => w.harness.backend.pendingUri !== undefined,
     take: (w) => w.harness.backend.completeLoad(MINUTE),
   },
   {
     name: 'load fails',
+    weight: 2,
     when: (w) => w.harness.backend.pendingUri !== undefined,
     take: (w) => w.harness.backend.failLoad(injectedError(w, 'unreachable')),
   },
@@ -217,14 +246,27 @@ const STEPS_TABLE: readonly Step[] = [
   },
   {
     name: 'stream drops',
+    weight: 1,
     when: (w) => w.harness.backend.loadedUri !== undefined,
     take: (w) => w.harness.backend.breakStream(injectedError(w, 'connection reset')),
   },
   {
-    name: 'stream stalls',
+    name: 'stream buffers',
     when: (w) => w.harness.backend.loadedUri !== undefined,
     take: (w) => w.harness.backend.buffer(),
   },
+  {
+    // Connection open, no bytes, and the platform still says ready.
+    name: 'stream stalls',
+    when: (w) => w.harness.backend.loadedUri !== undefined,
+    take: (w) => w.harness.backend.stall(),
+  },
+  {
+    name: 'connection drops',
+    when: (w) => w.harness.backend.loadedUri !== undefined,
+    take: (w) => w.harness.backend.dropConnection(),
+  },
+  { name: 'network returns', take: (w) => w.harness.backend.restoreNetwork() },
   {
     name: 'stream resumes',
     when: (w) => w.harness.backend.loadedUri !== undefined,
@@ -239,6 +281,7 @@ const STEPS_TABLE: readonly Step[] = [
   {
     // A pending load that is not completed here hangs: time passes over it.
     name: 'time passes',
+    weight: 4,
     take: async (w) => {
       const ms = pick(w.random, [50, 400, 1500, 6000, 12000]);
       await jest.advanceTimersByTimeAsync(ms);
@@ -316,8 +359,26 @@ function checkTruthful(walk: Walk): void {
 
   expect(walk.untrue).toEqual([]);
 
-  // Nothing failed that the walk did not make fail.
-  for (const failure of walk.failures) expect(walk.injected.has(failure)).toBe(true);
+  // The notice tells what the engine is doing about the connection.
+  const notice = handler.noticeSubject.value;
+  const recovery = engine.recovery;
+  expect(notice === RECONNECTING_NOTICE).toBe(recovery.kind === 'reconnecting');
+  if (recovery.kind === 'reconnecting') expect(status.processingState).toBe('buffering');
+  if (recovery.kind === 'unavailable') {
+    const name = playlistEntries(harness)[recovery.index].album;
+    expect(notice).toBe(unavailableNotice(name as string));
+    expect(status.playing).toBe(false);
+  }
+
+  // Nothing failed that the walk did not make fail: its own errors, and the engine's for the
+  // loads it left hanging and the streams it dropped, stalled or ended.
+  const unexpected = walk.failures.filter(
+    (failure) =>
+      !walk.injected.has(failure) &&
+      !(failure instanceof ConnectTimeoutError) &&
+      !(failure instanceof LiveStreamLostError),
+  );
+  expect(unexpected).toEqual([]);
 }
 
 describe.each(SEEDS)('a random walk from seed %i', (seed) => {
@@ -355,7 +416,7 @@ describe.each(SEEDS)('a random walk from seed %i', (seed) => {
 
     for (let step = 0; step < STEPS; step++) {
       const possible = STEPS_TABLE.filter((candidate) => candidate.when?.(walk) ?? true);
-      const chosen = pick(random, possible);
+      const chosen = pickStep(random, possible);
       const detail = await chosen.take(walk);
       walk.log.push(detail === undefined ? chosen.name : `${chosen.name} ${detail}`);
       await settle();

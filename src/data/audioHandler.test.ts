@@ -1,14 +1,11 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
-
-import { AudioEngine } from '../platform/audioEngine/audioEngine';
-import type { EngineRecovery } from '../platform/audioEngine/engineEvent';
+import { ConnectTimeoutError } from '../platform/audioEngine/sourceErrors';
 import type { AudioSession } from '../platform/audioSession/audioSession';
 import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../platform/session/serviceConfig';
 import { TEST_SERVICE_CONFIG } from '../platform/session/sessionTestFixtures';
 import { fromSeconds } from '../platform/time';
-import { observeUncaught } from '../platform/uncaught';
+import { dropFuture, observeUncaught } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
 import type { AudioPlayerHandlerImpl } from './audioHandler';
 import {
@@ -341,92 +338,108 @@ describe('under shuffle', () => {
 });
 
 describe('connection notice', () => {
-  /** An engine whose recovery the test announces by hand. */
-  class EngineWithRecovery extends AudioEngine {
-    readonly announced = new BehaviorSubject<EngineRecovery>({ kind: 'none' });
-    override readonly recoveryStream: Observable<EngineRecovery> = this.announced.asObservable();
+  /** Playing `entries` from the first, live, with every later load left to the test. */
+  async function listeningTo(entries: readonly MediaEntry[]): Promise<Harness> {
+    const harness = build({ loads: 'manual' });
+    await settle();
+    harness.backend.completeLoad();
+    await harness.handler.updateQueue(entries);
+    dropFuture(harness.handler.play());
+    await settle();
+    harness.backend.completeLoad();
+    await settle();
+    expect(harness.backend.isPlaying).toBe(true);
+    return harness;
   }
 
-  async function withRecovery(
-    entries: readonly MediaEntry[] | 'catalog',
-  ): Promise<Harness & { readonly recovery: BehaviorSubject<EngineRecovery> }> {
-    let engine: EngineWithRecovery | undefined;
-    const harness = await started('live', {
-      engine: (backend) => (engine = new EngineWithRecovery(backend)),
-    });
-    if (entries !== 'catalog') {
-      await harness.handler.updateQueue(entries);
-      await settle();
-    }
-    return { ...harness, recovery: (engine as EngineWithRecovery).announced };
-  }
+  const unreachable = new Error('unreachable');
+  type Step = readonly [string, (harness: Harness) => unknown, string | undefined];
+  const seconds = (count: number) => () => jest.advanceTimersByTimeAsync(count * 1000);
 
-  type Step =
-    { readonly recovery: EngineRecovery } | { readonly pick: number } | { readonly play: true };
-
-  const retrying = (index: number): Step => ({ recovery: { kind: 'reconnecting', index } });
-  const givenUp = (index: number): Step => ({ recovery: { kind: 'unavailable', index } });
-  const calm: Step = { recovery: { kind: 'none' } };
-
-  it.each<{ name: string; steps: readonly Step[]; notices: readonly (string | undefined)[] }>([
+  it.each<{ name: string; steps: readonly Step[] }>([
     {
-      name: 'retrying, then playing again',
-      steps: [retrying(0), calm],
-      notices: ['Reconnecting…', undefined],
-    },
-    {
-      name: 'given up on after retrying, until audio plays',
-      steps: [retrying(0), givenUp(0), calm, { play: true }],
-      notices: [
-        'Reconnecting…',
-        'Station A is not available',
-        'Station A is not available',
-        undefined,
+      name: 'a dropped stream is retried until audio plays again',
+      steps: [
+        ['drop', ({ backend }) => backend.dropConnection(), 'Reconnecting…'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
       ],
     },
     {
-      name: 'a station that fails at start, until another is picked',
-      steps: [{ pick: 2 }, givenUp(2), { pick: 3 }],
-      notices: [undefined, 'Station C is not available', undefined],
+      name: 'a stalled stream is retried until audio plays again',
+      steps: [
+        ['stall', ({ backend }) => backend.stall(), undefined],
+        ['8 s later', seconds(9), 'Reconnecting…'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
     },
     {
-      name: 'a new retry after giving up',
-      steps: [givenUp(0), retrying(0), calm],
-      notices: ['Station A is not available', 'Reconnecting…', undefined],
+      name: 'a station given up on after a drop stays named until audio plays',
+      steps: [
+        [
+          'fail every load',
+          ({ backend }) => backend.failLoadsAutomatically(unreachable),
+          undefined,
+        ],
+        ['drop', ({ backend }) => backend.dropConnection(), 'Reconnecting…'],
+        ['a minute later', seconds(60), 'Reconnecting…'],
+        ['two minutes later', seconds(65), 'Station A is not available'],
+        [
+          'leave loads pending',
+          ({ backend }) => backend.leaveLoadsPending(),
+          'Station A is not available',
+        ],
+        ['play', ({ handler }) => dropFuture(handler.play()), 'Station A is not available'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
     },
-  ])('$name', async ({ steps, notices }) => {
-    const { handler, recovery } = await withRecovery([A, B, C, D]);
-    const seen: (string | undefined)[] = [];
-    for (const step of steps) {
-      if ('recovery' in step) recovery.next(step.recovery);
-      if ('pick' in step) await handler.skipToQueueItem(step.pick);
-      if ('play' in step) await handler.play();
+    {
+      name: 'a picked station that never answers is not available, until another is picked',
+      steps: [
+        ['pick C', ({ handler }) => handler.skipToQueueItem(2), undefined],
+        ['5 s later', seconds(5), undefined],
+        ['connect timeout', seconds(5), 'Station C is not available'],
+        ['pick D', ({ handler }) => handler.skipToQueueItem(3), undefined],
+      ],
+    },
+  ])('$name', async ({ steps }) => {
+    const harness = await listeningTo([A, B, C, D]);
+    const notices = record(harness.handler.noticeSubject);
+    const seen: [string, string | undefined][] = [];
+    const expected: [string, string | undefined][] = [];
+    for (const [label, act, notice] of steps) {
+      await act(harness);
       await settle();
-      seen.push(handler.noticeSubject.value);
+      seen.push([label, harness.handler.noticeSubject.value]);
+      expected.push([label, notice]);
     }
-    expect(seen).toEqual(notices);
-    expect(uncaught).toEqual([]);
+    expect(seen).toEqual(expected);
+    // Each change once, and nothing in between.
+    const changes = expected
+      .map(([, notice]) => notice)
+      .filter((notice, step, all) => notice !== (step === 0 ? undefined : all[step - 1]));
+    expect(notices).toEqual([undefined, ...changes]);
+    // The futures nobody waits for fail with the station's own error or the connect timeout.
+    const unexpected = uncaught.filter(
+      (error) => error !== unreachable && !(error instanceof ConnectTimeoutError),
+    );
+    expect(unexpected).toEqual([]);
   });
 
   it('names a catalog station by its name, and an entry without one by its title', async () => {
-    const { handler, recovery } = await withRecovery('catalog');
-    recovery.next({ kind: 'unavailable', index: 4 });
-    expect(handler.noticeSubject.value).toBe(`${stations[4].album} is not available`);
-    await handler.addQueueItem(new MediaEntry({ id: 'https://x.example/x.mp3', title: 'Xtra' }));
-    recovery.next({ kind: 'unavailable', index: 23 });
-    expect(handler.noticeSubject.value).toBe('Xtra is not available');
-  });
-
-  it('stays out of the status and publishes each change once', async () => {
-    const { handler, recovery } = await withRecovery([A, B]);
-    const statuses = record(handler.statusSubject);
-    const notices = record(handler.noticeSubject);
-    recovery.next({ kind: 'reconnecting', index: 0 });
-    recovery.next({ kind: 'unavailable', index: 0 });
-    recovery.next({ kind: 'none' });
+    const { handler, backend } = build({ loads: 'manual' });
     await settle();
-    expect(statuses).toHaveLength(1);
-    expect(notices).toEqual([undefined, 'Reconnecting…', 'Station A is not available']);
+    backend.completeLoad();
+    await handler.addQueueItem(new MediaEntry({ id: 'https://x.example/x.mp3', title: 'Xtra' }));
+    dropFuture(handler.play());
+    await settle();
+    backend.failLoadsAutomatically(unreachable);
+    await handler.skipToQueueItem(4);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(handler.noticeSubject.value).toBe(`${stations[4].album} is not available`);
+    dropFuture(handler.play());
+    await handler.skipToQueueItem(23);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(handler.noticeSubject.value).toBe('Xtra is not available');
   });
 });
 
@@ -703,6 +716,74 @@ describe('transport commands', () => {
       await handler.skipToNext();
       await settle();
       expect(engine.currentIndex).toBe(afterLast);
+    },
+  );
+});
+
+describe('switching while a station loads', () => {
+  /** The catalog loaded, playing, and every later load left hanging until the test answers. */
+  async function playingWithHangingLoads(): Promise<Harness> {
+    const harness = build({ loads: 'manual' });
+    await settle();
+    harness.backend.completeLoad();
+    await harness.handler.play();
+    await settle();
+    expect(harness.engine.playing).toBe(true);
+    return harness;
+  }
+
+  function expectPlaying({ handler, engine, backend }: Harness, index: number): void {
+    expect(engine.currentIndex).toBe(index);
+    expect(handler.statusSubject.value.queueIndex).toBe(index);
+    expect(handler.currentEntrySubject.value).toEqual(stations[index]);
+    expect(backend.loadedUri).toBe(stations[index].id);
+    expect(backend.pendingUri).toBeUndefined();
+    expect(backend.isPlaying).toBe(true);
+  }
+
+  it('plays the last of twenty quick taps on rows', async () => {
+    const harness = await playingWithHangingLoads();
+    const taps = [3, 9, 1, 14, 7, 22, 5, 18, 2, 11, 6, 20, 4, 16, 8, 13, 10, 19, 12, 17];
+    for (const row of taps) {
+      await harness.handler.skipToQueueItem(row);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(harness.backend.pendingUri).toBe(stations[17].id);
+    harness.backend.completeLoad();
+    await settle();
+    expectPlaying(harness, 17);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('skipToNext while a station loads moves on from that station', async () => {
+    const harness = await playingWithHangingLoads();
+    await harness.handler.skipToQueueItem(5);
+    await settle();
+    const next = harness.handler.skipToNext();
+    await settle();
+    expect(harness.backend.pendingUri).toBe(stations[6].id);
+    harness.backend.completeLoad();
+    await expect(next).resolves.toBeUndefined();
+    expectPlaying(harness, 6);
+    expect(uncaught).toEqual([]);
+  });
+
+  it.each(['pause', 'stop'] as const)(
+    '%s while a station hangs releases it and shows Play',
+    async (command) => {
+      const { handler, backend } = await playingWithHangingLoads();
+      await handler.skipToQueueItem(5);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(handler.statusSubject.value.processingState).toBe('loading');
+      await handler[command]();
+      await settle();
+      const status = handler.statusSubject.value;
+      expect(status.playing).toBe(false);
+      expect(status.controls[1].action).toBe('play');
+      expect(['loading', 'buffering']).not.toContain(status.processingState);
+      expect(backend.pendingUri).toBeUndefined();
+      expect(handler.currentEntrySubject.value).toEqual(stations[5]);
+      expect(uncaught).toEqual([]);
     },
   );
 });

@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 
 import { AudioEngine } from '../platform/audioEngine/audioEngine';
 import { MemoryTrackBackend } from '../platform/audioEngine/memoryTrackBackend';
+import { RECONNECT_POLICY } from '../platform/audioEngine/reconnectPolicy';
 import { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
 import type { AudioFocusProfile } from '../platform/audioSession/audioFocusProfile';
 import type { AudioSession } from '../platform/audioSession/audioSession';
@@ -32,7 +33,7 @@ export interface BuildOptions {
   /** The engine to play through; one over `backend` (or a new in-memory backend) by default. */
   readonly engine?: (backend: MemoryTrackBackend) => AudioEngine;
   readonly backend?: MemoryTrackBackend;
-  /** Draws the shuffle order; the scripted random by default. */
+  /** Draws the shuffle order and the jitter of reconnects; by default the scripted random and no jitter. */
   readonly random?: () => number;
 }
 
@@ -67,7 +68,8 @@ export function build(options: BuildOptions = {}): Harness {
   const backend = options.backend ?? new MemoryTrackBackend();
   if (options.loads === 'live') backend.completeLoadsAutomatically();
   if (options.loads === 'minute') backend.completeLoadsAutomatically(MINUTE);
-  const engine = options.engine?.(backend) ?? new AudioEngine(backend);
+  const reconnectPolicy = { ...RECONNECT_POLICY, random: options.random ?? (() => 0.5) };
+  const engine = options.engine?.(backend) ?? new AudioEngine(backend, { reconnectPolicy });
   const random = new ScriptedRandom();
   const configured: AudioFocusProfile[] = [];
   const audioSession =
