@@ -88,15 +88,15 @@ export class ReorderDrag {
     return offset;
   }
 
-  measureRow(index: number, span: RowSpan): void {
+  rowLaidOut(index: number, span: RowSpan): void {
     this.spans[index] = span;
   }
 
-  measureContent(height: number): void {
+  contentLaidOut(height: number): void {
     this.contentHeight = height;
   }
 
-  measureViewport(height: number): void {
+  viewportLaidOut(height: number): void {
     this.viewportHeight = height;
   }
 

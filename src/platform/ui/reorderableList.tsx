@@ -136,7 +136,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
       ref={viewport}
       testID={testID}
       style={[styles.viewport, style]}
-      onLayout={(event: LayoutChangeEvent) => drag.measureViewport(event.nativeEvent.layout.height)}
+      onLayout={(event: LayoutChangeEvent) => drag.viewportLaidOut(event.nativeEvent.layout.height)}
       onMoveShouldSetResponderCapture={() => drag.wantsGesture()}
       // Returning true keeps a native scroll view from taking the gesture over on Android.
       onResponderGrant={(event: GestureResponderEvent) => {
@@ -157,7 +157,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
         <View
           role="list"
           onLayout={(event: LayoutChangeEvent) =>
-            drag.measureContent(event.nativeEvent.layout.height)
+            drag.contentLaidOut(event.nativeEvent.layout.height)
           }
         >
           {rows}
@@ -222,7 +222,7 @@ const ReorderableRow = memo(function ReorderableRow<T>({
       ]}
       onLayout={(event: LayoutChangeEvent) => {
         const { y, height } = event.nativeEvent.layout;
-        drag.measureRow(index, { top: y, height });
+        drag.rowLaidOut(index, { top: y, height });
       }}
     >
       <Pressable
