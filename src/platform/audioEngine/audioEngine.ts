@@ -19,7 +19,8 @@ import {
 } from './engineEvent';
 import { createPlatformBackend } from './platformBackend';
 import type { Playlist, PlaylistChange } from './playlist';
-import { RECONNECT_POLICY, RecoverySchedule, type ReconnectPolicy } from './reconnectPolicy';
+import { RECONNECT_POLICY, type ReconnectPolicy } from './reconnectPolicy';
+import { RECOVERED, RecoveryTracker } from './recoveryTracker';
 import { ConnectTimeoutError, LiveStreamLostError } from './sourceErrors';
 import { StallWatchdog } from './stallWatchdog';
 import {
@@ -66,7 +67,6 @@ type Connection =
   | { readonly kind: 'open'; readonly generation: number; readonly uri: string };
 
 const NO_CONNECTION: Connection = Object.freeze({ kind: 'none' });
-const RECOVERED: EngineRecovery = Object.freeze({ kind: 'none' });
 
 /** The future of a call that waits for the current entry to play, or to load when paused. */
 interface Waiting {
@@ -83,11 +83,6 @@ function newWaiting(): Waiting {
     reject = rejectPromise;
   });
   return { promise, resolve, reject };
-}
-
-function sameRecovery(a: EngineRecovery, b: EngineRecovery): boolean {
-  if (a.kind === 'none' || b.kind === 'none') return a.kind === b.kind;
-  return a.kind === b.kind && a.index === b.index;
 }
 
 /**
@@ -121,7 +116,7 @@ export class AudioEngine {
     undefined,
   );
   private readonly shuffleIndicesSubject = new ReplaySubject<readonly number[]>(1);
-  private readonly recoverySubject = new BehaviorSubject<EngineRecovery>(RECOVERED);
+  private readonly tracker: RecoveryTracker;
   private latestShuffleIndices: readonly number[] | undefined;
   private playlist: Playlist | undefined;
   private playlistSubscription: Subscription | undefined;
@@ -135,10 +130,6 @@ export class AudioEngine {
   private connection: Connection = NO_CONNECTION;
   /** The caller waiting for the current load, through every retry of it. */
   private waiting: Waiting | undefined;
-  /** The recovery under way, kept until the source has played steadily again. */
-  private schedule: RecoverySchedule | undefined;
-  private retryTimer: Timer | undefined;
-  private steadyTimer: Timer | undefined;
   /** The current entry has played since it became current. */
   private playedSincePick = false;
   /** `Date.now()` since when the loaded source has stood loaded or paused without playing. */
@@ -155,11 +146,13 @@ export class AudioEngine {
     this.shuffleIndicesSubject.asObservable();
   readonly processingStateStream: Observable<EngineProcessingState>;
   /** Replays the latest state at once; repeats are not announced. */
-  readonly recoveryStream: Observable<EngineRecovery> = this.recoverySubject.asObservable();
+  readonly recoveryStream: Observable<EngineRecovery>;
 
   constructor(backend: TrackBackend = createPlatformBackend(), options: AudioEngineOptions = {}) {
     this.backend = backend;
     this.policy = options.reconnectPolicy ?? RECONNECT_POLICY;
+    this.tracker = new RecoveryTracker(this.policy);
+    this.recoveryStream = this.tracker.stream;
     this.watchdog = new StallWatchdog(
       () => backend.position,
       () => this.stalled(),
@@ -251,7 +244,7 @@ export class AudioEngine {
   }
 
   get recovery(): EngineRecovery {
-    return this.recoverySubject.value;
+    return this.tracker.state;
   }
 
   /**
@@ -292,7 +285,7 @@ export class AudioEngine {
    */
   async play(): Promise<void> {
     if (this.playing) {
-      if (this.retryTimer === undefined) return;
+      if (!this.tracker.retryWaiting) return;
       this.endRecovery();
       return this.openCurrent();
     }
@@ -428,10 +421,6 @@ export class AudioEngine {
     this.shuffleIndicesSubject.next(this.latestShuffleIndices);
   }
 
-  private setRecovery(recovery: EngineRecovery): void {
-    if (!sameRecovery(recovery, this.recovery)) this.recoverySubject.next(Object.freeze(recovery));
-  }
-
   private changePlaying(playing: boolean): void {
     const position = this.position;
     this.playingSubject.next(playing);
@@ -487,11 +476,10 @@ export class AudioEngine {
    * (the error then reaches whoever called for the step that failed).
    */
   private fail(error?: unknown): void {
-    this.clearRetry();
-    this.endSchedule();
+    this.tracker.forget();
     this.goIdle();
     const index = this.currentIndex;
-    if (index !== undefined) this.setRecovery({ kind: 'unavailable', index });
+    if (index !== undefined) this.tracker.announce({ kind: 'unavailable', index });
     this.conclude(error);
   }
 
@@ -516,26 +504,8 @@ export class AudioEngine {
 
   /** The listener has acted: a retry waiting to be made is dropped, the recovery is over. */
   private endRecovery(): void {
-    this.clearRetry();
-    this.endSchedule();
-    this.setRecovery(RECOVERED);
-  }
-
-  private clearRetry(): void {
-    if (this.retryTimer === undefined) return;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-
-  private endSchedule(): void {
-    this.schedule = undefined;
-    this.clearSteady();
-  }
-
-  private clearSteady(): void {
-    if (this.steadyTimer === undefined) return;
-    clearTimeout(this.steadyTimer);
-    this.steadyTimer = undefined;
+    this.tracker.forget();
+    this.tracker.announce(RECOVERED);
   }
 
   /** Loads the current entry where it stands, for a caller that waits for it. */
@@ -666,57 +636,42 @@ export class AudioEngine {
     if (this.playing) {
       this.playedSincePick = true;
       this.heldSince = undefined;
-      this.setRecovery(RECOVERED);
-      if (this.schedule !== undefined) this.awaitSteadyPlay();
+      this.tracker.announce(RECOVERED);
+      this.tracker.playing();
       if (this.live) this.watchdog.start();
     }
     this.conclude();
-  }
-
-  /** A recovery that has played this long without another drop is over. */
-  private awaitSteadyPlay(): void {
-    this.clearSteady();
-    this.steadyTimer = setTimeout(() => {
-      this.steadyTimer = undefined;
-      this.schedule = undefined;
-    }, this.policy.steadyAfterMs);
   }
 
   /** The playing live source is gone: reconnect at once, or as a recovery under way says. */
   private lost(error: unknown): void {
     const index = this.currentIndex;
     if (index === undefined) return;
-    this.clearSteady();
-    if (this.schedule !== undefined) {
+    if (this.tracker.underWay) {
       this.retryOrFail(error, Date.now());
       return;
     }
-    this.schedule = new RecoverySchedule(this.policy, Date.now());
+    this.tracker.begin(Date.now());
     this.attempt(index, 0, 'buffering');
-    this.setRecovery({ kind: 'reconnecting', index });
+    this.tracker.announce({ kind: 'reconnecting', index });
   }
 
   /** An attempt failed while the listener wants the entry playing: wait and retry, or give up. */
   private retryOrFail(error: unknown, startedAt: number): void {
     const index = this.currentIndex;
     if (index === undefined) return;
-    const schedule = (this.schedule ??= new RecoverySchedule(this.policy, startedAt));
+    this.tracker.begin(startedAt);
     const budget = this.playedSincePick
       ? this.policy.giveUpAfterMs
       : this.policy.firstPlayGiveUpAfterMs;
-    const delay = schedule.nextDelay(Date.now(), budget);
-    if (delay === undefined) {
+    if (!this.tracker.retryLater(budget, () => this.retry())) {
       this.fail(error);
       return;
     }
     const position = this.live ? 0 : this.position;
     this.release();
     this.announce({ processingState: 'buffering', updatePosition: position });
-    this.setRecovery({ kind: 'reconnecting', index });
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      this.retry();
-    }, delay);
+    this.tracker.announce({ kind: 'reconnecting', index });
   }
 
   private retry(): void {
@@ -796,7 +751,7 @@ export class AudioEngine {
       case 'online':
         // The network is back: the next attempt need not wait for its turn.
         if (this.recovery.kind !== 'reconnecting') return;
-        this.clearRetry();
+        this.tracker.cancelRetry();
         this.retry();
         return;
       case 'dropped':
@@ -900,7 +855,7 @@ export class AudioEngine {
       this.announce({ currentIndex: next.index, updatePosition: this.position });
       const recovery = this.recovery;
       if (recovery.kind !== 'none' && next.index !== undefined) {
-        this.setRecovery({ kind: recovery.kind, index: next.index });
+        this.tracker.announce({ kind: recovery.kind, index: next.index });
       }
     }
   }
