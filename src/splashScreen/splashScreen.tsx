@@ -30,7 +30,13 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
-      <Image source={BACKGROUND} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image
+        source={BACKGROUND}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel=""
+        accessible={false}
+      />
       <SplashLogo />
       <View style={styles.gap} />
       <ActivityIndicator color="#ffffff" />
@@ -45,7 +51,12 @@ function SplashLogo() {
   return (
     <View style={{ width, height: LOGO_HEIGHT }} testID="splash-logo">
       {logo !== null && (
-        <Image source={logo} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image
+          source={logo}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Radio Tavenor"
+        />
       )}
     </View>
   );
