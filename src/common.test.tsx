@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
 import {
+  remainingTimeBottom,
   remainingTimeText,
   SeekBar,
   SeekBarDragState,
@@ -30,6 +31,16 @@ describe('remainingTimeText', () => {
     ['100 h', '100:00:00', 100 * HOUR],
   ])('%s left shows %s', (_, text, remaining) => {
     expect(remainingTimeText(remaining)).toBe(text);
+  });
+});
+
+describe('remainingTimeBottom', () => {
+  it.each([
+    ['a bar of its full 48 units: at the bottom', 48, 0],
+    ['a bar of 34: the text just meets the track', 34, 0],
+    ['a bar shrunk to 25: under the track, 4 below the bar', 25, -4.5],
+  ])('%s', (_, height, bottom) => {
+    expect(remainingTimeBottom(height, 16)).toBeCloseTo(bottom, 6);
   });
 });
 

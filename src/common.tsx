@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from './platform/ui/argbColor';
 import {
@@ -22,6 +22,21 @@ export class PositionData {
   }
 
   static readonly zero = new PositionData(0, 0);
+}
+
+/**
+ * Whether the seek bar draws two values alike: the same length, and the same whole second of
+ * the playing position and of the remaining time (which need not tick together when the length
+ * is not a whole number of seconds). Finer moves of the thumb are below what the listener sees
+ * on a track a few hundred units long.
+ */
+export function drawsAlike(a: PositionData, b: PositionData): boolean {
+  const second = (span: Micros) => Math.trunc(span / MICROS_PER_SECOND);
+  return (
+    a.duration === b.duration &&
+    second(a.position) === second(b.position) &&
+    second(a.duration - a.position) === second(b.duration - b.position)
+  );
 }
 
 /** A thumb that takes no room and draws nothing, in every state of the slider. */
@@ -61,6 +76,14 @@ const positionLook: SliderLook = {
   thumbColor: PLAYED_GREEN,
   thumbShape: new RoundSliderThumbShape(),
 };
+
+/**
+ * The remaining-time text stands at the bar's bottom; where the bar has shrunk so low that the
+ * text would cross the track, it stands just under the track instead, reaching below the bar.
+ */
+export function remainingTimeBottom(barHeight: number, lineHeight: number): number {
+  return Math.min(0, barHeight / 2 - TRACK_HEIGHT / 2 - lineHeight);
+}
 
 /** A time span in the sliders' unit: whole milliseconds, truncated toward zero. */
 function sliderMillis(span: Micros): number {
@@ -178,10 +201,16 @@ export function SeekBar({ duration, position, bufferedPosition, onSeekRequested 
   const durationMs = sliderMillis(duration);
   const shown = state.shownValue(sliderMillis(position), durationMs);
   const remaining = remainingTimeText(duration - position);
+  const [height, setHeight] = useState(SLIDER_PREFERRED_HEIGHT);
+  const textStyle = theme.textStyles.bodySmall;
   useEffect(() => state.drawn());
 
   return (
-    <View style={styles.seekBar} testID="seek-bar">
+    <View
+      style={styles.seekBar}
+      testID="seek-bar"
+      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+    >
       <Slider
         min={0}
         max={durationMs}
@@ -206,7 +235,11 @@ export function SeekBar({ duration, position, bufferedPosition, onSeekRequested 
       />
       <Text
         testID="remaining-time"
-        style={[theme.textStyles.bodySmall, styles.remainingTime]}
+        style={[
+          textStyle,
+          styles.remainingTime,
+          { bottom: remainingTimeBottom(height, textStyle.lineHeight ?? 0) },
+        ]}
         pointerEvents="none"
       >
         {remaining}
@@ -222,5 +255,5 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     minHeight: 0,
   },
-  remainingTime: { position: 'absolute', right: REMAINING_TIME_RIGHT, bottom: 0 },
+  remainingTime: { position: 'absolute', right: REMAINING_TIME_RIGHT },
 });

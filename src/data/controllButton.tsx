@@ -5,7 +5,7 @@ import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { argb } from '../platform/ui/argbColor';
 import { BusySpinner } from '../platform/ui/busySpinner';
 import { focusRingProps } from '../platform/ui/focusRing';
-import { ICON_BUTTON_PADDING, IconButton } from '../platform/ui/iconButton';
+import { DEFAULT_ICON_SIZE, ICON_BUTTON_PADDING, IconButton } from '../platform/ui/iconButton';
 import { StreamView } from '../platform/ui/streamView';
 import { dropFuture } from '../platform/uncaught';
 import type { SessionStatus } from '../platform/session/sessionStatus';
@@ -148,6 +148,10 @@ function PlayPauseControl({ look, commands, iconColor }: PlayPauseControlProps) 
 }
 
 const BUSY_SIDE = PLAY_PAUSE_ICON_SIZE + 2 * ICON_BUTTON_PADDING;
+const SKIP_SIDE = DEFAULT_ICON_SIZE + 2 * ICON_BUTTON_PADDING;
+/** The row's size, which screens keep free for it so no button is ever cut. */
+export const CONTROL_ROW_HEIGHT = BUSY_SIDE;
+export const CONTROL_ROW_WIDTH = BUSY_SIDE + 2 * SKIP_SIDE;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },

@@ -32,7 +32,13 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
-      <Image source={BACKGROUND} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image
+        source={BACKGROUND}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel=""
+        accessible={false}
+      />
       <SplashLogo />
       <View style={styles.gap} />
       <BusySpinner color="#ffffff" size={SPINNER_SIZE} />
@@ -47,7 +53,12 @@ function SplashLogo() {
   return (
     <View style={{ width, height: LOGO_HEIGHT }} testID="splash-logo">
       {logo !== null && (
-        <Image source={logo} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image
+          source={logo}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Radio Tavenor"
+        />
       )}
     </View>
   );
