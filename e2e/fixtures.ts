@@ -1,14 +1,24 @@
 // Each worker runs its own station servers and starts Chromium with host-resolver rules that
-// send the catalog's hosts to them; each test gets healthy stations and a fresh page.
+// send the catalog's hosts to them; each test gets healthy stations and a fresh page. Stations
+// stream as Icecast does unless a test asks for another `delivery` with `test.use`.
 import { test as base } from '@playwright/test';
 
 import { installPageProbe } from './pageProbe';
 import { RadioApp } from './radioApp';
-import { startStationServers, type StationServers } from './stationServers';
+import {
+  ICECAST_DELIVERY,
+  startStationServers,
+  type StationServers,
+  type StreamDelivery,
+} from './stationServers';
 
 export { expect } from '@playwright/test';
 
-export const test = base.extend<{ app: RadioApp }, { servers: StationServers }>({
+export const test = base.extend<
+  { app: RadioApp; delivery: StreamDelivery },
+  { servers: StationServers }
+>({
+  delivery: [ICECAST_DELIVERY, { option: true }],
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, provide) => {
@@ -29,7 +39,8 @@ export const test = base.extend<{ app: RadioApp }, { servers: StationServers }>(
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, servers }, provide) => {
+  app: async ({ page, servers, delivery }, provide) => {
+    servers.setDelivery(delivery);
     await servers.clearFaults();
     await page.addInitScript(installPageProbe);
     await provide(new RadioApp(page, servers));
