@@ -1,6 +1,9 @@
 import type { ViewProps } from 'react-native';
 
-/** Props that give a focusable view the app's focus ring; native platforms draw their own. */
-export function focusRingProps(): ViewProps {
-  return {};
-}
+// Native platforms draw their own focus indication, so the props add nothing there.
+
+/** Props that give a focusable view the app's focus ring (around itself or its marked part). */
+export const focusRingProps: (around?: 'self' | 'part') => ViewProps = () => ({});
+
+/** Marks the part of a focusable view that its ring goes around. */
+export const focusRingPartProps: () => ViewProps = () => ({});
