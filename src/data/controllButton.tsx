@@ -116,7 +116,7 @@ function PlayPauseControl({ look, commands, iconColor }: PlayPauseControlProps) 
         onPress={commands.pause}
         accessibilityRole="button"
         accessibilityLabel={BUSY_LABEL}
-        accessibilityState={{ busy: true }}
+        aria-busy
         testID="control-busy"
       >
         <BusySpinner color={BUSY_GREEN} size={PLAY_PAUSE_ICON_SIZE} />

@@ -42,9 +42,9 @@ describe('a reorderable row in the browser', () => {
     rowPlatformProps(false, jest.fn());
     rowPlatformProps(true, jest.fn());
     const rules = Array.from(document.head.querySelectorAll('style')).filter((sheet) =>
-      sheet.textContent?.includes('[data-focus-ring]:focus-visible'),
+      sheet.textContent?.includes('[data-focus-ring="self"]:focus-visible'),
     );
     expect(rules).toHaveLength(1);
-    expect(rowPlatformProps(false, jest.fn()).dataSet).toEqual({ focusRing: 'on' });
+    expect(rowPlatformProps(false, jest.fn()).dataSet).toEqual({ focusRing: 'self' });
   });
 });

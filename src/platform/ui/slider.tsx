@@ -8,7 +8,7 @@ import {
   type ViewProps,
 } from 'react-native';
 
-import { focusRingProps } from './focusRing';
+import { focusRingPartProps, focusRingProps } from './focusRing';
 
 /*
  * A slider of our own: the community slider cannot draw a 2-unit track, a thumb of no size or a
@@ -197,7 +197,7 @@ export function Slider({
   const focusable = enabled && !hiddenFromAccessibility;
   return (
     <KeyboardView
-      {...(focusable ? focusRingProps() : undefined)}
+      {...(focusable ? focusRingProps('part') : undefined)}
       focusable={focusable}
       onKeyDown={focusable ? onKeyDown : undefined}
       testID={testID}
@@ -245,6 +245,7 @@ export function Slider({
           ]}
         />
         <View
+          {...focusRingPartProps()}
           style={[
             styles.thumb,
             {
