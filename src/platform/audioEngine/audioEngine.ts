@@ -71,6 +71,8 @@ export class AudioEngine {
   private live = false;
   /** Bumped whenever the backend is given something new, so that late outcomes are ignored. */
   private generation = 0;
+  /** The current entry and neighbours last told to the backend. */
+  private toldNeighbours: string | undefined;
 
   readonly playbackEventStream: Observable<EngineEvent>;
   readonly playingStream: Observable<boolean> = this.playingSubject.asObservable();
@@ -283,6 +285,7 @@ export class AudioEngine {
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     if (enabled !== this.shuffleModeEnabled) this.shuffleModeEnabledSubject.next(enabled);
+    this.tellNeighbours();
   }
 
   async setLoopMode(mode: EngineLoopMode): Promise<void> {
@@ -292,6 +295,7 @@ export class AudioEngine {
       );
     }
     this.loopModeValue = mode;
+    this.tellNeighbours();
   }
 
   /** A start asked for while the source of `generation` was still loading, until a pause. */
@@ -320,12 +324,41 @@ export class AudioEngine {
   private announceShuffleIndices(playlist: Playlist): void {
     this.latestShuffleIndices = playlist.shuffleIndices;
     this.shuffleIndicesSubject.next(this.latestShuffleIndices);
+    this.tellNeighbours();
   }
 
   private changePlaying(playing: boolean): void {
     const position = this.position;
     this.playingSubject.next(playing);
     this.announce({ updatePosition: position });
+    this.tellNeighbours();
+  }
+
+  /**
+   * Tells the backend what Next and Previous would play while playing, and nothing otherwise,
+   * when that or the current entry has changed; `afterLoad` tells it in any case.
+   */
+  private tellNeighbours(afterLoad = false): void {
+    const backend = this.backend;
+    if (backend.prepare === undefined) return;
+    const children = this.playlist?.children;
+    const current = this.currentIndex;
+    const uris: string[] = [];
+    if (this.playing && children !== undefined && current !== undefined) {
+      for (const step of [1, -1] as const) {
+        const index = this.neighbour(step);
+        const uri =
+          index === undefined || index === current ? undefined : children[index]?.uri.href;
+        if (uri !== undefined && !uris.includes(uri)) uris.push(uri);
+      }
+    }
+    const told = JSON.stringify([
+      current === undefined ? null : children?.[current]?.uri.href,
+      uris,
+    ]);
+    if (told === this.toldNeighbours && !afterLoad) return;
+    this.toldNeighbours = told;
+    backend.prepare(uris);
   }
 
   /** Abandons whatever the backend holds or is loading. */
@@ -351,6 +384,7 @@ export class AudioEngine {
     // Asking at once lets the platform start with the first data it receives, rather than a
     // turn of the event loop after it has told us the source can play.
     if (this.playing) this.startAhead(generation);
+    this.tellNeighbours(true);
     let duration: Micros | undefined;
     try {
       duration = await loading;
@@ -420,6 +454,7 @@ export class AudioEngine {
 
   private markNotPlaying(): void {
     if (this.playing) this.playingSubject.next(false);
+    this.tellNeighbours();
   }
 
   private async switchTo(index: number, position: Micros): Promise<void> {
@@ -568,6 +603,7 @@ export class AudioEngine {
     } else if (next.index !== previous) {
       this.announce({ currentIndex: next.index, updatePosition: this.position });
     }
+    this.tellNeighbours();
   }
 
   /** The current entry left the playlist, or an empty playlist gained one. */

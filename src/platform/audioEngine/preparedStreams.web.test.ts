@@ -1,63 +1,7 @@
 /** @jest-environment jsdom */
-import type { AudioElement } from './platformBackend.web';
+import { FakeMediaElement as FakeElement } from './fakeMediaElement';
 import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
 import { PreparedStreams } from './preparedStreams.web';
-
-/** Records what the pool does to an element; the test plays the browser's part. */
-class FakeElement extends EventTarget implements AudioElement {
-  src = '';
-  muted = false;
-  preload: AudioElement['preload'] = '';
-  currentTime = 0;
-  playbackRate = 1;
-  duration = Number.POSITIVE_INFINITY;
-  buffered: TimeRanges = { length: 0, start: () => 0, end: () => 0 };
-  paused = true;
-  ended = false;
-  seeking = false;
-  readyState = 0;
-  error: AudioElement['error'] = null;
-  loads = 0;
-  listeners = 0;
-  refusePlay: Error | undefined;
-
-  play(): Promise<void> {
-    if (this.refusePlay) return Promise.reject(this.refusePlay);
-    this.paused = false;
-    return Promise.resolve();
-  }
-
-  pause(): void {
-    this.paused = true;
-  }
-
-  load(): void {
-    this.loads += 1;
-  }
-
-  removeAttribute(name: string): void {
-    if (name === 'src') this.src = '';
-  }
-
-  override addEventListener(type: string, listener: () => void): void {
-    this.listeners += 1;
-    super.addEventListener(type, listener);
-  }
-
-  override removeEventListener(type: string, listener: () => void): void {
-    this.listeners -= 1;
-    super.removeEventListener(type, listener);
-  }
-
-  /** Enough audio has arrived to play on. */
-  arrive(): void {
-    this.readyState = 4;
-  }
-
-  get released(): boolean {
-    return this.src === '' && this.paused && this.loads > 0;
-  }
-}
 
 function setUp(refusePlay?: Error) {
   let clock = 0;
@@ -122,7 +66,7 @@ describe('PreparedStreams', () => {
   it('hands over a ready element, detached from the pool and still playing muted', () => {
     const { pool, created } = setUp();
     pool.apply(both);
-    created[0].arrive();
+    created[0].streaming(10, 2);
     const element = pool.take('B');
     expect(element).toBe(created[0]);
     expect(element).toMatchObject({ muted: true, paused: false, src: 'B' });
@@ -139,7 +83,7 @@ describe('PreparedStreams', () => {
   `('hands over nothing for a station whose element $state, and releases it', ({ make }) => {
     const { pool, created } = setUp();
     pool.apply(both);
-    created[0].arrive();
+    created[0].streaming(10, 2);
     make(created[0]);
     expect(pool.take('B')).toBeUndefined();
     expect(created[0].released).toBe(true);
@@ -191,7 +135,7 @@ describe('PreparedStreams', () => {
   it('takes back the element that played until a switch, muted and playing, within the limit', () => {
     const { pool, created } = setUp();
     pool.apply(both);
-    created[0].arrive();
+    created[0].streaming(10, 2);
     pool.take('B');
     const old = new FakeElement();
     old.src = 'A';

@@ -53,6 +53,12 @@ export interface TrackBackend {
   setRate(rate: number): void;
   /** Releases the source; the backend is idle afterwards. */
   stop(): void;
+  /**
+   * What Next and Previous would play, in that order; empty while nothing plays. Told whenever
+   * it changes, and after every `load`. A backend may keep these ready so that a later `load`
+   * of one plays at once; it never makes one of them audible on its own.
+   */
+  prepare?(uris: readonly string[]): void;
   /** Status changes, errors and interruptions, in the order they happen. Never errors or ends. */
   readonly events: Observable<TrackBackendEvent>;
 }
