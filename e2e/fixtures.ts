@@ -1,14 +1,21 @@
 // Each worker runs its own station servers and starts Chromium with host-resolver rules that
-// send the catalog's hosts to them; each test gets healthy stations and a fresh page.
+// send the catalog's hosts to them; each test gets healthy stations and a fresh page. Unless a
+// test asks for prepared neighbours, its page's connection says it saves data, so the app keeps
+// no neighbour connected and the servers see only the stream the listener hears.
 import { test as base } from '@playwright/test';
 
 import { installPageProbe } from './pageProbe';
+import { emulateDataSaver } from './pageSettings';
 import { RadioApp } from './radioApp';
 import { startStationServers, type StationServers } from './stationServers';
 
 export { expect } from '@playwright/test';
 
-export const test = base.extend<{ app: RadioApp }, { servers: StationServers }>({
+export const test = base.extend<
+  { app: RadioApp; preparedNeighbours: boolean },
+  { servers: StationServers }
+>({
+  preparedNeighbours: [false, { option: true }],
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, provide) => {
@@ -29,9 +36,10 @@ export const test = base.extend<{ app: RadioApp }, { servers: StationServers }>(
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, servers }, provide) => {
+  app: async ({ page, servers, preparedNeighbours }, provide) => {
     await servers.clearFaults();
     await page.addInitScript(installPageProbe);
+    if (!preparedNeighbours) await page.addInitScript(emulateDataSaver);
     await provide(new RadioApp(page, servers));
     await page.close();
     await servers.clearFaults();
