@@ -103,7 +103,7 @@ test('prepared neighbours follow the shuffle order', async ({ app }) => {
   await app.page.addInitScript(installControllerClient);
   await app.openMainScreen();
   await app.playFirstStation();
-  await app.page.evaluate(controllerCommand, ['setShuffleMode', 'all']);
+  await app.page.evaluate(controllerCommand, ['setShuffleMode', 'all'] as [string, unknown]);
   const queued = async (position: number) => {
     const text = (await app.row(position).textContent()) ?? '';
     const station = stations.find((candidate) => text.includes(candidate.name));

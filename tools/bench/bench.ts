@@ -14,6 +14,7 @@ import { startStationServers } from '../../e2e/stationServers';
 import { buildWebApp, serveWebApp } from '../../e2e/webApp';
 import { serveBarePage } from './barePage';
 import { audioReady, installPlayTiming, readPlayTiming } from './pageTiming';
+import { benchPreparedSwitch, dataSecondsFromEnv } from './preparedSwitch';
 
 interface Settings {
   readonly runs: number;
@@ -225,6 +226,12 @@ async function bench(settings: Settings): Promise<void> {
         'remaining-time text': remaining,
       })),
     );
+    await benchPreparedSwitch(browser, {
+      appUrl: web.url,
+      bareUrl: bare.url,
+      runs: settings.runs,
+      dataSeconds: dataSecondsFromEnv(),
+    });
   } finally {
     await browser.close();
     await Promise.all([servers.close(), web.close(), bare.close()]);
