@@ -144,6 +144,7 @@ async function openPage(
   browser: Browser,
   url: string,
   scripts: readonly (() => void)[] = [],
+  beforeOpening: (page: Page) => Promise<void> = async () => undefined,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   // tsx keeps function names through a `__name` helper that the page's copy would miss.
@@ -151,6 +152,7 @@ async function openPage(
   await context.addInitScript(installHeardTiming);
   for (const script of scripts) await context.addInitScript(script);
   const page = await context.newPage();
+  await beforeOpening(page);
   await page.goto(url);
   return page;
 }
@@ -210,9 +212,14 @@ async function measureSwitches(browser: Browser, url: string, controls: Controls
   }
 }
 
-async function measureTap(browser: Browser, url: string, controls: Controls) {
-  const isApp = controls === appControls;
-  const page = await openPage(browser, url);
+async function measureTap(
+  browser: Browser,
+  url: string,
+  controls: Controls,
+  scripts: readonly (() => void)[] = [],
+) {
+  const isApp = controls === appControls && scripts.length === 0;
+  const page = await openPage(browser, url, scripts);
   try {
     await startFirst(page, controls, isApp ? [stations[1].streamUrl] : []);
     return await timeHeard(
@@ -234,13 +241,13 @@ async function measureData(browser: Browser, url: string, what: DataCase, second
     'without preparation': [emulateDataSaver],
     'page hidden': [installVisibilityControl],
   }[what];
-  const page = await openPage(browser, url, scripts);
   const streamUrls = new Set(stations.map((station) => new URL(station.streamUrl).href));
+  const streamRequests = new Set<string>();
+  let bytes = 0;
   let session: CDPSession | undefined;
-  try {
-    session = await page.context().newCDPSession(page);
-    const streamRequests = new Set<string>();
-    let bytes = 0;
+  // Listening starts before the page opens: the app connects to its first station at once.
+  const page = await openPage(browser, url, scripts, async (opening) => {
+    session = await opening.context().newCDPSession(opening);
     session.on('Network.requestWillBeSent', (event) => {
       if (streamUrls.has(event.request.url)) streamRequests.add(event.requestId);
     });
@@ -248,10 +255,12 @@ async function measureData(browser: Browser, url: string, what: DataCase, second
       if (streamRequests.has(event.requestId)) bytes += event.dataLength;
     });
     await session.send('Network.enable');
+  });
+  try {
     await timeHeard(page, () => appControls.play(page), stations[0].streamUrl);
     if (what === 'page hidden') await page.evaluate(setPageHidden, true);
     await page.waitForTimeout(seconds * 1000);
-    return bytes;
+    return { bytes, requests: streamRequests.size };
   } finally {
     await session?.detach().catch(() => undefined);
     await page.context().close();
@@ -274,6 +283,8 @@ export async function benchPreparedSwitch(
   const results = {
     app: { next: [] as number[], previous: [] as number[], tap: [] as number[] },
     bare: { next: [] as number[], previous: [] as number[], tap: [] as number[] },
+    /** The app on a connection that saves data: what preparation costs a tap elsewhere. */
+    unprepared: { tap: [] as number[] },
   };
   const subjects = [
     { name: 'app', url: settings.appUrl, controls: appControls },
@@ -283,12 +294,19 @@ export async function benchPreparedSwitch(
     for (const subject of run % 2 === 0 ? subjects : [...subjects].reverse()) {
       const { next, previous } = await measureSwitches(browser, subject.url, subject.controls);
       const tap = await measureTap(browser, subject.url, subject.controls);
+      if (subject.name === 'app') {
+        results.unprepared.tap.push(
+          await measureTap(browser, subject.url, subject.controls, [emulateDataSaver]),
+        );
+      }
       const figures = results[subject.name];
       figures.next.push(next);
       figures.previous.push(previous);
       figures.tap.push(tap);
+      const unprepared =
+        subject.name === 'app' ? `, unprepared tap ${ms(results.unprepared.tap[run])}` : '';
       console.log(
-        `run ${run + 1} ${subject.name}: next ${ms(next)}, previous ${ms(previous)}, tap ${ms(tap)}`,
+        `run ${run + 1} ${subject.name}: next ${ms(next)}, previous ${ms(previous)}, tap ${ms(tap)}${unprepared}`,
       );
     }
   }
@@ -310,6 +328,12 @@ export async function benchPreparedSwitch(
       bare: ms(median(results.bare.tap)),
       ratio: (median(results.app.tap) / median(results.bare.tap)).toFixed(2),
     },
+    {
+      step: '(e) the same tap with nothing prepared (a connection that saves data)',
+      app: ms(median(results.unprepared.tap)),
+      bare: ms(median(results.bare.tap)),
+      ratio: (median(results.unprepared.tap) / median(results.bare.tap)).toFixed(2),
+    },
   ]);
 
   const cases: DataCase[] = ['with preparation', 'without preparation', 'page hidden'];
@@ -317,15 +341,16 @@ export async function benchPreparedSwitch(
   const bytes = await Promise.all(
     cases.map((what) => measureData(browser, settings.appUrl, what, settings.dataSeconds)),
   );
-  const without = bytes[1];
+  const without = bytes[1].bytes;
   console.log(
     `(f) bytes received from the station servers while one station plays ${settings.dataSeconds} s`,
   );
   console.table(
     cases.map((what, index) => ({
       case: what,
-      received: mb(bytes[index]),
-      'against without': `${(bytes[index] / without).toFixed(2)} x`,
+      received: mb(bytes[index].bytes),
+      'against without': `${(bytes[index].bytes / without).toFixed(2)} x`,
+      'stream requests': bytes[index].requests,
     })),
   );
 }
