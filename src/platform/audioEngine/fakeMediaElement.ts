@@ -16,6 +16,8 @@ export class FakeMediaElement extends EventTarget implements AudioElement {
   ended = false;
   seeking = false;
   readyState = 0;
+  /** NETWORK_LOADING: fetching. */
+  networkState = 2;
   error: AudioElement['error'] = null;
   /** Calls of `load()`. */
   loads = 0;

@@ -25,6 +25,7 @@ export interface AudioElement {
   readonly ended: boolean;
   readonly seeking: boolean;
   readonly readyState: number;
+  readonly networkState: number;
   readonly error: { readonly code: number; readonly message: string } | null;
   play(): Promise<void>;
   pause(): void;
@@ -34,10 +35,17 @@ export interface AudioElement {
   removeEventListener(type: string, listener: () => void): void;
 }
 
+/** Where the browser tells that the device is back on the network: `window`. */
+export interface NetworkSignals {
+  addEventListener(type: 'online', listener: () => void): void;
+}
+
 export interface MediaElementBackendOptions {
   /** Milliseconds between the status reports that only carry a new position. */
   readonly timeUpdateInterval?: number;
   readonly now?: () => number;
+  /** `window` unless given; absent where there is none. */
+  readonly network?: NetworkSignals;
   /** Where prepared neighbours come from and what decides when; `false` prepares nothing. */
   readonly preparation?: NeighbourPreparation | false;
 }
@@ -50,6 +58,8 @@ export interface NeighbourPreparation {
 // HTMLMediaElement.readyState values.
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
+// HTMLMediaElement.networkState: a source is selected and nothing is being fetched.
+const NETWORK_IDLE = 1;
 
 const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
   1: 'aborted',
@@ -104,6 +114,12 @@ interface PendingLoad {
 /**
  * A `TrackBackend` on one media element. What the element does is read from its events only;
  * the engine computes positions between reports, so plain time updates are reported sparingly.
+ *
+ * How Chromium's element shows the faults of a live stream: a connection the server closes
+ * ends the fetch at once (`suspend` with the network idle while playing), long before the
+ * buffer runs dry and `ended` comes; a reset connection or one held open without data gives
+ * `waiting` and `stalled` with a `currentTime` that stands still, and the element retries on
+ * its own without ever failing; a refused or broken source fails with `error`.
  */
 class MediaElementBackend implements TrackBackend {
   private readonly eventSubject = new Subject<TrackBackendEvent>();
@@ -136,6 +152,8 @@ class MediaElementBackend implements TrackBackend {
   ) {
     this.timeUpdateInterval = options.timeUpdateInterval ?? 1000;
     this.now = options.now ?? Date.now;
+    // The backend lives as long as the app, so this listener is never removed.
+    options.network?.addEventListener('online', () => this.eventSubject.next({ type: 'online' }));
     if (options.preparation) {
       const prepared = new PreparedStreams({
         createElement: options.preparation.createElement,
@@ -148,6 +166,12 @@ class MediaElementBackend implements TrackBackend {
         prepared.apply(plan),
       );
     }
+  }
+
+  get position(): Micros {
+    if (!this.source) return 0;
+    const seconds = this.element.currentTime;
+    return Number.isFinite(seconds) ? fromSeconds(Math.max(0, seconds - this.timeOrigin)) : 0;
   }
 
   prepare(uris: readonly string[]): void {
@@ -311,9 +335,17 @@ class MediaElementBackend implements TrackBackend {
         this.becomeReady(source);
         this.watch?.markStarted();
       },
-      // A browser that will not buffer before play (a data saver) stops here with metadata.
       suspend: () => {
-        if (this.pendingLoad && element.readyState >= HAVE_METADATA) this.becomeReady(source);
+        if (this.pendingLoad) {
+          // A browser that will not buffer before play (a data saver) stops here with metadata.
+          if (element.readyState >= HAVE_METADATA) this.becomeReady(source);
+          return;
+        }
+        // A playing live stream is fetched for as long as its connection lasts; a paused
+        // element also stops fetching, of its own accord.
+        if (source.loaded?.live && !element.paused && element.networkState === NETWORK_IDLE) {
+          this.eventSubject.next({ type: 'dropped' });
+        }
       },
       waiting: () => {
         if (source.loaded) this.setState('buffering');
@@ -464,5 +496,6 @@ export function createPlatformBackend(
   element: AudioElement = document.createElement('audio'),
   options: MediaElementBackendOptions = { preparation: pagePreparation() },
 ): TrackBackend {
-  return new MediaElementBackend(element, options);
+  const network = options.network ?? (typeof window === 'undefined' ? undefined : window);
+  return new MediaElementBackend(element, { ...options, network });
 }

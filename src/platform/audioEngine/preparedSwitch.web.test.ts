@@ -110,6 +110,7 @@ describe('switching to a prepared neighbour', () => {
     element.ranges = [[0, 30]];
     element.fire('timeupdate');
     expect(lastStatus()?.position).toBe(5_000_000);
+    expect(backend.position).toBe(5_000_000);
     const edge = 24 - PREPARE_POLICY.liveEdgeMarginSeconds;
     expect(lastStatus()?.bufferedPosition).toBe(Math.trunc((30 - edge) * 1_000_000));
   });
