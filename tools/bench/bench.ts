@@ -6,6 +6,7 @@
 // element on the same streams, reported as app / bare ratios; and
 //   (c) the JS heap after S seconds of playing with the seek bar updating against the heap
 // just after start, both after forced garbage collection.
+// Then switching with prepared neighbours and the data they cost: (d) to (f) of preparedSwitch.ts.
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { stations } from '../../src/data/stations';
