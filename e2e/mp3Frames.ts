@@ -1,6 +1,9 @@
 // Hand-made MPEG-1 Layer III frames: mono, 48 kHz, constant bitrate. Each frame holds one
 // spectral line per granule, which decodes to a steady quiet tone, so a station can be told
 // apart by ear in the demo and every frame is the same bytes, cheap to repeat for ever.
+// The frame's room after its audio is filled as a real encoder's frame would be, with no run of
+// zero bytes: Chromium's MP3 probe skips leading zeros, so a stream joined in such a run would
+// start on a frame boundary after all and hide how slowly a real stream joined mid-frame starts.
 
 export const SAMPLE_RATE = 48_000;
 const SAMPLES_PER_FRAME = 1152;
@@ -29,9 +32,17 @@ export const SUPPORTED_BITRATES = Object.keys(BITRATE_INDEX).map(Number);
 // Requantised amplitude is 2^((gain - 210) / 4); this gain decodes to a peak near 0.06.
 const GLOBAL_GAIN = 194;
 
+/** Ancillary data, which decoders skip; never part of a frame sync. */
+const FILLER_BYTE = 0x55;
+
 class BitWriter {
   private bitPosition = 0;
   constructor(private readonly bytes: Buffer) {}
+
+  /** Bytes touched so far, a partly written last byte included. */
+  get bytesWritten(): number {
+    return Math.ceil(this.bitPosition / 8);
+  }
 
   write(value: number, bits: number): void {
     for (let bit = bits - 1; bit >= 0; bit -= 1) {
@@ -99,5 +110,6 @@ export function mp3Frame(bitrateKbps: number, line?: number): Buffer {
     bits.write(0b0111, 4); // (1, 0, 0, 0)
     bits.write(0, 1); // positive
   }
+  frame.fill(FILLER_BYTE, bits.bytesWritten);
   return frame;
 }

@@ -134,10 +134,14 @@ test('the Media Session shows the station and its handlers drive the same player
   await app.expectServerStreaming(stations[1].streamUrl);
   await app.expectHighlighted(1);
   await expect.poll(async () => (await app.mediaSession()).artist).toBe(stations[1].name);
+  // Each action here acts on a station that plays; switching while one loads is tested apart.
+  await app.expectPlaying(stations[1].streamUrl);
 
   await app.mediaSessionAction({ action: 'previoustrack' });
   await app.expectServerStreaming(first.streamUrl);
   await app.expectHighlighted(0);
+  // A seek while the station still loads is dropped.
+  await app.expectPlaying(first.streamUrl);
 
   // A live stream is reconnected by a seek and counts again from zero.
   const requests = servers.requestCount(first.streamUrl);
@@ -168,7 +172,8 @@ const faults: readonly { readonly name: string; readonly fault: StationFault }[]
   { name: 'answers 404', fault: { kind: 'httpStatus', status: 404 } },
   { name: 'answers 500', fault: { kind: 'httpStatus', status: 500 } },
   { name: 'sends a web page instead of audio', fault: { kind: 'notAudio' } },
-  { name: 'drops the stream after 3 seconds', fault: { kind: 'dropAfter', seconds: 3 } },
+  // Later than an Icecast-like stream takes to start, so that it drops while it plays.
+  { name: 'drops the stream after 8 seconds', fault: { kind: 'dropAfter', seconds: 8 } },
 ];
 
 for (const { name, fault } of faults) {

@@ -144,7 +144,7 @@ test('prepared connections are released after the idle time and come back on a t
   app,
   servers,
 }) => {
-  const idleMs = 8000;
+  const idleMs = 15_000;
   await app.page.addInitScript(setPreparedIdleTime, idleMs);
   await app.openMainScreen();
   await app.playFirstStation();

@@ -1,8 +1,8 @@
 // Local stand-ins for the catalog's radio servers and its logo host. Every catalog host gets a
 // server of its own on its own loopback address (127.0.0.x), speaking the catalog URL's scheme,
 // so Chromium's host-resolver rules can send each host there whatever port the catalog names.
-// Streams are endless MP3 paced at real time, like a radio server; a test can make a station
-// misbehave and read what the servers saw.
+// Streams are endless MP3 paced at real time, like a radio server (Icecast-like unless told
+// otherwise); a test can make a station misbehave and read what the servers saw.
 import {
   createServer as createHttpServer,
   type IncomingMessage,
@@ -14,19 +14,19 @@ import { resolve } from 'node:path';
 import { generate } from 'selfsigned';
 
 import { stations as catalog, type StationRow } from '../src/data/stations';
-import { FRAME_MILLIS, mp3Frame, SUPPORTED_BITRATES } from './mp3Frames';
+import { mp3Frame, SAMPLE_RATE, SUPPORTED_BITRATES } from './mp3Frames';
+import { checkFault, isIncident, isUnreachable, type StationFault } from './stationFaults';
 import { makeStationLogo, type StationLogo } from './stationLogos';
+import { StreamConnection } from './streamConnection';
+import {
+  checkDelivery,
+  ICECAST_DELIVERY,
+  StationStream,
+  type StreamDelivery,
+} from './streamDelivery';
 
-export type StationFault =
-  /** Headers and audio come only after this delay. */
-  | { readonly kind: 'slowFirstByte'; readonly delayMs: number }
-  /** Nothing listens on the station's address: the connection is refused. */
-  | { readonly kind: 'refuse' }
-  | { readonly kind: 'httpStatus'; readonly status: 404 | 500 }
-  /** The stream starts normally and the connection is cut after this many seconds. */
-  | { readonly kind: 'dropAfter'; readonly seconds: number }
-  /** A 200 answer with an HTML page instead of audio. */
-  | { readonly kind: 'notAudio' };
+export type { StationFault } from './stationFaults';
+export { FRAME_ALIGNED_DELIVERY, ICECAST_DELIVERY, type StreamDelivery } from './streamDelivery';
 
 export interface StreamRequest {
   readonly streamUrl: string;
@@ -39,15 +39,24 @@ export interface StationServers {
   /** Chromium flags that send the catalog's hosts here and accept the self-signed certificate. */
   readonly chromiumArgs: readonly string[];
   readonly hostResolverRules: string;
-  /** A fault for one station, or `undefined` to make it healthy again. */
+  /**
+   * A fault for one station, replacing the one it had, or `undefined` to make it healthy again.
+   * Settles once the fault is in force (a refusing server has stopped listening, a returning
+   * one listens again).
+   */
   setFault(streamUrl: string, fault: StationFault | undefined): Promise<void>;
   clearFaults(): Promise<void>;
+  /** How streams go out from the next connection on; the default is Icecast-like. */
+  setDelivery(delivery: StreamDelivery): void;
   /** Every stream request so far, oldest first. */
   readonly streamRequests: readonly StreamRequest[];
   requestCount(streamUrl: string): number;
+  /** Stream responses of the station not yet closed, answered or not. */
   openConnections(streamUrl: string): number;
   /** Stream URLs with at least one open connection, in catalog order. */
   openStreams(): string[];
+  /** Audio bytes the station has sent so far, over all its connections. */
+  bytesSent(streamUrl: string): number;
   logoRequestCount(logoUrl: string): number;
   close(): Promise<void>;
   /** Settles once the servers have closed, on `close` or after the idle timeout. */
@@ -60,14 +69,14 @@ export interface StationServerOptions {
   readonly idleTimeoutMs?: number;
   /** Last byte of the first loopback address; each further host takes the next one. */
   readonly firstAddress?: number;
-  /** Audio sent at once on connecting, as radio servers do to fill a player's buffer. */
-  readonly burstMillis?: number;
+  /** How streams go out at first; `setDelivery` changes it. Icecast-like unless given. */
+  readonly delivery?: StreamDelivery;
 }
 
 interface StreamRoute {
   readonly kind: 'stream';
   readonly station: StationRow;
-  readonly frame: Buffer;
+  readonly stream: StationStream;
   readonly bitrate: number;
 }
 
@@ -87,8 +96,28 @@ interface HostServer {
   listening: boolean;
 }
 
+/** A request the station has accepted and not answered yet. */
+interface WaitingRequest {
+  readonly response: ServerResponse;
+  timer: NodeJS.Timeout | undefined;
+}
+
+/** What the servers keep for one station. */
+interface StationState {
+  readonly route: StreamRoute;
+  fault: StationFault | undefined;
+  /** Connections a `dropAfter` or `resetAfter` fault still cuts. */
+  cutsLeft: number;
+  /** Ends an incident when its time is up. */
+  faultTimer: NodeJS.Timeout | undefined;
+  readonly streams: Set<StreamConnection>;
+  readonly waiting: Set<WaitingRequest>;
+  requests: number;
+  open: number;
+  bytes: number;
+}
+
 const DEFAULT_BITRATE = 128;
-const TICK_MILLIS = 100;
 
 /** The bitrate a catalog URL names (".../name_96.mp3"), else a common default. */
 function bitrateOf(streamUrl: string): number {
@@ -140,18 +169,35 @@ function stopListening(host: HostServer): Promise<void> {
   });
 }
 
+function streamHeaders(route: StreamRoute): Record<string, string> {
+  const { station } = route;
+  return {
+    'Content-Type': 'audio/mpeg',
+    'Cache-Control': 'no-cache, no-store',
+    Pragma: 'no-cache',
+    Connection: 'close',
+    'Access-Control-Allow-Origin': '*',
+    'icy-name': headerText(station.name),
+    'icy-description': headerText(`${station.name}, a local test station`),
+    'icy-genre': 'Various',
+    'icy-br': String(route.bitrate),
+    'icy-sr': String(SAMPLE_RATE),
+    'icy-pub': '0',
+    'icy-url': new URL(station.streamUrl).origin,
+  };
+}
+
 export async function startStationServers(
   options: StationServerOptions = {},
 ): Promise<StationServers> {
   const rows = options.stations ?? catalog;
   const idleTimeoutMs = options.idleTimeoutMs ?? 15 * 60_000;
-  const burstMillis = options.burstMillis ?? 4000;
   const firstAddress = options.firstAddress ?? 20;
+  let delivery = options.delivery ?? ICECAST_DELIVERY;
+  checkDelivery(delivery);
 
-  const faults = new Map<string, StationFault>();
   const streamRequests: StreamRequest[] = [];
-  const requestCounts = new Map<string, number>();
-  const open = new Map<string, number>();
+  const stationsByUrl = new Map<string, StationState>();
   const logoCounts = new Map<string, number>();
   let lastActivity = Date.now();
 
@@ -180,9 +226,21 @@ export async function startStationServers(
   rows.forEach((station, index) => {
     const bitrate = bitrateOf(station.streamUrl);
     // Each station its own pitch, from about 350 Hz up.
-    const frame = mp3Frame(bitrate, 8 + 4 * (index % 100));
-    addRoute(station.streamUrl, { kind: 'stream', station, frame, bitrate });
+    const stream = new StationStream(mp3Frame(bitrate, 8 + 4 * (index % 100)), bitrate);
+    const route: StreamRoute = { kind: 'stream', station, stream, bitrate };
+    addRoute(station.streamUrl, route);
     addRoute(station.logoUrl, { kind: 'logo', url: station.logoUrl, logo: logos[index] });
+    stationsByUrl.set(station.streamUrl, {
+      route,
+      fault: undefined,
+      cutsLeft: 0,
+      faultTimer: undefined,
+      streams: new Set(),
+      waiting: new Set(),
+      requests: 0,
+      open: 0,
+      bytes: 0,
+    });
   });
 
   const secureNames = [...hostsByName].filter(([, host]) => host.secure).map(([name]) => name);
@@ -192,69 +250,86 @@ export async function startStationServers(
     lastActivity = Date.now();
   };
 
-  function serveStream(route: StreamRoute, request: IncomingMessage, response: ServerResponse) {
-    const { station } = route;
-    const url = station.streamUrl;
-    streamRequests.push({ streamUrl: url, at: Date.now(), range: request.headers.range });
-    requestCounts.set(url, (requestCounts.get(url) ?? 0) + 1);
-    open.set(url, (open.get(url) ?? 0) + 1);
-    const timers: NodeJS.Timeout[] = [];
+  const stationOf = (streamUrl: string): StationState => {
+    const station = stationsByUrl.get(streamUrl);
+    if (!station) throw new Error(`${streamUrl} is no station stream`);
+    return station;
+  };
+
+  function startStreaming(station: StationState, response: ServerResponse) {
+    // Close-delimited body, no chunking: what radio servers send.
+    response.useChunkedEncodingByDefault = false;
+    response.writeHead(200, streamHeaders(station.route));
+    const connection = new StreamConnection(response, station.route.stream, delivery, (count) => {
+      station.bytes += count;
+    });
+    station.streams.add(connection);
+    response.on('close', () => station.streams.delete(connection));
+    const fault = station.fault;
+    if ((fault?.kind === 'dropAfter' || fault?.kind === 'resetAfter') && station.cutsLeft > 0) {
+      connection.cutAfter(fault.seconds, fault.kind === 'dropAfter' ? 'end' : 'reset');
+      station.cutsLeft -= 1;
+      // Its last cut is handed out: later connections find the station healthy.
+      if (station.cutsLeft === 0) station.fault = undefined;
+    }
+  }
+
+  function wait(station: StationState, response: ServerResponse, delayMs?: number) {
+    const waiting: WaitingRequest = { response, timer: undefined };
+    station.waiting.add(waiting);
     response.on('close', () => {
-      timers.forEach((timer) => clearTimeout(timer));
-      open.set(url, (open.get(url) ?? 1) - 1);
+      clearTimeout(waiting.timer);
+      station.waiting.delete(waiting);
+    });
+    if (delayMs !== undefined) {
+      waiting.timer = setTimeout(() => {
+        station.waiting.delete(waiting);
+        startStreaming(station, response);
+      }, delayMs);
+    }
+  }
+
+  /** Answers a stream request as the station answers now. */
+  function answer(station: StationState, response: ServerResponse) {
+    const fault = station.fault;
+    switch (fault?.kind) {
+      case 'httpStatus':
+        response.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end(fault.status === 404 ? 'Stream not found\n' : 'Internal server error\n');
+        return;
+      case 'notAudio':
+        response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        response.end('<!doctype html><title>Off air</title><p>This station is off the air.</p>\n');
+        return;
+      case 'sourceEnds':
+        // What Icecast answers for a mount whose source has gone.
+        response.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
+        response.end(
+          '<html><body><b>The file you requested could not be found</b></body></html>\n',
+        );
+        return;
+      case 'noAnswer':
+        wait(station, response);
+        return;
+      case 'slowFirstByte':
+        wait(station, response, fault.delayMs);
+        return;
+      default:
+        startStreaming(station, response);
+    }
+  }
+
+  function serveStream(route: StreamRoute, request: IncomingMessage, response: ServerResponse) {
+    const url = route.station.streamUrl;
+    const station = stationOf(url);
+    streamRequests.push({ streamUrl: url, at: Date.now(), range: request.headers.range });
+    station.requests += 1;
+    station.open += 1;
+    response.on('close', () => {
+      station.open -= 1;
       touch();
     });
-
-    const fault = faults.get(url);
-    if (fault?.kind === 'httpStatus') {
-      response.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end(fault.status === 404 ? 'Stream not found\n' : 'Internal server error\n');
-      return;
-    }
-    if (fault?.kind === 'notAudio') {
-      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      response.end('<!doctype html><title>Off air</title><p>This station is off the air.</p>\n');
-      return;
-    }
-
-    const startStreaming = () => {
-      // Close-delimited body, no chunking: what radio servers send.
-      response.useChunkedEncodingByDefault = false;
-      response.writeHead(200, {
-        'Content-Type': 'audio/mpeg',
-        'Cache-Control': 'no-cache, no-store',
-        Pragma: 'no-cache',
-        Connection: 'close',
-        'Access-Control-Allow-Origin': '*',
-        'icy-name': headerText(station.name),
-        'icy-description': headerText(`${station.name}, a local test station`),
-        'icy-genre': 'Various',
-        'icy-br': String(route.bitrate),
-        'icy-sr': '48000',
-        'icy-pub': '0',
-        'icy-url': new URL(url).origin,
-      });
-      const started = Date.now();
-      const burstFrames = Math.ceil(burstMillis / FRAME_MILLIS);
-      let accounted = 0;
-      const send = () => {
-        const due = burstFrames + Math.floor((Date.now() - started) / FRAME_MILLIS);
-        if (due <= accounted) return;
-        // A client that stops reading misses what goes out meanwhile, as on a live server.
-        if (!response.writableNeedDrain) {
-          response.write(Buffer.concat(Array.from({ length: due - accounted }, () => route.frame)));
-        }
-        accounted = due;
-      };
-      send();
-      const ticker = setInterval(send, TICK_MILLIS);
-      response.on('close', () => clearInterval(ticker));
-      if (fault?.kind === 'dropAfter') {
-        timers.push(setTimeout(() => response.destroy(), fault.seconds * 1000));
-      }
-    };
-    if (fault?.kind === 'slowFirstByte') timers.push(setTimeout(startStreaming, fault.delayMs));
-    else startStreaming();
+    answer(station, response);
   }
 
   function handle(host: { routes: Map<string, StreamRoute | LogoRoute> }) {
@@ -309,8 +384,7 @@ export async function startStationServers(
   const hostOf = (streamUrl: string): HostServer => {
     const url = new URL(streamUrl);
     const host = hosts.find((candidate) => candidate.hostname === url.hostname);
-    const route = host?.routes.get(routeKey(url));
-    if (!host || route?.kind !== 'stream') throw new Error(`${streamUrl} is no station stream`);
+    if (!host) throw new Error(`${streamUrl} is no station stream`);
     return host;
   };
 
@@ -323,31 +397,62 @@ export async function startStationServers(
     if (closed) return;
     closed = true;
     clearInterval(idleCheck);
+    for (const station of stationsByUrl.values()) clearTimeout(station.faultTimer);
     await Promise.all(hosts.map(stopListening));
     markClosed();
   };
   const idleCheck = setInterval(() => {
-    const streaming = [...open.values()].some((count) => count > 0);
+    const streaming = [...stationsByUrl.values()].some((station) => station.open > 0);
     if (!streaming && Date.now() - lastActivity > idleTimeoutMs) void close();
   }, 10_000);
   idleCheck.unref();
 
   const setFault = async (streamUrl: string, fault: StationFault | undefined) => {
+    const station = stationOf(streamUrl);
     const host = hostOf(streamUrl);
-    if (fault?.kind === 'refuse') {
+    if (fault) checkFault(fault);
+    if (isUnreachable(fault)) {
       const streams = [...host.routes.values()].filter((route) => route.kind === 'stream');
       if (streams.length > 1) {
         throw new Error(
-          `${streamUrl} shares ${host.hostname} with other stations; refusing would stop them too`,
+          `${streamUrl} shares ${host.hostname} with other stations; taking it away would stop them too`,
         );
       }
-      faults.set(streamUrl, fault);
-      await stopListening(host);
-      return;
     }
-    if (fault) faults.set(streamUrl, fault);
-    else faults.delete(streamUrl);
-    if (!host.listening && !closed) await listen(host);
+    const previous = station.fault;
+    clearTimeout(station.faultTimer);
+    station.faultTimer = undefined;
+    station.fault = fault;
+    station.cutsLeft =
+      fault?.kind === 'dropAfter' || fault?.kind === 'resetAfter'
+        ? (fault.connections ?? Number.POSITIVE_INFINITY)
+        : 0;
+
+    // Undo what the fault before did to the open connections.
+    if (previous?.kind === 'stall') station.streams.forEach((stream) => stream.resume());
+    if (previous?.kind === 'dropAfter' || previous?.kind === 'resetAfter') {
+      station.streams.forEach((stream) => stream.cancelCut());
+    }
+
+    if (isUnreachable(fault)) await stopListening(host);
+    else if (!host.listening && !closed) await listen(host);
+    // Requests held unanswered are answered as the station answers now.
+    for (const waiting of [...station.waiting]) {
+      clearTimeout(waiting.timer);
+      station.waiting.delete(waiting);
+      if (!waiting.response.destroyed) answer(station, waiting.response);
+    }
+
+    if (fault?.kind === 'stall') station.streams.forEach((stream) => stream.stall(fault.bytes));
+    if (fault?.kind === 'sourceEnds') station.streams.forEach((stream) => stream.end());
+    if (fault && isIncident(fault)) {
+      station.faultTimer = setTimeout(() => {
+        if (station.fault !== fault || closed) return;
+        setFault(streamUrl, undefined).catch((error: unknown) => {
+          console.error(`${streamUrl} could not come back:`, error);
+        });
+      }, fault.seconds * 1000);
+    }
   };
 
   return {
@@ -357,10 +462,15 @@ export async function startStationServers(
     clearFaults: async () => {
       await Promise.all(rows.map((row) => setFault(row.streamUrl, undefined)));
     },
+    setDelivery: (next) => {
+      checkDelivery(next);
+      delivery = next;
+    },
     streamRequests,
-    requestCount: (streamUrl) => requestCounts.get(streamUrl) ?? 0,
-    openConnections: (streamUrl) => open.get(streamUrl) ?? 0,
-    openStreams: () => rows.map((row) => row.streamUrl).filter((url) => (open.get(url) ?? 0) > 0),
+    requestCount: (streamUrl) => stationOf(streamUrl).requests,
+    openConnections: (streamUrl) => stationOf(streamUrl).open,
+    openStreams: () => rows.map((row) => row.streamUrl).filter((url) => stationOf(url).open > 0),
+    bytesSent: (streamUrl) => stationOf(streamUrl).bytes,
     logoRequestCount: (logoUrl) => logoCounts.get(logoUrl) ?? 0,
     close,
     whenClosed,
