@@ -14,6 +14,9 @@ import { normalised, type RadioApp } from './radioApp';
 
 test.use({ preparedNeighbours: true });
 
+/** A neighbour starts from nothing, as slowly as any station on an Icecast-like server. */
+const PREPARING = { timeout: 30_000, message: 'the neighbours should be prepared' };
+
 /** How far behind the newest audio it had buffered a station switched to may start. */
 const LIVE_EDGE_SECONDS = 0.5;
 
@@ -26,7 +29,7 @@ async function expectPrepared(app: RadioApp, streamUrls: readonly string[]): Pro
       const ready = prepared.every((a) => !a.paused && a.readyState >= 3);
       const connected = streamUrls.every((url) => app.servers.openConnections(url) === 1);
       return ready && connected ? prepared.map((a) => a.src).sort() : [];
-    })
+    }, PREPARING)
     .toEqual(wanted);
 }
 
