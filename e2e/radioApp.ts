@@ -129,9 +129,21 @@ export class RadioApp {
     return this.page.evaluate(readAudio);
   }
 
-  /** The element that holds a source, if any. */
+  /** The element that holds the station the listener hears or would hear, if any. */
   async loadedAudio(): Promise<AudioSnapshot | undefined> {
-    return (await this.audio()).find((element) => element.src !== '');
+    const loaded = (await this.audio()).filter((element) => element.src !== '');
+    // Prepared neighbours are muted; the playing element is muted only while it is swapped in.
+    return loaded.find((element) => !element.muted) ?? loaded[0];
+  }
+
+  /** Elements that are heard: holding a source, unmuted and playing. */
+  async audibleAudio(): Promise<AudioSnapshot[]> {
+    return (await this.audio()).filter((a) => a.src !== '' && !a.muted && !a.paused);
+  }
+
+  /** Stations held prepared: muted elements with a source, playing silently. */
+  async preparedStreams(): Promise<string[]> {
+    return (await this.audio()).filter((a) => a.src !== '' && a.muted).map((a) => a.src);
   }
 
   /** The page's audio plays `streamUrl`: not paused, and its time moves. */

@@ -6,6 +6,7 @@
 // element on the same streams, reported as app / bare ratios; and
 //   (c) the JS heap after S seconds of playing with the seek bar updating against the heap
 // just after start, both after forced garbage collection.
+// Then switching with prepared neighbours and the data they cost: (d) to (f) of preparedSwitch.ts.
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 import { stations } from '../../src/data/stations';
@@ -15,6 +16,7 @@ import { buildWebApp, serveWebApp, WEB_APP_DIR } from '../../e2e/webApp';
 import { serveBarePage } from './barePage';
 import { reportBundleSize } from './bundleSize';
 import { audioReady, installPlayTiming, readPlayTiming } from './pageTiming';
+import { benchPreparedSwitch, dataSecondsFromEnv } from './preparedSwitch';
 
 interface Settings {
   readonly runs: number;
@@ -227,6 +229,12 @@ async function bench(settings: Settings): Promise<void> {
         'remaining-time text': remaining,
       })),
     );
+    await benchPreparedSwitch(browser, {
+      appUrl: web.url,
+      bareUrl: bare.url,
+      runs: settings.runs,
+      dataSeconds: dataSecondsFromEnv(),
+    });
   } finally {
     await browser.close();
     await Promise.all([servers.close(), web.close(), bare.close()]);

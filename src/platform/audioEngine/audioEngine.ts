@@ -127,6 +127,8 @@ export class AudioEngine {
   private live = false;
   /** Bumped whenever the backend is given something new, so that late outcomes are ignored. */
   private generation = 0;
+  /** The current entry and neighbours last told to the backend. */
+  private toldNeighbours: string | undefined;
   private connection: Connection = NO_CONNECTION;
   /** The caller waiting for the current load, through every retry of it. */
   private waiting: Waiting | undefined;
@@ -386,6 +388,7 @@ export class AudioEngine {
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     if (enabled !== this.shuffleModeEnabled) this.shuffleModeEnabledSubject.next(enabled);
+    this.tellNeighbours();
   }
 
   async setLoopMode(mode: EngineLoopMode): Promise<void> {
@@ -395,6 +398,7 @@ export class AudioEngine {
       );
     }
     this.loopModeValue = mode;
+    this.tellNeighbours();
   }
 
   /** Set only while an edit's new sequence is being announced ahead of the moved index. */
@@ -419,16 +423,46 @@ export class AudioEngine {
   private announceShuffleIndices(playlist: Playlist): void {
     this.latestShuffleIndices = playlist.shuffleIndices;
     this.shuffleIndicesSubject.next(this.latestShuffleIndices);
+    this.tellNeighbours();
   }
 
   private changePlaying(playing: boolean): void {
     const position = this.position;
     this.playingSubject.next(playing);
     this.announce({ updatePosition: position });
+    this.tellNeighbours();
   }
 
   private markNotPlaying(): void {
     if (this.playing) this.playingSubject.next(false);
+    this.tellNeighbours();
+  }
+
+  /**
+   * Tells the backend what Next and Previous would play while playing, and nothing otherwise,
+   * when that or the current entry has changed; `afterLoad` tells it in any case.
+   */
+  private tellNeighbours(afterLoad = false): void {
+    const backend = this.backend;
+    if (backend.prepare === undefined) return;
+    const children = this.playlist?.children;
+    const current = this.currentIndex;
+    const uris: string[] = [];
+    if (this.playing && children !== undefined && current !== undefined) {
+      for (const step of [1, -1] as const) {
+        const index = this.neighbour(step);
+        const uri =
+          index === undefined || index === current ? undefined : children[index]?.uri.href;
+        if (uri !== undefined && !uris.includes(uri)) uris.push(uri);
+      }
+    }
+    const told = JSON.stringify([
+      current === undefined ? null : children?.[current]?.uri.href,
+      uris,
+    ]);
+    if (told === this.toldNeighbours && !afterLoad) return;
+    this.toldNeighbours = told;
+    backend.prepare(uris);
   }
 
   /** The loaded source stops advancing without being released: a pause or an interruption. */
@@ -570,6 +604,7 @@ export class AudioEngine {
     // Asking at once lets the platform start with the first data it receives, rather than a
     // turn of the event loop after it has told us the source can play.
     if (this.playing) void this.startAhead(opening);
+    this.tellNeighbours(true);
     loading.then(
       (duration) => this.opened(opening, duration),
       (error: unknown) => this.openingFailed(opening, error),
@@ -858,6 +893,7 @@ export class AudioEngine {
         this.tracker.announce({ kind: recovery.kind, index: next.index });
       }
     }
+    this.tellNeighbours();
   }
 
   /** The current entry left the playlist, or an empty playlist gained one. */

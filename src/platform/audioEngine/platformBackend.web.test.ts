@@ -7,6 +7,7 @@ type PlayOutcome = 'accept' | 'refuse' | 'abort' | 'accept-then-abort';
 /** Just enough of a media element: the test sets its facts and fires its events. */
 class FakeAudioElement extends EventTarget implements AudioElement {
   src = '';
+  muted = false;
   preload: AudioElement['preload'] = '';
   currentTime = 0;
   playbackRate = 1;

@@ -76,6 +76,12 @@ export interface TrackBackend {
   /** Releases the source and closes its connection; the backend is idle afterwards. */
   stop(): void;
   /**
+   * What Next and Previous would play, in that order; empty while nothing plays. Told whenever
+   * it changes, and after every `load`. A backend may keep these ready so that a later `load`
+   * of one plays at once; it never makes one of them audible on its own.
+   */
+  prepare?(uris: readonly string[]): void;
+  /**
    * Where playback of the loaded source stands now, as the platform has it; zero while
    * nothing is loaded. It stands still while no audio comes, whatever the state says.
    */
