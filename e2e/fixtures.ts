@@ -1,9 +1,12 @@
 // Each worker runs its own station servers and starts Chromium with host-resolver rules that
 // send the catalog's hosts to them; each test gets healthy stations and a fresh page. Stations
-// stream as Icecast does unless a test asks for another `delivery` with `test.use`.
+// stream as Icecast does unless a test asks for another `delivery` with `test.use`. Unless a
+// test asks for prepared neighbours, its page's connection says it saves data, so the app keeps
+// no neighbour connected and the servers see only the stream the listener hears.
 import { test as base } from '@playwright/test';
 
 import { installPageProbe } from './pageProbe';
+import { emulateDataSaver } from './pageSettings';
 import { RadioApp } from './radioApp';
 import {
   ICECAST_DELIVERY,
@@ -15,10 +18,11 @@ import {
 export { expect } from '@playwright/test';
 
 export const test = base.extend<
-  { app: RadioApp; delivery: StreamDelivery },
+  { app: RadioApp; delivery: StreamDelivery; preparedNeighbours: boolean },
   { servers: StationServers }
 >({
   delivery: [ICECAST_DELIVERY, { option: true }],
+  preparedNeighbours: [false, { option: true }],
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
     async ({}, provide) => {
@@ -39,10 +43,11 @@ export const test = base.extend<
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, servers, delivery }, provide) => {
+  app: async ({ page, servers, delivery, preparedNeighbours }, provide) => {
     servers.setDelivery(delivery);
     await servers.clearFaults();
     await page.addInitScript(installPageProbe);
+    if (!preparedNeighbours) await page.addInitScript(emulateDataSaver);
     await provide(new RadioApp(page, servers));
     await page.close();
     await servers.clearFaults();

@@ -4,10 +4,13 @@
 
 export interface AudioSnapshot {
   readonly src: string;
+  readonly muted: boolean;
   readonly paused: boolean;
   readonly currentTime: number;
   readonly readyState: number;
   readonly errorCode: number | undefined;
+  /** End of the last buffered range, in seconds; 0 with nothing buffered. */
+  readonly bufferedEnd: number;
 }
 
 export interface MediaSessionSnapshot {
@@ -59,10 +62,13 @@ export function readAudio(): AudioSnapshot[] {
   const probe = (window as ProbeWindow).__radioProbe;
   return (probe?.audio ?? []).map((element) => ({
     src: element.src,
+    muted: element.muted,
     paused: element.paused,
     currentTime: element.currentTime,
     readyState: element.readyState,
     errorCode: element.error?.code,
+    bufferedEnd:
+      element.buffered.length > 0 ? element.buffered.end(element.buffered.length - 1) : 0,
   }));
 }
 

@@ -118,10 +118,10 @@ export class RadioApp {
     await expect.poll(() => this.highlightedRows()).toEqual([`queue-row-${index}`]);
   }
 
-  /** Rows that tell assistive technology they are selected. */
-  async selectedRows(): Promise<string[]> {
+  /** Rows that tell assistive technology they are the current one. */
+  async currentRows(): Promise<string[]> {
     return this.page
-      .locator(`${ROWS}[aria-selected="true"]`)
+      .locator(`${ROWS}[aria-current="true"]`)
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
   }
 
@@ -129,9 +129,21 @@ export class RadioApp {
     return this.page.evaluate(readAudio);
   }
 
-  /** The element that holds a source, if any. */
+  /** The element that holds the station the listener hears or would hear, if any. */
   async loadedAudio(): Promise<AudioSnapshot | undefined> {
-    return (await this.audio()).find((element) => element.src !== '');
+    const loaded = (await this.audio()).filter((element) => element.src !== '');
+    // Prepared neighbours are muted; the playing element is muted only while it is swapped in.
+    return loaded.find((element) => !element.muted) ?? loaded[0];
+  }
+
+  /** Elements that are heard: holding a source, unmuted and playing. */
+  async audibleAudio(): Promise<AudioSnapshot[]> {
+    return (await this.audio()).filter((a) => a.src !== '' && !a.muted && !a.paused);
+  }
+
+  /** Stations held prepared: muted elements with a source, playing silently. */
+  async preparedStreams(): Promise<string[]> {
+    return (await this.audio()).filter((a) => a.src !== '' && a.muted).map((a) => a.src);
   }
 
   /** The page's audio plays `streamUrl`: not paused, and its time moves. */
@@ -237,10 +249,18 @@ export class RadioApp {
   }
 
   /**
-   * Drags row `from` with the mouse onto row `to`'s place: press and hold (a long press starts
-   * a drag), move in small steps past the target's middle, release.
+   * Drags row `from` onto row `to`'s place with the mouse or a finger: press and hold for
+   * `holdMs` (a long press starts a drag), move in small steps past the target's middle,
+   * release. Touch needs a
+   * page made with `hasTouch`; it goes through the DevTools protocol, as Playwright's own
+   * touchscreen only taps.
    */
-  async dragRow(from: number, to: number): Promise<void> {
+  async dragRow(
+    from: number,
+    to: number,
+    pointer: 'mouse' | 'touch' = 'mouse',
+    holdMs = 800,
+  ): Promise<void> {
     const source = await this.row(from).boundingBox();
     const target = await this.row(to).boundingBox();
     if (!source || !target) throw new Error(`Rows ${from} and ${to} must both be on screen`);
@@ -248,17 +268,44 @@ export class RadioApp {
     const startY = source.y + source.height / 2;
     const direction = Math.sign(to - from);
     const endY = target.y + target.height / 2 + (direction * target.height) / 4;
-    const mouse = this.page.mouse;
-    await mouse.move(x, startY);
-    await mouse.down();
-    await this.page.waitForTimeout(800);
+    const finger = pointer === 'touch' ? await this.touchscreen() : this.page.mouse;
+    await finger.move(x, startY);
+    await finger.down();
+    await this.page.waitForTimeout(holdMs);
     const steps = 20;
     for (let step = 1; step <= steps; step += 1) {
-      await mouse.move(x, startY + ((endY - startY) * step) / steps);
+      await finger.move(x, startY + ((endY - startY) * step) / steps);
       await this.page.waitForTimeout(30);
     }
     await this.page.waitForTimeout(300);
-    await mouse.up();
+    await finger.up();
+  }
+
+  /** One finger on the page, driven like Playwright's mouse. */
+  private async touchscreen(): Promise<Pick<Page['mouse'], 'move' | 'down' | 'up'>> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    let at = { x: 0, y: 0 };
+    let touching = false;
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y, id: 1 }],
+      });
+    return {
+      move: async (x: number, y: number) => {
+        at = { x, y };
+        if (touching) await send('touchMove');
+      },
+      down: async () => {
+        touching = true;
+        await send('touchStart');
+      },
+      up: async () => {
+        touching = false;
+        await send('touchEnd');
+        await cdp.detach();
+      },
+    };
   }
 
   /** Waits until every image in view has loaded (or failed), for screenshots. */

@@ -1,27 +1,48 @@
 // `npm run bench [-- --runs N --heap-seconds S --no-build --only name,name]`: against the local
 // station servers (Icecast-like streams), in one run of Chromium, the app next to a bare page
 // holding only an <audio> element on the same streams. Each figure group is a module of its own,
-// listed in MODULES; `--only` runs some of them by name.
+// listed in MODULES; `--only` runs some of them by name. BENCH_DATA_SECONDS shortens the
+// prepared group's data figures (ten minutes otherwise).
 import { chromium } from '@playwright/test';
 
 import { stations } from '../../src/data/stations';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../../e2e/chromium';
 import { startStationServers } from '../../e2e/stationServers';
-import { buildWebApp, serveWebApp } from '../../e2e/webApp';
+import { buildWebApp, serveWebApp, WEB_APP_DIR } from '../../e2e/webApp';
 import { serveBarePage } from './barePage';
 import { appSubject, bareSubject, type BenchModule, type BenchSettings } from './benchKit';
+import { reportBundleSize } from './bundleSize';
 import { hangingStation } from './hangingStation';
 import { heapGrowth } from './heapGrowth';
+import { benchPreparedSwitch, dataSecondsFromEnv } from './preparedSwitch';
 import { rapidSwitching } from './rapidSwitching';
 import { serverComeback } from './serverComeback';
 import { startLatency } from './startLatency';
 
+const bundleSize: BenchModule = {
+  name: 'bundle',
+  run: () => reportBundleSize(WEB_APP_DIR),
+};
+
+const preparedSwitch: BenchModule = {
+  name: 'prepared',
+  run: (context) =>
+    benchPreparedSwitch(context.browser, {
+      appUrl: context.app.url,
+      bareUrl: context.bare.url,
+      runs: context.settings.runs,
+      dataSeconds: dataSecondsFromEnv(),
+    }),
+};
+
 const MODULES: readonly BenchModule[] = [
+  bundleSize,
   startLatency,
+  heapGrowth,
+  preparedSwitch,
   serverComeback,
   hangingStation,
   rapidSwitching,
-  heapGrowth,
 ];
 
 function readSettings(argv: readonly string[]): BenchSettings {

@@ -1,12 +1,17 @@
 import { observeUncaught } from '../uncaught';
 import { AudioEngine } from './audioEngine';
-import type { EngineEvent } from './engineEvent';
+import type { EngineEvent, EngineRecovery } from './engineEvent';
 import { MemoryTrackBackend } from './memoryTrackBackend';
 import { Playlist } from './playlist';
+import { RECONNECT_POLICY } from './reconnectPolicy';
 import { ShuffleOrder } from './shuffleOrder';
+import { ConnectTimeoutError, LiveStreamLostError } from './sourceErrors';
 import { TrackSource } from './trackSource';
 
 const SECOND = 1_000_000;
+
+/** The real policy without its jitter, so that every wait is the listed one. */
+const POLICY = { ...RECONNECT_POLICY, random: () => 0.5 };
 
 /** A small deterministic generator, so that shuffle orders repeat from run to run. */
 function seededRandom(seed: number): () => number {
@@ -27,7 +32,7 @@ async function settle(): Promise<void> {
 
 function setup(letters = 'ABC') {
   const backend = new MemoryTrackBackend();
-  const engine = new AudioEngine(backend);
+  const engine = new AudioEngine(backend, { reconnectPolicy: POLICY });
   const playlist = new Playlist([...letters].map(source), {
     shuffleOrder: new ShuffleOrder(seededRandom(11)),
   });
@@ -41,9 +46,19 @@ function setup(letters = 'ABC') {
     log.push(`sequence ${sequence?.map((entry) => entry.uri.pathname.slice(1, -4)).join('')}`),
   );
   engine.shuffleIndicesStream.subscribe((indices) => log.push(`shuffle ${indices.join('')}`));
-  backend.events.subscribe(() => undefined);
-  return { backend, engine, playlist, log, events };
+  const recoveries: EngineRecovery[] = [];
+  engine.recoveryStream.subscribe((recovery) => recoveries.push(recovery));
+  /** `Date.now()` at every load the engine asks for. */
+  const loadTimes: number[] = [];
+  const load = backend.load.bind(backend);
+  backend.load = (uri, position) => {
+    loadTimes.push(Date.now());
+    return load(uri, position);
+  };
+  return { backend, engine, playlist, log, events, recoveries, loadTimes };
 }
+
+type Harness = ReturnType<typeof setup>;
 
 /** An engine whose playlist's first entry has loaded. */
 async function loaded(letters = 'ABC', duration: number | 'live' = 60 * SECOND) {
@@ -300,12 +315,15 @@ describe('play, pause and stop', () => {
 });
 
 describe('seek', () => {
-  it('is dropped while loading', async () => {
+  it.each`
+    request
+    ${'a position'}
+    ${'the current entry by index'}
+  `('is dropped for $request while loading', async ({ request }) => {
     const { engine, backend, playlist, log } = setup();
     void engine.setAudioSource(playlist);
     log.length = 0;
-    await engine.seek(5 * SECOND);
-    await engine.seek(0, 2);
+    await (request === 'a position' ? engine.seek(5 * SECOND) : engine.seek(0, 0));
     expect(log).toEqual([]);
     expect(backend.calls.map((call) => call.method)).toEqual(['stop', 'load']);
   });
@@ -381,17 +399,6 @@ describe('seek', () => {
     expect(backend.isPlaying).toBe(true);
   });
 
-  it('does not play a source paused while it loaded', async () => {
-    const { engine, backend } = await playing();
-    const moved = engine.seek(0, 1);
-    await engine.pause();
-    expect(backend.playsWhenLoaded).toBe(false);
-    backend.completeLoad(SECOND);
-    await moved;
-    expect(backend.isPlaying).toBe(false);
-    expect(engine.processingState).toBe('ready');
-  });
-
   it('only moves the index while stopped', async () => {
     const { engine, backend } = await loaded();
     await engine.stop();
@@ -409,15 +416,18 @@ describe('seek', () => {
     expect(backend.calls).toHaveLength(calls);
   });
 
-  it('fails with the load of the other entry, leaving the engine idle there', async () => {
+  it('fails with the load of the other entry once its quick retries fail, idle there', async () => {
     const { engine, backend } = await playing();
-    const moved = engine.seek(0, 1);
     const failure = new Error('gone');
-    backend.failLoad(failure);
-    await expect(moved).rejects.toBe(failure);
+    backend.failLoadsAutomatically(failure);
+    const moved = engine.seek(0, 1);
+    const outcome = expect(moved).rejects.toBe(failure);
+    await jest.advanceTimersByTimeAsync(10_000);
+    await outcome;
     expect(engine.currentIndex).toBe(1);
     expect(engine.processingState).toBe('idle');
     expect(engine.playing).toBe(false);
+    expect(uncaught).toEqual([]);
   });
 });
 
@@ -649,12 +659,15 @@ describe('failures', () => {
     expect(uncaught).toEqual([]);
   });
 
-  it('reports a failed load that nobody waits for', async () => {
+  it('reports a failed load that nobody waits for once, when it gives up', async () => {
     const { engine, backend } = await playing();
-    backend.end();
     const failure = new Error('next one is down');
-    backend.failLoad(failure);
-    await settle();
+    backend.failLoadsAutomatically(failure);
+    backend.end();
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(uncaught).toEqual([]);
+    expect(engine.processingState).toBe('buffering');
+    await jest.advanceTimersByTimeAsync(6000);
     expect(uncaught).toEqual([failure]);
     expect(engine.currentIndex).toBe(1);
     expect(engine.processingState).toBe('idle');
@@ -749,5 +762,357 @@ describe('playlist edits while it is the source', () => {
     log.length = 0;
     await playlist.add(source('Y'));
     expect(log).toEqual([]);
+  });
+});
+
+describe('switching while a station loads', () => {
+  it.each`
+    request            | act                                                 | target
+    ${'next'}          | ${(engine: AudioEngine) => engine.seekToNext()}     | ${'D'}
+    ${'previous'}      | ${(engine: AudioEngine) => engine.seekToPrevious()} | ${'B'}
+    ${'another index'} | ${(engine: AudioEngine) => engine.seek(0, 4)}       | ${'E'}
+  `(
+    'takes $request, dropping the pending load and letting its caller go',
+    async ({ act, target }) => {
+      const { engine, backend } = await playing('ABCDE', 'live');
+      const superseded = engine.seek(0, 2);
+      const moved = act(engine);
+      expect(currentName(engine)).toBe(target);
+      expect(engine.processingState).toBe('loading');
+      expect(backend.pendingUri).toBe(uriOf(target));
+      await expect(superseded).resolves.toBeUndefined();
+      backend.completeLoad();
+      await moved;
+      expect(backend.loadedUri).toBe(uriOf(target));
+      expect(backend.isPlaying).toBe(true);
+      expect(uncaught).toEqual([]);
+    },
+  );
+
+  it.each`
+    situation      | prepare
+    ${'buffering'} | ${async (backend: MemoryTrackBackend) => backend.buffer()}
+    ${'waiting to reconnect'} | ${async (backend: MemoryTrackBackend) => {
+      backend.dropConnection();
+      backend.failLoad(new Error('down'));
+      await settle();
+    }}
+  `('takes another entry while $situation', async ({ prepare }) => {
+    const { engine, backend } = await playing('ABC', 'live');
+    await prepare(backend);
+    expect(engine.processingState).toBe('buffering');
+    void engine.seekToNext();
+    expect(backend.pendingUri).toBe(uriOf('B'));
+    expect(engine.recovery).toEqual({ kind: 'none' });
+  });
+
+  it('lets the last of twenty quick taps win, with one load open', async () => {
+    const { engine, backend } = await playing('ABCDEFGHIJKLMNOPQRSTU', 'live');
+    const taps = Array.from({ length: 20 }, (_, tap) => ((tap * 7) % 20) + 1);
+    const futures: Promise<void>[] = [];
+    for (const index of taps) {
+      futures.push(engine.seek(0, index));
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    const last = 'ABCDEFGHIJKLMNOPQRSTU'[taps[taps.length - 1]];
+    expect(currentName(engine)).toBe(last);
+    expect(backend.pendingUri).toBe(uriOf(last));
+    backend.completeLoad();
+    await Promise.all(futures);
+    expect(backend.loadedUri).toBe(uriOf(last));
+    expect(backend.isPlaying).toBe(true);
+    expect(uncaught).toEqual([]);
+  });
+
+  it.each`
+    command    | playedFirst
+    ${'pause'} | ${false}
+    ${'pause'} | ${true}
+    ${'stop'}  | ${false}
+    ${'stop'}  | ${true}
+  `(
+    '$command while loading (played first: $playedFirst) releases the load and shows Play',
+    async ({ command, playedFirst }) => {
+      const { engine, backend, playlist } = setup();
+      const given = engine.setAudioSource(playlist);
+      if (playedFirst) void engine.play();
+      await (command === 'pause' ? engine.pause() : engine.stop());
+      expect(backend.connectionOpen).toBe(false);
+      expect(engine.processingState).toBe('idle');
+      expect(engine.playing).toBe(false);
+      await expect(given).resolves.toBeUndefined();
+      void engine.play();
+      expect(backend.pendingUri).toBe(uriOf('A'));
+      expect(uncaught).toEqual([]);
+    },
+  );
+
+  it('releases a stream that buffers when paused, so that Play shows', async () => {
+    const { engine, backend } = await playing('ABC', 'live');
+    backend.buffer();
+    await engine.pause();
+    expect(backend.connectionOpen).toBe(false);
+    expect(engine.processingState).toBe('idle');
+    expect(engine.playing).toBe(false);
+  });
+});
+
+describe('keeping a live stream playing', () => {
+  /** A live stream playing, whose reconnects fail until the test says otherwise. */
+  async function failingAfterDrop(error = new Error('server down')) {
+    const context = await playing('ABC', 'live');
+    context.backend.failLoadsAutomatically(error);
+    context.loadTimes.length = 0;
+    const lostAt = Date.now();
+    context.backend.dropConnection();
+    const offsets = () => context.loadTimes.map((time) => time - lostAt);
+    return { ...context, error, offsets };
+  }
+
+  it.each`
+    loss                       | lose
+    ${'its connection closes'} | ${(backend: MemoryTrackBackend) => backend.dropConnection()}
+    ${'it ends'}               | ${(backend: MemoryTrackBackend) => backend.end()}
+    ${'it breaks'}             | ${(backend: MemoryTrackBackend) => backend.breakStream(new Error('reset'))}
+  `('reconnects at once when $loss, buffering meanwhile, and plays on', async ({ lose }) => {
+    const { engine, backend, recoveries, loadTimes } = await playing('ABC', 'live');
+    const lostAt = Date.now();
+    lose(backend);
+    expect(loadTimes.at(-1)).toBe(lostAt);
+    expect(backend.pendingUri).toBe(uriOf('A'));
+    expect(engine.processingState).toBe('buffering');
+    expect(engine.playing).toBe(true);
+    backend.completeLoad();
+    await settle();
+    expect(backend.isPlaying).toBe(true);
+    expect(engine.processingState).toBe('ready');
+    expect(recoveries).toEqual([
+      { kind: 'none' },
+      { kind: 'reconnecting', index: 0 },
+      { kind: 'none' },
+    ]);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('retries 0.5, 1, then 2 s apart, 5 s apart after a minute, and gives up after two', async () => {
+    const { engine, recoveries, error, offsets } = await failingAfterDrop();
+    await jest.advanceTimersByTimeAsync(121_400);
+    const tried = offsets();
+    expect(tried.slice(0, 6)).toEqual([0, 500, 1500, 3500, 5500, 7500]);
+    const gaps = tried.slice(1).map((offset, attempt) => offset - tried[attempt]);
+    const lateGaps = gaps.filter((_, attempt) => tried[attempt] >= 60_000);
+    expect(gaps.slice(2, gaps.length - lateGaps.length).every((gap) => gap === 2000)).toBe(true);
+    expect(lateGaps.length).toBeGreaterThan(0);
+    expect(lateGaps.every((gap) => gap === 5000)).toBe(true);
+    expect(engine.processingState).toBe('buffering');
+    expect(engine.recovery).toEqual({ kind: 'reconnecting', index: 0 });
+    expect(uncaught).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(offsets().at(-1)).toBe(121_500);
+    expect(engine.processingState).toBe('idle');
+    expect(engine.playing).toBe(false);
+    expect(recoveries.at(-1)).toEqual({ kind: 'unavailable', index: 0 });
+    expect(recoveries.filter((recovery) => recovery.kind === 'reconnecting')).toHaveLength(1);
+    expect(uncaught).toEqual([error]);
+  });
+
+  it('gives up about two minutes after the first drop on a stream that keeps dropping', async () => {
+    const { engine, backend, recoveries } = await playing('ABC', 'live');
+    backend.completeLoadsAutomatically();
+    const firstDropAt = Date.now();
+    let gaveUpAt: number | undefined;
+    for (let step = 0; step < 60 && gaveUpAt === undefined; step++) {
+      if (engine.processingState === 'ready') backend.dropConnection();
+      await jest.advanceTimersByTimeAsync(3000);
+      if (engine.processingState === 'idle') gaveUpAt = Date.now() - firstDropAt;
+    }
+    expect(gaveUpAt).toBeGreaterThanOrEqual(120_000);
+    expect(gaveUpAt).toBeLessThanOrEqual(130_000);
+    expect(engine.playing).toBe(false);
+    expect(recoveries.at(-1)).toEqual({ kind: 'unavailable', index: 0 });
+    expect(uncaught).toHaveLength(1);
+    expect(uncaught[0]).toBeInstanceOf(LiveStreamLostError);
+  });
+
+  it.each`
+    playedFor | wait
+    ${10_000} | ${500}
+    ${30_000} | ${0}
+  `(
+    'after $playedFor ms of play since a reconnect, a new drop waits $wait ms',
+    async ({ playedFor, wait }) => {
+      const { backend, loadTimes } = await playing('ABC', 'live');
+      backend.dropConnection();
+      backend.completeLoad();
+      await jest.advanceTimersByTimeAsync(playedFor);
+      loadTimes.length = 0;
+      const lostAt = Date.now();
+      backend.dropConnection();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(loadTimes.map((time) => time - lostAt)).toEqual([wait]);
+    },
+  );
+
+  it.each`
+    action                  | act
+    ${'play'}               | ${(engine: AudioEngine) => engine.play()}
+    ${'pause'}              | ${(engine: AudioEngine) => engine.pause()}
+    ${'stop'}               | ${(engine: AudioEngine) => engine.stop()}
+    ${'a seek'}             | ${(engine: AudioEngine) => engine.seek(0)}
+    ${'next'}               | ${(engine: AudioEngine) => engine.seekToNext()}
+    ${'a tap on a row'}     | ${(engine: AudioEngine) => engine.seek(0, 2)}
+    ${'removing the entry'} | ${(_: AudioEngine, playlist: Playlist) => playlist.removeAt(0)}
+  `('$action cancels the retry waiting to be made', async ({ act }) => {
+    const { engine, backend, playlist } = await playing('ABC', 'live');
+    backend.dropConnection();
+    backend.failLoad(new Error('down'));
+    await settle();
+    expect(engine.recovery).toEqual({ kind: 'reconnecting', index: 0 });
+    const before = backend.loads.length;
+    void act(engine, playlist);
+    const madeByAction = backend.loads.slice(before);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(backend.loads.slice(before)).toEqual(madeByAction);
+    expect(engine.recovery).toEqual({ kind: 'none' });
+    expect(uncaught).toEqual([]);
+  });
+
+  it.each`
+    station            | prepare                                                                                  | error                  | meanwhile      | givesUpAt
+    ${'refuses'}       | ${(backend: MemoryTrackBackend) => backend.failLoadsAutomatically(new Error('refused'))} | ${Error}               | ${'buffering'} | ${5500}
+    ${'never answers'} | ${() => undefined}                                                                       | ${ConnectTimeoutError} | ${'loading'}   | ${10_000}
+  `(
+    'gives a picked station that $station a few quick tries, then Play and unavailable',
+    async ({ prepare, error, meanwhile, givesUpAt }) => {
+      const { engine, backend } = await playing('ABC', 'live');
+      prepare(backend);
+      const picked = engine.seek(0, 1);
+      const outcome = expect(picked).rejects.toBeInstanceOf(error);
+      await jest.advanceTimersByTimeAsync(givesUpAt - 1);
+      expect(engine.processingState).toBe(meanwhile);
+      expect(engine.playing).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      await outcome;
+      expect(engine.processingState).toBe('idle');
+      expect(engine.playing).toBe(false);
+      expect(backend.connectionOpen).toBe(false);
+      expect(engine.recovery).toEqual({ kind: 'unavailable', index: 1 });
+      expect(uncaught).toEqual([]);
+      void engine.seek(0, 2);
+      expect(engine.recovery).toEqual({ kind: 'none' });
+    },
+  );
+
+  it('counts a reconnect that yields nothing in 10 s as failed and tries again', async () => {
+    const { engine, backend, loadTimes } = await playing('ABC', 'live');
+    loadTimes.length = 0;
+    const lostAt = Date.now();
+    backend.dropConnection();
+    await jest.advanceTimersByTimeAsync(10_400);
+    expect(loadTimes.map((time) => time - lostAt)).toEqual([0]);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(loadTimes.map((time) => time - lostAt)).toEqual([0, 10_500]);
+    expect(engine.processingState).toBe('buffering');
+  });
+
+  it('fails a preload that yields nothing in 10 s and closes its connection', async () => {
+    const { engine, backend, playlist } = setup();
+    const outcome = expect(engine.setAudioSource(playlist)).rejects.toBeInstanceOf(
+      ConnectTimeoutError,
+    );
+    await jest.advanceTimersByTimeAsync(10_000);
+    await outcome;
+    expect(backend.connectionOpen).toBe(false);
+    expect(engine.processingState).toBe('idle');
+    expect(engine.recovery).toEqual({ kind: 'unavailable', index: 0 });
+  });
+
+  it.each`
+    stall                         | freeze
+    ${'stands still while ready'} | ${(backend: MemoryTrackBackend) => backend.stall()}
+    ${'buffers without end'}      | ${(backend: MemoryTrackBackend) => backend.buffer()}
+  `('reconnects a playing stream whose position $stall, after 8 s', async ({ freeze }) => {
+    const { backend, loadTimes } = await playing('ABC', 'live');
+    await jest.advanceTimersByTimeAsync(3000);
+    freeze(backend);
+    const frozenAt = Date.now();
+    loadTimes.length = 0;
+    await jest.advanceTimersByTimeAsync(7900);
+    expect(loadTimes).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1100);
+    expect(loadTimes.map((time) => time - frozenAt)).toEqual([8000]);
+  });
+
+  it.each`
+    case | prepare
+    ${'a paused stream'} | ${async ({ engine, backend }: Harness) => {
+      await engine.pause();
+      backend.stall();
+    }}
+    ${'a stall that ends in 5 s'} | ${async ({ backend }: Harness) => {
+      backend.buffer();
+      await jest.advanceTimersByTimeAsync(5000);
+      backend.resumeFromBuffering();
+    }}
+  `('leaves $case alone', async ({ prepare }) => {
+    const harness = await playing('ABC', 'live');
+    await prepare(harness);
+    const loads = harness.backend.loads.length;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(harness.backend.loads).toHaveLength(loads);
+  });
+
+  it('leaves the stall of a source with a duration to its platform', async () => {
+    const { backend } = await playing('ABC', 60 * SECOND);
+    backend.stall();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(backend.loads).toHaveLength(1);
+  });
+
+  it('makes the next attempt at once when the network comes back', async () => {
+    const { engine, backend, offsets } = await failingAfterDrop();
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(offsets()).toEqual([0, 500, 1500]);
+    backend.completeLoadsAutomatically();
+    backend.restoreNetwork();
+    expect(offsets()).toEqual([0, 500, 1500, 2000]);
+    await settle();
+    expect(engine.processingState).toBe('ready');
+    expect(engine.recovery).toEqual({ kind: 'none' });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(offsets()).toHaveLength(4);
+  });
+
+  it('does nothing when the network comes back while nothing is reconnecting', async () => {
+    const { backend } = await playing('ABC', 'live');
+    backend.restoreNetwork();
+    expect(backend.loads).toHaveLength(1);
+  });
+
+  it.each`
+    held      | how                     | reconnects
+    ${29_000} | ${'paused'}             | ${false}
+    ${31_000} | ${'paused'}             | ${true}
+    ${31_000} | ${'loaded, not played'} | ${true}
+  `(
+    'playing a live stream $how for $held ms reconnects at the live edge: $reconnects',
+    async ({ held, how, reconnects }) => {
+      const { engine, backend } =
+        how === 'paused' ? await playing('ABC', 'live') : await loaded('ABC', 'live');
+      if (how === 'paused') await engine.pause();
+      await jest.advanceTimersByTimeAsync(held);
+      const loads = backend.loads.length;
+      void engine.play();
+      expect(backend.loads.length - loads).toBe(reconnects ? 1 : 0);
+      expect(engine.processingState).toBe(reconnects ? 'loading' : 'ready');
+    },
+  );
+
+  it('moves the index it reports with an edit of the playlist', async () => {
+    const { engine, backend, playlist } = await playing('ABC', 'live');
+    backend.dropConnection();
+    await playlist.insert(0, source('X'));
+    expect(engine.recovery).toEqual({ kind: 'reconnecting', index: 1 });
   });
 });

@@ -19,6 +19,10 @@ import {
 } from './engineEvent';
 import { createPlatformBackend } from './platformBackend';
 import type { Playlist, PlaylistChange } from './playlist';
+import { RECONNECT_POLICY, type ReconnectPolicy } from './reconnectPolicy';
+import { RECOVERED, RecoveryTracker } from './recoveryTracker';
+import { ConnectTimeoutError, LiveStreamLostError } from './sourceErrors';
+import { StallWatchdog } from './stallWatchdog';
 import {
   TrackLoadAbortedError,
   type TrackBackend,
@@ -35,7 +39,51 @@ export interface AudioSourceOptions {
   readonly preload?: boolean;
 }
 
+export interface AudioEngineOptions {
+  /** How live sources are kept playing; tests hand in one with a random source of their own. */
+  readonly reconnectPolicy?: ReconnectPolicy;
+}
+
 type EventFields = Partial<Omit<EngineEvent, 'updateTime' | 'bufferedPosition'>>;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** A load under way: the backend is opening the current entry. */
+interface Opening {
+  readonly generation: number;
+  readonly uri: string;
+  readonly position: Micros;
+  /** `Date.now()` when the load began. */
+  readonly startedAt: number;
+  /** The start asked for while loading, once the engine plays. */
+  started: Promise<void> | undefined;
+  timeout: Timer | undefined;
+}
+
+/** What the backend holds for the engine: nothing, a load under way, or a loaded source. */
+type Connection =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'opening'; readonly opening: Opening }
+  | { readonly kind: 'open'; readonly generation: number; readonly uri: string };
+
+const NO_CONNECTION: Connection = Object.freeze({ kind: 'none' });
+
+/** The future of a call that waits for the current entry to play, or to load when paused. */
+interface Waiting {
+  readonly promise: Promise<void>;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+function newWaiting(): Waiting {
+  let resolve: () => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<void>((resolvePromise, rejectPromise) => {
+    resolve = resolvePromise;
+    reject = rejectPromise;
+  });
+  return { promise, resolve, reject };
+}
 
 /**
  * Plays a `Playlist` one source at a time through a `TrackBackend`: current index, sequence,
@@ -43,14 +91,24 @@ type EventFields = Partial<Omit<EngineEvent, 'updateTime' | 'bufferedPosition'>>
  *
  * No stream of the engine ever errors or completes. A failed load, a failed start or a broken
  * stream rejects the future of the call that waits for it, or else goes to `reportUncaught`;
- * either way the engine then stops playing, keeps its current index and reports idle, so a
- * later `play` loads the current source again.
+ * either way the engine then stops playing, keeps its current index, reports idle and
+ * announces the entry unavailable on `recoveryStream`, so a later `play` loads it again. The
+ * future of a load that is superseded (by another entry, a pause, a stop) completes without
+ * error.
  *
  * Only the current source is ever loaded. A source whose load reports no duration is live:
  * seeking it reconnects from position zero, and its position counts listening time.
+ *
+ * While the listener wants it playing, a failed load is tried again and a live source that
+ * ends, drops, fails or stalls is reconnected, as the `ReconnectPolicy` says; meanwhile the
+ * engine reports buffering and announces `reconnecting`. It gives up after the policy's time,
+ * a short one for an entry that has not played since it became current. Any command of the
+ * listener that starts, stops or moves playback ends a recovery under way.
  */
 export class AudioEngine {
   private readonly backend: TrackBackend;
+  private readonly policy: ReconnectPolicy;
+  private readonly watchdog: StallWatchdog;
   private readonly eventSubject: BehaviorSubject<EngineEvent>;
   private readonly playingSubject = new BehaviorSubject(false);
   private readonly shuffleModeEnabledSubject = new BehaviorSubject(false);
@@ -58,9 +116,7 @@ export class AudioEngine {
     undefined,
   );
   private readonly shuffleIndicesSubject = new ReplaySubject<readonly number[]>(1);
-  private readonly recoverySubject = new BehaviorSubject<EngineRecovery>(
-    Object.freeze({ kind: 'none' }),
-  );
+  private readonly tracker: RecoveryTracker;
   private latestShuffleIndices: readonly number[] | undefined;
   private playlist: Playlist | undefined;
   private playlistSubscription: Subscription | undefined;
@@ -71,6 +127,15 @@ export class AudioEngine {
   private live = false;
   /** Bumped whenever the backend is given something new, so that late outcomes are ignored. */
   private generation = 0;
+  /** The current entry and neighbours last told to the backend. */
+  private toldNeighbours: string | undefined;
+  private connection: Connection = NO_CONNECTION;
+  /** The caller waiting for the current load, through every retry of it. */
+  private waiting: Waiting | undefined;
+  /** The current entry has played since it became current. */
+  private playedSincePick = false;
+  /** `Date.now()` since when the loaded source has stood loaded or paused without playing. */
+  private heldSince: number | undefined;
 
   readonly playbackEventStream: Observable<EngineEvent>;
   readonly playingStream: Observable<boolean> = this.playingSubject.asObservable();
@@ -83,10 +148,19 @@ export class AudioEngine {
     this.shuffleIndicesSubject.asObservable();
   readonly processingStateStream: Observable<EngineProcessingState>;
   /** Replays the latest state at once; repeats are not announced. */
-  readonly recoveryStream: Observable<EngineRecovery> = this.recoverySubject.asObservable();
+  readonly recoveryStream: Observable<EngineRecovery>;
 
-  constructor(backend: TrackBackend = createPlatformBackend()) {
+  constructor(backend: TrackBackend = createPlatformBackend(), options: AudioEngineOptions = {}) {
     this.backend = backend;
+    this.policy = options.reconnectPolicy ?? RECONNECT_POLICY;
+    this.tracker = new RecoveryTracker(this.policy);
+    this.recoveryStream = this.tracker.stream;
+    this.watchdog = new StallWatchdog(
+      () => backend.position,
+      () => this.stalled(),
+      this.policy.stallTimeoutMs,
+      this.policy.stallCheckIntervalMs,
+    );
     this.eventSubject = new BehaviorSubject<EngineEvent>(
       Object.freeze({
         processingState: 'idle',
@@ -171,6 +245,10 @@ export class AudioEngine {
     return this.playbackEvent.processingState;
   }
 
+  get recovery(): EngineRecovery {
+    return this.tracker.state;
+  }
+
   /**
    * Makes `playlist` the source. Announces the starting index and position, then the sequence
    * and shuffle indices, then (unless `preload` is false) loads the starting entry without
@@ -180,13 +258,14 @@ export class AudioEngine {
     const index = options.initialIndex ?? 0;
     if (playlist.length > 0 || index !== 0) checkIndex(index, playlist.length);
     const position = Math.max(0, Math.trunc(options.initialPosition ?? 0));
+    this.takeAnotherEntry();
     this.release();
+    this.conclude();
     this.playlistSubscription?.unsubscribe();
     this.playlist = playlist;
     this.playlistSubscription = playlist.changes.subscribe((change) =>
       this.followPlaylist(playlist, change),
     );
-    this.live = false;
     this.latestBufferedPosition = 0;
     const currentIndex = playlist.length > 0 ? index : undefined;
     this.announce({
@@ -197,50 +276,70 @@ export class AudioEngine {
     });
     this.announceSequence(playlist);
     if ((options.preload ?? true) && currentIndex !== undefined) {
-      await this.load(position);
+      await this.open(currentIndex, position);
     }
   }
 
-  /** Marks the engine playing at once; loads the current source first when it is not loaded. */
+  /**
+   * Marks the engine playing at once; loads the current source first when it is not loaded,
+   * and reconnects a live source that has stood still too long to resume where it stood.
+   * While a recovery waits for its next attempt, a play makes that attempt now.
+   */
   async play(): Promise<void> {
-    if (this.playing) return;
+    if (this.playing) {
+      if (!this.tracker.retryWaiting) return;
+      this.endRecovery();
+      return this.openCurrent();
+    }
     this.changePlaying(true);
-    if (this.currentIndex === undefined) return;
-    switch (this.processingState) {
-      case 'idle':
-        return this.load(this.live ? 0 : this.playbackEvent.updatePosition);
-      case 'loading':
+    this.endRecovery();
+    const index = this.currentIndex;
+    if (index === undefined) return;
+    const connection = this.connection;
+    switch (connection.kind) {
+      case 'none':
+        return this.openCurrent();
+      case 'opening':
         // The backend starts the source as soon as it can; the load under way answers for it.
-        this.startAhead(this.generation);
+        void this.startAhead(connection.opening);
         return;
-      case 'completed':
-        return this.seekWithin(0, true);
-      default:
-        return this.start(this.generation);
+      case 'open':
+        if (this.processingState === 'completed') return this.seekWithin(0, true);
+        if (this.live && this.heldTooLong()) return this.open(index, 0);
+        return this.start(connection.generation);
     }
   }
 
+  /**
+   * Pauses. A source that is still loading or buffering is released instead, and a recovery
+   * given up, so that the listener can always stop a station that does not come; a later
+   * play loads it afresh.
+   */
   async pause(): Promise<void> {
+    this.endRecovery();
+    const state = this.processingState;
+    if (this.connection.kind === 'opening' || state === 'loading' || state === 'buffering') {
+      this.halt();
+      return;
+    }
     if (!this.playing) return;
-    this.dropStartAhead();
     this.changePlaying(false);
-    if (this.processingState !== 'idle') this.backend.pause();
+    this.holdPaused();
+    if (state !== 'idle') this.backend.pause();
   }
 
   /** Ends playback and releases the source; the playlist and the current index stay. */
   async stop(): Promise<void> {
-    const position = this.live ? 0 : this.position;
-    this.release();
-    this.markNotPlaying();
-    this.announce({ processingState: 'idle', updatePosition: position });
+    this.endRecovery();
+    this.halt();
   }
 
   /**
    * Moves to `position` of the entry at playlist position `index`, or of the current entry.
-   * Dropped while a source is loading. A live source is reconnected from zero instead.
+   * Another entry is always taken, superseding a load under way; a move within the current
+   * entry is dropped while it loads. A live source is reconnected from zero instead.
    */
   async seek(position: Micros, index?: number): Promise<void> {
-    if (this.processingState === 'loading') return;
     const playlist = this.playlist;
     if (playlist === undefined) return;
     if (index !== undefined) checkIndex(index, playlist.length);
@@ -248,7 +347,13 @@ export class AudioEngine {
     if (current === undefined) return;
     const target = Math.max(0, Math.trunc(position));
     if (index !== undefined && index !== current) return this.switchTo(index, target);
-    if (this.live) return this.reconnect();
+    if (this.processingState === 'loading') return;
+    this.endRecovery();
+    if (this.connection.kind !== 'open' && this.processingState !== 'idle') {
+      // Within a recovery there is nothing to move in: this is the next attempt, made now.
+      return this.open(current, this.live ? 0 : target);
+    }
+    if (this.live) return this.reconnect(current);
     return this.seekWithin(target, false);
   }
 
@@ -283,6 +388,7 @@ export class AudioEngine {
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     if (enabled !== this.shuffleModeEnabled) this.shuffleModeEnabledSubject.next(enabled);
+    this.tellNeighbours();
   }
 
   async setLoopMode(mode: EngineLoopMode): Promise<void> {
@@ -292,11 +398,8 @@ export class AudioEngine {
       );
     }
     this.loopModeValue = mode;
+    this.tellNeighbours();
   }
-
-  /** A start asked for while the source of `generation` was still loading, until a pause. */
-  private startedAhead:
-    { readonly generation: number; readonly started: Promise<void> } | undefined;
 
   /** Set only while an edit's new sequence is being announced ahead of the moved index. */
   private indexAhead: { readonly index: number | undefined } | undefined;
@@ -320,84 +423,235 @@ export class AudioEngine {
   private announceShuffleIndices(playlist: Playlist): void {
     this.latestShuffleIndices = playlist.shuffleIndices;
     this.shuffleIndicesSubject.next(this.latestShuffleIndices);
+    this.tellNeighbours();
   }
 
   private changePlaying(playing: boolean): void {
     const position = this.position;
     this.playingSubject.next(playing);
     this.announce({ updatePosition: position });
+    this.tellNeighbours();
   }
 
-  /** Abandons whatever the backend holds or is loading. */
+  private markNotPlaying(): void {
+    if (this.playing) this.playingSubject.next(false);
+    this.tellNeighbours();
+  }
+
+  /**
+   * Tells the backend what Next and Previous would play while playing, and nothing otherwise,
+   * when that or the current entry has changed; `afterLoad` tells it in any case.
+   */
+  private tellNeighbours(afterLoad = false): void {
+    const backend = this.backend;
+    if (backend.prepare === undefined) return;
+    const children = this.playlist?.children;
+    const current = this.currentIndex;
+    const uris: string[] = [];
+    if (this.playing && children !== undefined && current !== undefined) {
+      for (const step of [1, -1] as const) {
+        const index = this.neighbour(step);
+        const uri =
+          index === undefined || index === current ? undefined : children[index]?.uri.href;
+        if (uri !== undefined && !uris.includes(uri)) uris.push(uri);
+      }
+    }
+    const told = JSON.stringify([
+      current === undefined ? null : children?.[current]?.uri.href,
+      uris,
+    ]);
+    if (told === this.toldNeighbours && !afterLoad) return;
+    this.toldNeighbours = told;
+    backend.prepare(uris);
+  }
+
+  /** The loaded source stops advancing without being released: a pause or an interruption. */
+  private holdPaused(): void {
+    this.heldSince = Date.now();
+    this.watchdog.stop();
+  }
+
+  private heldTooLong(): boolean {
+    const since = this.heldSince;
+    return since !== undefined && Date.now() - since > this.policy.staleAfterPauseMs;
+  }
+
+  /** Abandons whatever the backend holds or is loading, closing its connection. */
   private release(): void {
     this.generation++;
+    this.forgetConnection();
     this.backend.stop();
   }
 
-  /** Loads the current source at `position` and plays it when the engine is playing. */
-  private async load(position: Micros, currentIndex = this.currentIndex): Promise<void> {
-    const source = currentIndex === undefined ? undefined : this.playlist?.children[currentIndex];
+  private forgetConnection(): void {
+    const connection = this.connection;
+    if (connection.kind === 'opening') clearTimeout(connection.opening.timeout);
+    this.connection = NO_CONNECTION;
+    this.watchdog.stop();
+  }
+
+  /** Releases the source and reports idle and not playing, so that Play shows. */
+  private goIdle(): void {
+    const position = this.live ? 0 : this.position;
+    this.release();
+    this.markNotPlaying();
+    this.announce({ processingState: 'idle', updatePosition: position });
+  }
+
+  /** The listener stopped: nobody waits for the load any more. */
+  private halt(): void {
+    this.goIdle();
+    this.conclude();
+  }
+
+  /**
+   * Gives up on the current entry: idle, not playing, announced unavailable. `error` goes to
+   * the caller waiting for the load, or is reported; without one, the waiting caller is let go
+   * (the error then reaches whoever called for the step that failed).
+   */
+  private fail(error?: unknown): void {
+    this.tracker.forget();
+    this.goIdle();
+    const index = this.currentIndex;
+    if (index !== undefined) this.tracker.announce({ kind: 'unavailable', index });
+    this.conclude(error);
+  }
+
+  /**
+   * Settles the future of the caller waiting for the current load: with `error`, or without
+   * when the load succeeded or was superseded. An error nobody waits for is reported.
+   */
+  private conclude(error?: unknown): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    if (error === undefined) waiting?.resolve();
+    else if (waiting === undefined) reportUncaught(error);
+    else waiting.reject(error);
+  }
+
+  /** Another entry becomes current: nothing is known of it yet, nothing of the last one holds. */
+  private takeAnotherEntry(): void {
+    this.endRecovery();
+    this.playedSincePick = false;
+    this.live = false;
+  }
+
+  /** The listener has acted: a retry waiting to be made is dropped, the recovery is over. */
+  private endRecovery(): void {
+    this.tracker.forget();
+    this.tracker.announce(RECOVERED);
+  }
+
+  /** Loads the current entry where it stands, for a caller that waits for it. */
+  private openCurrent(): Promise<void> {
+    const index = this.currentIndex;
+    if (index === undefined) return Promise.resolve();
+    return this.open(index, this.live ? 0 : this.playbackEvent.updatePosition);
+  }
+
+  /**
+   * Loads the entry at `index` at `position` and plays it when the engine is playing. The
+   * future completes once it plays (or has loaded, while paused) or is superseded, and fails
+   * when the engine gives up on it; a caller waiting for an earlier load is let go.
+   */
+  private open(index: number, position: Micros): Promise<void> {
+    this.conclude();
+    const waiting = newWaiting();
+    this.waiting = waiting;
+    this.attempt(index, position, 'loading');
+    return waiting.promise;
+  }
+
+  /** Loads in the background: its failure has nobody waiting for it. */
+  private openUnawaited(index: number, position: Micros): void {
+    this.open(index, position).catch(reportUncaught);
+  }
+
+  /**
+   * One try at loading the entry at `index`, announced as `state`: loading when the listener
+   * asked for it, buffering when a recovery makes it.
+   */
+  private attempt(index: number, position: Micros, state: 'loading' | 'buffering'): void {
+    const source = this.playlist?.children[index];
     if (source === undefined) return;
     const generation = ++this.generation;
-    this.live = false;
+    this.forgetConnection();
     this.latestBufferedPosition = 0;
+    const uri = source.uri.href;
+    const opening: Opening = {
+      generation,
+      uri,
+      position,
+      startedAt: Date.now(),
+      started: undefined,
+      timeout: undefined,
+    };
+    this.connection = { kind: 'opening', opening };
     this.announce({
-      processingState: 'loading',
+      processingState: state,
       updatePosition: position,
       duration: undefined,
-      currentIndex,
+      currentIndex: index,
     });
-    const loading = this.backend.load(source.uri.href, position);
+    // A listener of the announcement may already have moved on.
+    if (generation !== this.generation) return;
+    const loading = this.backend.load(uri, position);
+    const timeoutMs = this.policy.connectTimeoutMs;
+    opening.timeout = setTimeout(
+      () => this.openingFailed(opening, new ConnectTimeoutError(uri, timeoutMs)),
+      timeoutMs,
+    );
     // Asking at once lets the platform start with the first data it receives, rather than a
     // turn of the event loop after it has told us the source can play.
-    if (this.playing) this.startAhead(generation);
-    let duration: Micros | undefined;
-    try {
-      duration = await loading;
-    } catch (error) {
-      // A start that failed first has already released the source: its failure is the one.
-      if (generation !== this.generation) return this.takeStartAhead(generation);
-      this.fail();
-      // A backend that gave up on its own load has nothing further to say.
-      if (error instanceof TrackLoadAbortedError) return;
-      throw error;
-    }
+    if (this.playing) void this.startAhead(opening);
+    this.tellNeighbours(true);
+    loading.then(
+      (duration) => this.opened(opening, duration),
+      (error: unknown) => this.openingFailed(opening, error),
+    );
+  }
+
+  /** Asks the backend to play the source of `opening`, once, while it is still loading. */
+  private startAhead(opening: Opening): Promise<void> {
+    if (opening.started !== undefined) return opening.started;
+    const started = this.backend.play();
+    opening.started = started;
+    started.catch((error: unknown) => {
+      if (opening.generation === this.generation) this.fail(error);
+    });
+    return started;
+  }
+
+  private opened(opening: Opening, duration: Micros | undefined): void {
+    const generation = opening.generation;
     if (generation !== this.generation) return;
+    clearTimeout(opening.timeout);
+    this.connection = { kind: 'open', generation, uri: opening.uri };
     this.live = duration === undefined;
     if (this.speedValue !== 1) this.backend.setRate(this.speedValue);
     this.announce({
       processingState: 'ready',
-      updatePosition: this.live ? 0 : position,
+      updatePosition: this.live ? 0 : opening.position,
       duration,
     });
-    const started = this.takeStartAhead(generation);
-    if (started !== undefined) return started;
-    if (this.playing) await this.start(generation);
+    if (generation !== this.generation) return;
+    if (!this.playing) {
+      this.heldSince = Date.now();
+      this.conclude();
+      return;
+    }
+    this.startAhead(opening).then(
+      () => this.audioPlays(generation),
+      () => undefined,
+    );
   }
 
-  /** Asks the backend to play the source of `generation` while it is still loading. */
-  private startAhead(generation: number): void {
-    if (this.startedAhead?.generation === generation) return;
-    this.startedAhead = { generation, started: this.start(generation) };
-  }
-
-  /** The start asked for ahead of the load of `generation`, handed to whoever waits for it. */
-  private takeStartAhead(generation: number): Promise<void> | undefined {
-    const ahead = this.startedAhead;
-    if (ahead?.generation !== generation) return undefined;
-    this.startedAhead = undefined;
-    return ahead.started;
-  }
-
-  /** A pause cancels the start asked for ahead; nobody waits for it any more. */
-  private dropStartAhead(): void {
-    this.startedAhead?.started.catch(reportUncaught);
-    this.startedAhead = undefined;
-  }
-
-  /** Loads in the background: its failure has nobody waiting for it. */
-  private loadUnawaited(position: Micros, currentIndex?: number): void {
-    this.load(position, currentIndex).catch(reportUncaught);
+  private openingFailed(opening: Opening, error: unknown): void {
+    if (opening.generation !== this.generation) return;
+    // A backend that gave up on its own load has nothing further to say.
+    if (error instanceof TrackLoadAbortedError) this.fail();
+    else if (this.playing) this.retryOrFail(error, opening.startedAt);
+    else this.fail(error);
   }
 
   private async start(generation: number): Promise<void> {
@@ -408,35 +662,81 @@ export class AudioEngine {
       this.fail();
       throw error;
     }
+    this.audioPlays(generation);
   }
 
-  /** Stops playing, keeps the current index and reports idle, so a later play starts afresh. */
-  private fail(): void {
+  /** The loaded source has started: a recovery has succeeded and the watch for stalls begins. */
+  private audioPlays(generation: number): void {
+    if (generation !== this.generation) return;
+    if (this.playing) {
+      this.playedSincePick = true;
+      this.heldSince = undefined;
+      this.tracker.announce(RECOVERED);
+      this.tracker.playing();
+      if (this.live) this.watchdog.start();
+    }
+    this.conclude();
+  }
+
+  /** The playing live source is gone: reconnect at once, or as a recovery under way says. */
+  private lost(error: unknown): void {
+    const index = this.currentIndex;
+    if (index === undefined) return;
+    if (this.tracker.underWay) {
+      this.retryOrFail(error, Date.now());
+      return;
+    }
+    this.tracker.begin(Date.now());
+    this.attempt(index, 0, 'buffering');
+    this.tracker.announce({ kind: 'reconnecting', index });
+  }
+
+  /** An attempt failed while the listener wants the entry playing: wait and retry, or give up. */
+  private retryOrFail(error: unknown, startedAt: number): void {
+    const index = this.currentIndex;
+    if (index === undefined) return;
+    this.tracker.begin(startedAt);
+    const budget = this.playedSincePick
+      ? this.policy.giveUpAfterMs
+      : this.policy.firstPlayGiveUpAfterMs;
+    if (!this.tracker.retryLater(budget, () => this.retry())) {
+      this.fail(error);
+      return;
+    }
     const position = this.live ? 0 : this.position;
     this.release();
-    this.markNotPlaying();
-    this.announce({ processingState: 'idle', updatePosition: position });
+    this.announce({ processingState: 'buffering', updatePosition: position });
+    this.tracker.announce({ kind: 'reconnecting', index });
   }
 
-  private markNotPlaying(): void {
-    if (this.playing) this.playingSubject.next(false);
+  private retry(): void {
+    const index = this.currentIndex;
+    if (index === undefined) return;
+    this.attempt(index, this.live ? 0 : this.playbackEvent.updatePosition, 'buffering');
+  }
+
+  /** The stall watchdog found the position of the playing live source standing still. */
+  private stalled(): void {
+    const connection = this.connection;
+    if (connection.kind !== 'open' || !this.live || !this.playing) return;
+    this.lost(new LiveStreamLostError(connection.uri, 'stalled'));
   }
 
   private async switchTo(index: number, position: Micros): Promise<void> {
+    this.takeAnotherEntry();
     if (this.processingState === 'idle' && !this.playing) {
-      this.live = false;
       this.announce({ currentIndex: index, updatePosition: position, duration: undefined });
       return;
     }
-    return this.load(position, index);
+    return this.open(index, position);
   }
 
-  private async reconnect(): Promise<void> {
+  private async reconnect(index: number): Promise<void> {
     if (this.processingState === 'idle') {
       this.announce({ updatePosition: 0 });
       return;
     }
-    return this.load(0);
+    return this.open(index, 0);
   }
 
   /** Seeks inside the loaded source; `resume` restarts a source that has played to its end. */
@@ -476,15 +776,29 @@ export class AudioEngine {
   }
 
   private followBackend(event: TrackBackendEvent): void {
+    const connection = this.connection;
     switch (event.type) {
       case 'interrupted':
-        if (this.playing) this.changePlaying(false);
+        if (!this.playing) return;
+        this.changePlaying(false);
+        this.holdPaused();
+        return;
+      case 'online':
+        // The network is back: the next attempt need not wait for its turn.
+        if (this.recovery.kind !== 'reconnecting') return;
+        this.tracker.cancelRetry();
+        this.retry();
+        return;
+      case 'dropped':
+        if (connection.kind === 'open' && this.live && this.playing) {
+          this.lost(new LiveStreamLostError(connection.uri, 'dropped'));
+        }
         return;
       case 'error':
         // While loading, an error belongs to the source being replaced; when idle, to none.
-        if (this.processingState === 'idle' || this.processingState === 'loading') return;
-        this.fail();
-        reportUncaught(event.error);
+        if (connection.kind !== 'open') return;
+        if (this.live && this.playing) this.lost(event.error);
+        else this.fail(event.error);
         return;
       case 'status':
         this.followStatus(event.status);
@@ -492,13 +806,14 @@ export class AudioEngine {
   }
 
   private followStatus(status: TrackStatus): void {
-    const state = this.processingState;
     // Until a load resolves, statuses may still describe the source it replaces.
-    if (state === 'idle' || state === 'loading' || state === 'completed') return;
+    const connection = this.connection;
+    const state = this.processingState;
+    if (connection.kind !== 'open' || state === 'completed') return;
     this.latestBufferedPosition = status.bufferedPosition;
     switch (status.state) {
       case 'ended':
-        this.trackEnded();
+        this.trackEnded(connection.uri);
         return;
       case 'buffering':
         if (state !== 'buffering') {
@@ -526,12 +841,17 @@ export class AudioEngine {
     return Math.max(0, Math.trunc(status.position));
   }
 
-  private trackEnded(): void {
+  private trackEnded(uri: string): void {
+    if (this.live && this.playing) {
+      // A radio stream has no end: the server or the network closed it.
+      this.lost(new LiveStreamLostError(uri, 'ended'));
+      return;
+    }
     const current = this.currentIndex;
     const order = this.effectiveIndices;
     if (current === undefined || order === undefined) return;
     if (this.loopModeValue === 'one') {
-      (this.live ? this.load(0) : this.seekWithin(0, true)).catch(reportUncaught);
+      (this.live ? this.open(current, 0) : this.seekWithin(0, true)).catch(reportUncaught);
       return;
     }
     const place = order.indexOf(current);
@@ -544,9 +864,10 @@ export class AudioEngine {
     }
     const next = order[(place + 1) % order.length];
     if (next === current) {
-      (this.live ? this.load(0) : this.seekWithin(0, true)).catch(reportUncaught);
+      (this.live ? this.open(current, 0) : this.seekWithin(0, true)).catch(reportUncaught);
     } else {
-      this.loadUnawaited(0, next);
+      this.takeAnotherEntry();
+      this.openUnawaited(next, 0);
     }
   }
 
@@ -567,14 +888,20 @@ export class AudioEngine {
       this.takeNewCurrent(next.index);
     } else if (next.index !== previous) {
       this.announce({ currentIndex: next.index, updatePosition: this.position });
+      const recovery = this.recovery;
+      if (recovery.kind !== 'none' && next.index !== undefined) {
+        this.tracker.announce({ kind: recovery.kind, index: next.index });
+      }
     }
+    this.tellNeighbours();
   }
 
   /** The current entry left the playlist, or an empty playlist gained one. */
   private takeNewCurrent(index: number | undefined): void {
+    this.takeAnotherEntry();
     if (index === undefined) {
       this.release();
-      this.live = false;
+      this.conclude();
       this.announce({
         processingState: 'idle',
         currentIndex: undefined,
@@ -584,11 +911,10 @@ export class AudioEngine {
       return;
     }
     if (this.processingState === 'idle' && !this.playing) {
-      this.live = false;
       this.announce({ currentIndex: index, updatePosition: 0, duration: undefined });
       return;
     }
-    this.loadUnawaited(0, index);
+    this.openUnawaited(index, 0);
   }
 }
 

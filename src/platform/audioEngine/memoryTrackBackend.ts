@@ -24,18 +24,28 @@ interface PendingLoad {
   readonly reject: (error: Error) => void;
 }
 
+type AutomaticLoads =
+  | { readonly outcome: 'complete'; readonly duration: Micros | undefined }
+  | { readonly outcome: 'fail'; readonly error: Error };
+
 /**
  * A `TrackBackend` for tests, driven by hand and deterministic.
  *
- * Every call is recorded in `calls` (and every loaded URI in `loads`). A load stays pending
- * until the test says `completeLoad(duration)` (no duration: a live stream) or
- * `failLoad(error)`; `completeLoadsAutomatically()` makes every later load succeed on its own.
- * The loaded source can be made to `buffer()`, `resumeFromBuffering()`, `end()`,
- * `breakStream(error)` or be `interrupt()`ed, and `failNextPlay(error)` makes the next `play`
- * reject. A `play` while a load is pending is taken and starts the source when the load
- * completes (`playsWhenLoaded` tells), unless a pause, stop or another load comes first. Position follows `Date.now()` at the set rate while playing, so it moves with Jest's
- * fake timers. Remember that the engine reacts to a settled load only after pending promise
- * callbacks have run (`await` a few microtasks, or `jest.advanceTimersByTimeAsync`).
+ * Every call is recorded in `calls` (and every loaded URI in `loads`). A load stays pending,
+ * as against a server that never answers, until the test says `completeLoad(duration)` (no
+ * duration: a live stream) or `failLoad(error)`; `completeLoadsAutomatically()` and
+ * `failLoadsAutomatically(error)` settle every later load on their own, a microtask after it
+ * was asked for, until `leaveLoadsPending()`. The loaded source can be made to `buffer()`,
+ * `resumeFromBuffering()`, `stall()` (position frozen while it still says ready), `end()`,
+ * `dropConnection()` (a live stream's connection closes while its buffer plays on),
+ * `breakStream(error)` or be `interrupt()`ed; `restoreNetwork()` says the device is online
+ * again, and `failNextPlay(error)` makes the next `play` reject. A `play` while a load is
+ * pending is taken and starts the source when the load completes (`playsWhenLoaded` tells),
+ * unless a pause, stop or another load comes first. `connectionOpen` tells whether a load is
+ * pending or a source is held. Position follows `Date.now()` at the set rate while playing
+ * and ready, so it moves with Jest's fake timers. Remember that the engine reacts to a settled
+ * load only after pending promise callbacks have run (`await` a few microtasks, or
+ * `jest.advanceTimersByTimeAsync`).
  */
 export class MemoryTrackBackend implements TrackBackend {
   readonly calls: MemoryBackendCall[] = [];
@@ -52,8 +62,10 @@ export class MemoryTrackBackend implements TrackBackend {
   private rate = 1;
   private anchorPosition: Micros = 0;
   private anchorTime = 0;
-  private automaticLoads: { readonly duration: Micros | undefined } | undefined;
+  private automaticLoads: AutomaticLoads | undefined;
   private nextPlayFailure: Error | undefined;
+  /** The position stands still although the state may say ready. */
+  private stalled = false;
 
   /** The URI of the load waiting for `completeLoad` or `failLoad`, if any. */
   get pendingUri(): string | undefined {
@@ -82,9 +94,13 @@ export class MemoryTrackBackend implements TrackBackend {
     return this.rate;
   }
 
+  get connectionOpen(): boolean {
+    return this.pending !== undefined || this.loaded !== undefined;
+  }
+
   get position(): Micros {
     let position = this.anchorPosition;
-    if (this.playingValue && this.stateValue === 'ready') {
+    if (this.playingValue && this.stateValue === 'ready' && !this.stalled) {
       position += Math.trunc((Date.now() - this.anchorTime) * MICROS_PER_MILLI * this.rate);
     }
     const duration = this.loaded?.duration;
@@ -98,14 +114,18 @@ export class MemoryTrackBackend implements TrackBackend {
     this.loaded = undefined;
     this.playingValue = false;
     this.playWhenLoaded = false;
+    this.stalled = false;
     this.moveTo(position);
     this.setState('loading');
     return new Promise((resolve, reject) => {
-      this.pending = { uri, position, resolve, reject };
+      const pending = { uri, position, resolve, reject };
+      this.pending = pending;
       const automatic = this.automaticLoads;
       if (automatic !== undefined) {
         void Promise.resolve().then(() => {
-          if (this.pending?.uri === uri) this.completeLoad(automatic.duration);
+          if (this.pending !== pending) return;
+          if (automatic.outcome === 'complete') this.completeLoad(automatic.duration);
+          else this.failLoad(automatic.error);
         });
       }
     });
@@ -153,6 +173,7 @@ export class MemoryTrackBackend implements TrackBackend {
   stop(): void {
     this.calls.push({ method: 'stop' });
     this.abandonPending();
+    this.stalled = false;
     this.loaded = undefined;
     this.playingValue = false;
     this.playWhenLoaded = false;
@@ -180,7 +201,17 @@ export class MemoryTrackBackend implements TrackBackend {
 
   /** Every later load succeeds by itself, a microtask after it was asked for. */
   completeLoadsAutomatically(duration?: Micros): void {
-    this.automaticLoads = { duration };
+    this.automaticLoads = { outcome: 'complete', duration };
+  }
+
+  /** Every later load fails by itself with `error`, a microtask after it was asked for. */
+  failLoadsAutomatically(error: Error): void {
+    this.automaticLoads = { outcome: 'fail', error };
+  }
+
+  /** Later loads stay pending until the test settles them. */
+  leaveLoadsPending(): void {
+    this.automaticLoads = undefined;
   }
 
   failNextPlay(error: Error): void {
@@ -194,7 +225,23 @@ export class MemoryTrackBackend implements TrackBackend {
 
   resumeFromBuffering(): void {
     this.moveTo(this.position);
+    this.stalled = false;
     this.setState('ready');
+  }
+
+  /** No more audio arrives, and the platform does not say so: the position stands still. */
+  stall(): void {
+    this.moveTo(this.position);
+    this.stalled = true;
+  }
+
+  /** The live stream's connection is gone; what is buffered plays on until `end()`. */
+  dropConnection(): void {
+    this.eventSubject.next({ type: 'dropped' });
+  }
+
+  restoreNetwork(): void {
+    this.eventSubject.next({ type: 'online' });
   }
 
   /** The loaded source plays to its end. */

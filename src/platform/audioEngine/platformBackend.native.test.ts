@@ -9,6 +9,7 @@ type StatusListener = (status: AudioStatus) => void;
 /** Just enough of expo-audio's player for the backend: calls are recorded, statuses pushed. */
 class MockPlayer {
   isLoaded = false;
+  currentTime = 0;
   readonly calls: unknown[][] = [];
   removed = false;
   private listener: StatusListener | undefined;
@@ -225,6 +226,14 @@ describe('the expo-audio backend', () => {
     ]);
   });
 
+  it('reads the position from the player while a source is loaded, else zero', async () => {
+    const { backend, player } = await loadedBackend();
+    player.currentTime = 42.5;
+    expect(backend.position).toBe(42_500_000);
+    backend.stop();
+    expect(backend.position).toBe(0);
+  });
+
   it('reports a failure of a loaded source as an error event', async () => {
     const { player, events } = await loadedBackend();
     player.report({ error: 'decoder died' });
@@ -233,11 +242,12 @@ describe('the expo-audio backend', () => {
 
   describe('interruptions', () => {
     it.each`
-      case                                       | after                                                           | interrupted
-      ${'stops on its own after it had started'} | ${[{ playing: true }, { playing: false }]}                      | ${true}
-      ${'has not started yet'}                   | ${[{ playing: false }]}                                         | ${false}
-      ${'waits for data'}                        | ${[{ playing: true }, { playing: false, isBuffering: true }]}   | ${false}
-      ${'finishes'}                              | ${[{ playing: true }, { playing: false, didJustFinish: true }]} | ${false}
+      case                                       | after                                                                               | interrupted
+      ${'stops on its own after it had started'} | ${[{ playing: true }, { playing: false }]}                                          | ${true}
+      ${'has not started yet'}                   | ${[{ playing: false }]}                                                             | ${false}
+      ${'waits for data'}                        | ${[{ playing: true }, { playing: false, isBuffering: true }]}                       | ${false}
+      ${'finishes'}                              | ${[{ playing: true }, { playing: false, didJustFinish: true }]}                     | ${false}
+      ${'finishes, then says it is stopped'}     | ${[{ playing: true }, { playing: false, didJustFinish: true }, { playing: false }]} | ${false}
     `('a player that $case is interrupted: $interrupted', async ({ after, interrupted }) => {
       const { backend, player, events } = await loadedBackend();
       await backend.play();

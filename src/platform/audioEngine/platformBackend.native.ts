@@ -34,6 +34,12 @@ interface PendingLoad {
  * (Android) or a session interruption (iOS) and reports `playing` false. A player that was
  * asked to play, had started, and stops without finishing, failing or buffering is taken for
  * an interrupted one.
+ *
+ * How expo-audio's players report the faults of a stream: a connection that fails or is reset
+ * comes as a status with `error` (ExoPlayer's playback error, AVPlayerItem's failure), an end
+ * as `didJustFinish`, and a stall as `isBuffering` with a `currentTime` that stands still.
+ * They say nothing of a connection closed while buffered audio still plays, nor of the
+ * network coming back, so this backend never sends `dropped` or `online`.
  */
 class ExpoAudioBackend implements TrackBackend {
   private readonly eventSubject = new Subject<TrackBackendEvent>();
@@ -49,6 +55,12 @@ class ExpoAudioBackend implements TrackBackend {
   private wanted: { started: boolean } | undefined;
   /** Counts loads, so that the end of a superseded one changes nothing. */
   private loadCount = 0;
+
+  get position(): Micros {
+    const player = this.player;
+    if (player === undefined || !this.loaded) return 0;
+    return fromSeconds(Math.max(0, player.currentTime || 0));
+  }
 
   load(uri: string, position: Micros): Promise<Micros | undefined> {
     this.abandonPending();
@@ -186,11 +198,16 @@ class ExpoAudioBackend implements TrackBackend {
   private noticeInterruption(status: AudioStatus): void {
     const wanted = this.wanted;
     if (wanted === undefined) return;
+    if (status.didJustFinish) {
+      // Nothing plays after the end, so a later status saying so is no interruption.
+      this.wanted = undefined;
+      return;
+    }
     if (status.playing) {
       wanted.started = true;
       return;
     }
-    if (wanted.started && !status.isBuffering && !status.didJustFinish) {
+    if (wanted.started && !status.isBuffering) {
       this.wanted = undefined;
       this.eventSubject.next({ type: 'interrupted' });
     }

@@ -7,6 +7,7 @@ type PlayOutcome = 'accept' | 'refuse' | 'abort' | 'accept-then-abort';
 /** Just enough of a media element: the test sets its facts and fires its events. */
 class FakeAudioElement extends EventTarget implements AudioElement {
   src = '';
+  muted = false;
   preload: AudioElement['preload'] = '';
   currentTime = 0;
   playbackRate = 1;
@@ -16,6 +17,7 @@ class FakeAudioElement extends EventTarget implements AudioElement {
   ended = false;
   seeking = false;
   readyState = 0;
+  networkState = 0;
   error: AudioElement['error'] = null;
   playOutcome: PlayOutcome = 'accept';
   loads = 0;
@@ -278,6 +280,52 @@ describe('failures after loading', () => {
     expect(last?.type === 'error' && last.error.message).toBe(
       `Cannot play ${URI}: the live stream ended`,
     );
+  });
+});
+
+describe('what the engine needs to keep a live stream playing', () => {
+  it.each`
+    case                              | duration                    | paused   | networkState | dropped
+    ${'a playing live stream'}        | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${true}
+    ${'a paused live stream'}         | ${Number.POSITIVE_INFINITY} | ${true}  | ${1}         | ${false}
+    ${'a live stream still fetching'} | ${Number.POSITIVE_INFINITY} | ${false} | ${2}         | ${false}
+    ${'a source with a duration'}     | ${60}                       | ${false} | ${1}         | ${false}
+  `(
+    'reports the end of the fetch of $case as a dropped connection: $dropped',
+    async ({ duration, paused, networkState, dropped }) => {
+      const { element, events } = await loaded(duration);
+      element.paused = paused;
+      element.networkState = networkState;
+      element.fire('suspend');
+      expect(events.some((e) => e.type === 'dropped')).toBe(dropped);
+      expect(events.some((e) => e.type === 'error')).toBe(false);
+    },
+  );
+
+  it('reads the position from the element, and zero with nothing loaded', async () => {
+    const { element, backend } = await loaded();
+    element.currentTime = 12.5;
+    expect(backend.position).toBe(12_500_000);
+    backend.stop();
+    expect(backend.position).toBe(0);
+  });
+
+  it('says so when the device is back online', () => {
+    const network = new EventTarget();
+    const backend = createPlatformBackend(new FakeAudioElement(), { network });
+    const events: TrackBackendEvent[] = [];
+    backend.events.subscribe((event) => events.push(event));
+    network.dispatchEvent(new Event('online'));
+    expect(events).toEqual([{ type: 'online' }]);
+  });
+
+  it('lets go of the connection of a playing source it stops', async () => {
+    const { element, backend } = await loaded();
+    await backend.play();
+    backend.stop();
+    expect(element.src).toBe('');
+    expect(element.loads).toBe(1);
+    expect(element.paused).toBe(true);
   });
 });
 

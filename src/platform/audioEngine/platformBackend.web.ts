@@ -1,6 +1,9 @@
 import { Subject } from 'rxjs';
 
 import { fromSeconds, toSeconds, type Micros } from '../time';
+import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
+import { PREPARE_POLICY, idleReleaseMs } from './preparePolicy';
+import { PreparedStreams, releaseElement } from './preparedStreams.web';
 import {
   TrackLoadAbortedError,
   type TrackBackend,
@@ -12,6 +15,7 @@ import {
 /** The part of an `HTMLMediaElement` the backend uses, so tests can hand in a small fake. */
 export interface AudioElement {
   src: string;
+  muted: boolean;
   preload: '' | 'none' | 'metadata' | 'auto';
   currentTime: number;
   playbackRate: number;
@@ -21,6 +25,7 @@ export interface AudioElement {
   readonly ended: boolean;
   readonly seeking: boolean;
   readonly readyState: number;
+  readonly networkState: number;
   readonly error: { readonly code: number; readonly message: string } | null;
   play(): Promise<void>;
   pause(): void;
@@ -30,15 +35,31 @@ export interface AudioElement {
   removeEventListener(type: string, listener: () => void): void;
 }
 
+/** Where the browser tells that the device is back on the network: `window`. */
+export interface NetworkSignals {
+  addEventListener(type: 'online', listener: () => void): void;
+}
+
 export interface MediaElementBackendOptions {
   /** Milliseconds between the status reports that only carry a new position. */
   readonly timeUpdateInterval?: number;
   readonly now?: () => number;
+  /** `window` unless given; absent where there is none. */
+  readonly network?: NetworkSignals;
+  /** Where prepared neighbours come from and what decides when; `false` prepares nothing. */
+  readonly preparation?: NeighbourPreparation | false;
+}
+
+export interface NeighbourPreparation {
+  readonly createElement: () => AudioElement;
+  readonly environment: PreparationEnvironment;
 }
 
 // HTMLMediaElement.readyState values.
 const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
+// HTMLMediaElement.networkState: a source is selected and nothing is being fetched.
+const NETWORK_IDLE = 1;
 
 const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
   1: 'aborted',
@@ -93,6 +114,12 @@ interface PendingLoad {
 /**
  * A `TrackBackend` on one media element. What the element does is read from its events only;
  * the engine computes positions between reports, so plain time updates are reported sparingly.
+ *
+ * How Chromium's element shows the faults of a live stream: a connection the server closes
+ * ends the fetch at once (`suspend` with the network idle while playing), long before the
+ * buffer runs dry and `ended` comes; a reset connection or one held open without data gives
+ * `waiting` and `stalled` with a `currentTime` that stands still, and the element retries on
+ * its own without ever failing; a refused or broken source fails with `error`.
  */
 class MediaElementBackend implements TrackBackend {
   private readonly eventSubject = new Subject<TrackBackendEvent>();
@@ -107,19 +134,55 @@ class MediaElementBackend implements TrackBackend {
   /** Pause events we caused and that have not arrived yet; any other pause is the browser's. */
   private expectedPauses = 0;
   private lastTimeReport = Number.NEGATIVE_INFINITY;
+  /**
+   * The element's time, in seconds, where the current source began for the listener. Zero but
+   * for a prepared live stream, which had been playing silently before it was switched to.
+   */
+  private timeOrigin = 0;
+  /** A prepared element switched to stays silent until the engine asks it to play. */
+  private silentUntilPlay: LoadedSource | undefined;
   private readonly timeUpdateInterval: number;
   private readonly now: () => number;
+  private readonly prepared: PreparedStreams | undefined;
+  private readonly watch: PreparationWatch | undefined;
 
   constructor(
-    private readonly element: AudioElement,
+    private element: AudioElement,
     options: MediaElementBackendOptions,
   ) {
     this.timeUpdateInterval = options.timeUpdateInterval ?? 1000;
     this.now = options.now ?? Date.now;
+    // The backend lives as long as the app, so this listener is never removed.
+    options.network?.addEventListener('online', () => this.eventSubject.next({ type: 'online' }));
+    if (options.preparation) {
+      const prepared = new PreparedStreams({
+        createElement: options.preparation.createElement,
+        now: this.now,
+        setTimeout: options.preparation.environment.setTimeout,
+        clearTimeout: options.preparation.environment.clearTimeout,
+      });
+      this.prepared = prepared;
+      this.watch = new PreparationWatch(options.preparation.environment, (plan) =>
+        prepared.apply(plan),
+      );
+    }
+  }
+
+  get position(): Micros {
+    if (!this.source) return 0;
+    const seconds = this.element.currentTime;
+    return Number.isFinite(seconds) ? fromSeconds(Math.max(0, seconds - this.timeOrigin)) : 0;
+  }
+
+  prepare(uris: readonly string[]): void {
+    this.watch?.setWanted(uris);
   }
 
   load(uri: string, position: Micros): Promise<Micros | undefined> {
+    const ready = this.prepared?.take(uri);
+    if (ready) return this.switchToPrepared(uri, ready, position);
     this.release();
+    this.timeOrigin = 0;
     const source: LoadedSource = { uri, detach: () => undefined, loaded: undefined };
     const loading = new Promise<Micros | undefined>((resolve, reject) => {
       this.pendingLoad = { resolve, reject };
@@ -130,11 +193,61 @@ class MediaElementBackend implements TrackBackend {
     this.element.preload = 'auto';
     this.element.src = uri;
     this.setState('loading');
+    this.watch?.setCurrent(uri);
     return loading;
+  }
+
+  /**
+   * Makes the element prepared for `uri` the playing one. A live stream starts just behind its
+   * newest buffered audio, so the listener hears the station as it is now; the element stays
+   * muted until the engine asks it to play, which it does at once when it is playing.
+   */
+  private switchToPrepared(
+    uri: string,
+    element: AudioElement,
+    position: Micros,
+  ): Promise<Micros | undefined> {
+    const previous = this.source;
+    const old = this.element;
+    const oldPlays = previous?.loaded !== undefined && !old.paused && old.error === null;
+    this.release(false);
+    if (previous !== undefined && oldPlays) this.prepared?.keep(previous.uri, old);
+    else releaseElement(old);
+    // Pauses still due belong to the element just handed on.
+    this.expectedPauses = 0;
+    this.element = element;
+    const source: LoadedSource = { uri, detach: () => undefined, loaded: undefined };
+    source.detach = this.listen(source);
+    this.source = source;
+    const duration = finiteMicros(element.duration);
+    source.loaded = { live: duration === undefined };
+    if (duration === undefined) {
+      const edge = liveEdge(element);
+      if (edge !== undefined) element.currentTime = edge;
+      this.timeOrigin = edge ?? element.currentTime;
+    } else {
+      this.timeOrigin = 0;
+      element.currentTime = toSeconds(position);
+    }
+    this.silentUntilPlay = source;
+    this.state = 'ready';
+    this.report();
+    this.watch?.setCurrent(uri);
+    this.watch?.markStarted();
+    // The engine asks for the start in the same turn as the load when it is playing.
+    void Promise.resolve().then(() => {
+      if (this.silentUntilPlay !== source) return;
+      this.silentUntilPlay = undefined;
+      this.pauseElement();
+      element.muted = false;
+    });
+    return Promise.resolve(duration);
   }
 
   play(): Promise<void> {
     if (!this.source) return Promise.reject(new Error('Nothing is loaded to play'));
+    this.silentUntilPlay = undefined;
+    this.element.muted = false;
     const started = this.element.play();
     if (!this.element.paused) {
       // Accepted: from here on failures of the source arrive as error events, and a pause or a
@@ -158,7 +271,7 @@ class MediaElementBackend implements TrackBackend {
       this.pendingPosition = position;
       return Promise.resolve();
     }
-    this.element.currentTime = toSeconds(position);
+    this.element.currentTime = this.timeOrigin + toSeconds(position);
     // A source that cannot seek (a live stream) ignores the request without a seeked event.
     if (!this.element.seeking) {
       this.report();
@@ -176,17 +289,22 @@ class MediaElementBackend implements TrackBackend {
     // Loading nothing drops the connection of the released source.
     this.element.load();
     this.setState('idle');
+    this.watch?.setCurrent(undefined);
   }
 
-  private release(): void {
+  /** Lets go of the current source; `clear` also stops the element and empties it. */
+  private release(clear = true): void {
     const pendingLoad = this.pendingLoad;
     this.pendingLoad = undefined;
+    this.silentUntilPlay = undefined;
     this.settleSeeks();
     this.source?.detach();
     this.source = undefined;
     this.pendingPosition = undefined;
-    this.pauseElement();
-    this.element.removeAttribute('src');
+    if (clear) {
+      this.pauseElement();
+      this.element.removeAttribute('src');
+    }
     pendingLoad?.reject(new TrackLoadAbortedError());
   }
 
@@ -213,10 +331,21 @@ class MediaElementBackend implements TrackBackend {
       },
       canplay: () => this.becomeReady(source),
       canplaythrough: () => this.becomeReady(source),
-      playing: () => this.becomeReady(source),
-      // A browser that will not buffer before play (a data saver) stops here with metadata.
+      playing: () => {
+        this.becomeReady(source);
+        this.watch?.markStarted();
+      },
       suspend: () => {
-        if (this.pendingLoad && element.readyState >= HAVE_METADATA) this.becomeReady(source);
+        if (this.pendingLoad) {
+          // A browser that will not buffer before play (a data saver) stops here with metadata.
+          if (element.readyState >= HAVE_METADATA) this.becomeReady(source);
+          return;
+        }
+        // A playing live stream is fetched for as long as its connection lasts; a paused
+        // element also stops fetching, of its own accord.
+        if (source.loaded?.live && !element.paused && element.networkState === NETWORK_IDLE) {
+          this.eventSubject.next({ type: 'dropped' });
+        }
       },
       waiting: () => {
         if (source.loaded) this.setState('buffering');
@@ -301,7 +430,7 @@ class MediaElementBackend implements TrackBackend {
     }
     const element = this.element;
     const seconds = Number.isFinite(element.currentTime) ? element.currentTime : 0;
-    const position = this.pendingPosition ?? fromSeconds(seconds);
+    const position = this.pendingPosition ?? fromSeconds(Math.max(0, seconds - this.timeOrigin));
     return {
       state: this.state,
       position,
@@ -315,17 +444,58 @@ class MediaElementBackend implements TrackBackend {
     const ranges = this.element.buffered;
     for (let i = 0; i < ranges.length; i += 1) {
       if (ranges.start(i) <= seconds && seconds <= ranges.end(i)) {
-        return Math.max(position, fromSeconds(ranges.end(i)));
+        return Math.max(position, fromSeconds(ranges.end(i) - this.timeOrigin));
       }
     }
     return position;
   }
 }
 
-/** The web player: one `<audio>` element per backend, never attached to the page. */
+/**
+ * Where a live stream switched to should start: just behind the newest audio buffered, or
+ * `undefined` when the element already plays that close to it.
+ */
+function liveEdge(element: AudioElement): number | undefined {
+  const ranges = element.buffered;
+  if (ranges.length === 0) return undefined;
+  const last = ranges.length - 1;
+  const target = Math.max(
+    ranges.start(last),
+    ranges.end(last) - PREPARE_POLICY.liveEdgeMarginSeconds,
+  );
+  return target > element.currentTime ? target : undefined;
+}
+
+/** A page may shorten the idle time before prepared streams are released (tests do). */
+type PreparationSettings = typeof globalThis & { __radioTavenorPreparedIdleMs?: unknown };
+
+/** Neighbour preparation on this page's document, network facts and timers. */
+function pagePreparation(): NeighbourPreparation {
+  const connection = (
+    navigator as Navigator & { connection?: PreparationEnvironment['connection'] }
+  ).connection;
+  return {
+    createElement: () => document.createElement('audio'),
+    environment: {
+      document,
+      connection,
+      idleReleaseMs: idleReleaseMs(
+        (globalThis as PreparationSettings).__radioTavenorPreparedIdleMs,
+      ),
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+  };
+}
+
+/**
+ * The web player: one `<audio>` element plays, never attached to the page; up to two more may
+ * hold the neighbours prepared.
+ */
 export function createPlatformBackend(
   element: AudioElement = document.createElement('audio'),
-  options: MediaElementBackendOptions = {},
+  options: MediaElementBackendOptions = { preparation: pagePreparation() },
 ): TrackBackend {
-  return new MediaElementBackend(element, options);
+  const network = options.network ?? (typeof window === 'undefined' ? undefined : window);
+  return new MediaElementBackend(element, { ...options, network });
 }

@@ -4,8 +4,24 @@ import type { Micros } from '../time';
 
 /**
  * What a platform player does for the engine: it holds at most one source at a time and
- * reports how that source is doing. The engine owns playlists, indices, shuffle and loop modes;
- * a backend knows none of them.
+ * reports how that source is doing. The engine owns playlists, indices, shuffle and loop modes,
+ * and the policy that keeps a live source playing (retries, timeouts, the stall watchdog); a
+ * backend knows none of them and only translates its platform's signals into this contract:
+ *
+ * - a source that cannot be opened: the `load` promise rejects;
+ * - a loaded source that fails (a network or decode error, a reset connection): an `error`
+ *   event;
+ * - the end of a source: a status with state `ended`. For a live source this means the stream
+ *   was closed and everything received has played; a backend may report it as an `error`
+ *   instead, the engine treats both alike;
+ * - a live source whose connection is gone while buffered audio still plays: a `dropped`
+ *   event, as early as the platform tells, so the engine need not wait for the buffer to run
+ *   dry. A platform that cannot tell never sends it;
+ * - a stall (connection open, no data): a status with state `buffering` while it lasts, and
+ *   a `position` that stands still. Nothing else is needed: the engine watches the position;
+ * - the platform pausing on its own (a call, another app): an `interrupted` event;
+ * - the device's network coming back: an `online` event. A platform that cannot tell never
+ *   sends it.
  */
 export type TrackState = 'idle' | 'loading' | 'buffering' | 'ready' | 'ended';
 
@@ -23,8 +39,12 @@ export type TrackBackendEvent =
   | { readonly type: 'status'; readonly status: TrackStatus }
   /** The loaded source failed after its load had resolved (a broken stream, a decode error). */
   | { readonly type: 'error'; readonly error: Error }
+  /** The loaded live source's connection is gone; what is buffered may still be playing. */
+  | { readonly type: 'dropped' }
   /** The platform paused playback on its own (audio focus loss, a call, another app). */
-  | { readonly type: 'interrupted' };
+  | { readonly type: 'interrupted' }
+  /** The device is back on the network. */
+  | { readonly type: 'online' };
 
 export class TrackLoadAbortedError extends Error {
   constructor() {
@@ -38,7 +58,9 @@ export interface TrackBackend {
    * Opens `uri` and prepares it at `position` without playing. Resolves with the duration
    * (absent for a live stream) once the source can play; rejects when it cannot be loaded.
    * A later `load` or `stop` abandons a pending load, whose promise then rejects with
-   * `TrackLoadAbortedError`.
+   * `TrackLoadAbortedError`, and closes its connection: only the latest source is ever open.
+   * A load may also never settle (a server that accepts and never answers); the engine times
+   * it out.
    */
   load(uri: string, position: Micros): Promise<Micros | undefined>;
   /**
@@ -51,8 +73,19 @@ export interface TrackBackend {
   /** Moves within the loaded source. */
   seek(position: Micros): Promise<void>;
   setRate(rate: number): void;
-  /** Releases the source; the backend is idle afterwards. */
+  /** Releases the source and closes its connection; the backend is idle afterwards. */
   stop(): void;
-  /** Status changes, errors and interruptions, in the order they happen. Never errors or ends. */
+  /**
+   * What Next and Previous would play, in that order; empty while nothing plays. Told whenever
+   * it changes, and after every `load`. A backend may keep these ready so that a later `load`
+   * of one plays at once; it never makes one of them audible on its own.
+   */
+  prepare?(uris: readonly string[]): void;
+  /**
+   * Where playback of the loaded source stands now, as the platform has it; zero while
+   * nothing is loaded. It stands still while no audio comes, whatever the state says.
+   */
+  readonly position: Micros;
+  /** Statuses and the events above, in the order they happen. Never errors or ends. */
   readonly events: Observable<TrackBackendEvent>;
 }

@@ -1,0 +1,123 @@
+import {
+  isFrugalNetwork,
+  planPrepared,
+  type NetworkFacts,
+  type PrepareConditions,
+  type PreparePlan,
+} from './preparePolicy';
+
+interface Listenable {
+  addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
+  removeEventListener(type: string, listener: () => void, options?: EventListenerOptions): void;
+}
+
+/** What the watch reads of the page; tests hand in small fakes. */
+export interface PreparationEnvironment {
+  readonly document: Listenable & { readonly visibilityState: DocumentVisibilityState };
+  /** `navigator.connection` where the browser has the Network Information API. */
+  readonly connection: (Listenable & NetworkFacts) | undefined;
+  readonly idleReleaseMs: number;
+  readonly setTimeout: (callback: () => void, ms: number) => unknown;
+  readonly clearTimeout: (handle: unknown) => void;
+}
+
+/** The listener's own actions on the page; each counts as a touch of the controls. */
+const INTERACTIONS = ['pointerdown', 'keydown'] as const;
+
+/**
+ * Follows the page, the network and the listener's activity, and hands the backend a new plan
+ * of what to keep prepared whenever it changes.
+ */
+export class PreparationWatch {
+  private wanted: readonly string[] = [];
+  /** The station that was current when `wanted` was told: the list names its neighbours. */
+  private wantedFor: string | undefined;
+  private current: string | undefined;
+  private currentStarted = false;
+  private idle = false;
+  private idleTimer: unknown;
+  private lastPlan: PreparePlan = { keep: [], open: [] };
+  private readonly onActivity = () => this.noteActivity();
+  private readonly onVisibility = () => {
+    if (this.env.document.visibilityState === 'visible') this.noteActivity();
+    else this.evaluate();
+  };
+  private readonly onNetwork = () => this.evaluate();
+
+  constructor(
+    private readonly env: PreparationEnvironment,
+    private readonly onPlan: (plan: PreparePlan) => void,
+  ) {
+    const passive = { capture: true, passive: true };
+    INTERACTIONS.forEach((type) => env.document.addEventListener(type, this.onActivity, passive));
+    env.document.addEventListener('visibilitychange', this.onVisibility);
+    env.connection?.addEventListener('change', this.onNetwork);
+    this.restartIdleTimer();
+  }
+
+  /** What Next and Previous would play; a new list is a change the listener made. */
+  setWanted(uris: readonly string[]): void {
+    const changed = !sameList(uris, this.wanted);
+    this.wanted = [...uris];
+    this.wantedFor = this.current;
+    if (changed && uris.length > 0) this.noteActivity();
+    else this.evaluate();
+  }
+
+  /** The backend now holds `uri` as its playing station; it has not started yet. */
+  setCurrent(uri: string | undefined): void {
+    this.current = uri;
+    this.currentStarted = false;
+    this.evaluate();
+  }
+
+  /** The current station has started to play. */
+  markStarted(): void {
+    if (this.currentStarted || this.current === undefined) return;
+    this.currentStarted = true;
+    this.evaluate();
+  }
+
+  /** A switch, a play or any touch of the page: preparation is welcome again. */
+  noteActivity(): void {
+    this.idle = false;
+    this.restartIdleTimer();
+    this.evaluate();
+  }
+
+  get conditions(): PrepareConditions {
+    return {
+      wanted: this.wanted,
+      current: this.current,
+      currentStarted: this.currentStarted,
+      idle: this.idle,
+      hidden: this.env.document.visibilityState === 'hidden',
+      frugalNetwork: isFrugalNetwork(this.env.connection),
+    };
+  }
+
+  private restartIdleTimer(): void {
+    if (this.idleTimer !== undefined) this.env.clearTimeout(this.idleTimer);
+    this.idleTimer = this.env.setTimeout(() => {
+      this.idleTimer = undefined;
+      this.idle = true;
+      this.evaluate();
+    }, this.env.idleReleaseMs);
+  }
+
+  private evaluate(): void {
+    const conditions = this.conditions;
+    const plan = planPrepared(conditions);
+    // Right after a switch the list still names the neighbours of the station before, one of
+    // which may be the new one and the old one a neighbour again: only a release of everything
+    // is sure until the engine tells the new list.
+    if (plan.keep.length > 0 && conditions.current !== this.wantedFor) return;
+    if (sameList(plan.keep, this.lastPlan.keep) && sameList(plan.open, this.lastPlan.open)) return;
+    this.lastPlan = plan;
+    this.onPlan(plan);
+  }
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((value, index) => value === b[index]);
+}

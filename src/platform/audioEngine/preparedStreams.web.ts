@@ -1,0 +1,171 @@
+import type { AudioElement } from './platformBackend.web';
+import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
+
+// HTMLMediaElement.readyState: enough data to play on from the current position.
+const HAVE_FUTURE_DATA = 3;
+
+export interface PreparedStreamsOptions {
+  readonly createElement: () => AudioElement;
+  readonly now?: () => number;
+  readonly setTimeout?: (callback: () => void, ms: number) => unknown;
+  readonly clearTimeout?: (handle: unknown) => void;
+}
+
+interface Prepared {
+  readonly element: AudioElement;
+  /** Removes the listeners the pool added. */
+  readonly detach: () => void;
+}
+
+/**
+ * Stations held ready for a switch, each in a muted media element that is never attached to the
+ * page. A prepared element plays silently: a paused one stops reading its stream after its first
+ * few seconds, and would then hold audio from the moment it was prepared rather than now.
+ *
+ * A prepared stream that fails or ends is dropped and not tried again for a while; it never
+ * touches the playing station.
+ */
+export class PreparedStreams {
+  private readonly held = new Map<string, Prepared>();
+  /** When each failed stream may be tried again. */
+  private readonly retryAt = new Map<string, number>();
+  private plan: PreparePlan = { keep: [], open: [] };
+  private retryTimer: unknown;
+  private readonly now: () => number;
+  private readonly setTimer: (callback: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
+
+  constructor(private readonly options: PreparedStreamsOptions) {
+    this.now = options.now ?? Date.now;
+    this.setTimer = options.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
+    this.clearTimer =
+      options.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  }
+
+  /** Stations held now, oldest first. */
+  get uris(): readonly string[] {
+    return [...this.held.keys()];
+  }
+
+  /** Releases every stream the plan no longer keeps and prepares those it opens. */
+  apply(plan: PreparePlan): void {
+    this.plan = plan;
+    for (const uri of [...this.held.keys()]) {
+      if (!plan.keep.includes(uri)) this.release(uri);
+    }
+    const now = this.now();
+    for (const uri of plan.open) {
+      if (this.held.has(uri) || (this.retryAt.get(uri) ?? 0) > now) continue;
+      if (this.held.size >= PREPARE_POLICY.maxPrepared) break;
+      this.retryAt.delete(uri);
+      this.prepare(uri);
+    }
+    this.scheduleRetry();
+  }
+
+  /**
+   * Hands over the element prepared for `uri` when it has audio to play now, detached from the
+   * pool, still muted and playing. One that has none is released: a fresh load does better.
+   */
+  take(uri: string): AudioElement | undefined {
+    const prepared = this.held.get(uri);
+    if (prepared === undefined) return undefined;
+    const { element } = prepared;
+    if (element.error !== null || element.readyState < HAVE_FUTURE_DATA || element.paused) {
+      this.release(uri);
+      return undefined;
+    }
+    prepared.detach();
+    this.held.delete(uri);
+    return element;
+  }
+
+  /**
+   * Takes back the element that played `uri` until a switch, silenced and still playing, so a
+   * switch back finds it ready. It goes with the next plan unless that keeps it.
+   */
+  keep(uri: string, element: AudioElement): void {
+    if (this.held.has(uri) || element.error !== null) {
+      releaseElement(element);
+      return;
+    }
+    element.muted = true;
+    if (element.paused) this.startSilently(uri, element);
+    this.hold(uri, element);
+    while (this.held.size > PREPARE_POLICY.maxPrepared) {
+      const oldest = [...this.held.keys()].find((held) => held !== uri);
+      if (oldest === undefined) break;
+      this.release(oldest);
+    }
+  }
+
+  releaseAll(): void {
+    this.apply({ keep: [], open: [] });
+  }
+
+  private prepare(uri: string): void {
+    const element = this.options.createElement();
+    element.muted = true;
+    element.preload = 'auto';
+    element.src = uri;
+    this.hold(uri, element);
+    this.startSilently(uri, element);
+  }
+
+  private startSilently(uri: string, element: AudioElement): void {
+    element.play().catch((error: unknown) => {
+      // A release interrupts the start with an AbortError; anything else is a failure.
+      if (error instanceof Error && error.name === 'AbortError') return;
+      if (this.held.get(uri)?.element === element) this.fail(uri);
+    });
+  }
+
+  private hold(uri: string, element: AudioElement): void {
+    const failed = () => this.fail(uri);
+    // A live stream has no end: an ended one was closed by the server or the network.
+    const types = ['error', 'ended'];
+    types.forEach((type) => element.addEventListener(type, failed));
+    const detach = () => types.forEach((type) => element.removeEventListener(type, failed));
+    this.held.set(uri, { element, detach });
+  }
+
+  private fail(uri: string): void {
+    this.release(uri);
+    this.retryAt.set(uri, this.now() + PREPARE_POLICY.failedRetryMs);
+    this.scheduleRetry();
+  }
+
+  private release(uri: string): void {
+    const prepared = this.held.get(uri);
+    if (prepared === undefined) return;
+    this.held.delete(uri);
+    prepared.detach();
+    releaseElement(prepared.element);
+  }
+
+  /** Tries the failed streams the plan still opens once their wait is over. */
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) this.clearTimer(this.retryTimer);
+    this.retryTimer = undefined;
+    const now = this.now();
+    const waits = this.plan.open
+      .filter((uri) => !this.held.has(uri))
+      .map((uri) => (this.retryAt.get(uri) ?? now) - now)
+      .filter((wait) => wait > 0);
+    if (waits.length === 0) return;
+    this.retryTimer = this.setTimer(
+      () => {
+        this.retryTimer = undefined;
+        this.apply(this.plan);
+      },
+      Math.min(...waits),
+    );
+  }
+}
+
+/** Stops an element and drops its connection. */
+export function releaseElement(element: AudioElement): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
+}

@@ -1,0 +1,76 @@
+/**
+ * How the engine keeps a live source playing while the network misbehaves. Every number of
+ * that policy is here, in milliseconds, so that it can be read and tuned in one place; tests
+ * hand in their own `random` so that the jitter repeats from run to run.
+ */
+export interface ReconnectPolicy {
+  /**
+   * The waits after the first, second, … failed attempt of a recovery; the last one repeats.
+   * A drop is retried at once: these come after that first attempt.
+   */
+  readonly retryDelaysMs: readonly number[];
+  /** Once a recovery has run this long, attempts are spaced by `lateRetryDelayMs`. */
+  readonly lateAfterMs: number;
+  readonly lateRetryDelayMs: number;
+  /** Each wait is lengthened or shortened by up to this fraction of it, at random. */
+  readonly jitter: number;
+  /** A recovery of a source that has played gives up on a failure this long after it began. */
+  readonly giveUpAfterMs: number;
+  /** The same for a source that has not played since it was picked: a station that is down. */
+  readonly firstPlayGiveUpAfterMs: number;
+  /** Play this long without a drop ends a recovery: the next drop starts the waits afresh. */
+  readonly steadyAfterMs: number;
+  /** A load that has yielded nothing playable this long after it began has failed. */
+  readonly connectTimeoutMs: number;
+  /** A playing live source whose position has not moved for this long is dead. */
+  readonly stallTimeoutMs: number;
+  /** How often the position of a playing live source is looked at. */
+  readonly stallCheckIntervalMs: number;
+  /** A live source paused for longer than this is reconnected on play, at the live edge. */
+  readonly staleAfterPauseMs: number;
+  /** Values in [0, 1). */
+  readonly random: () => number;
+}
+
+export const RECONNECT_POLICY: ReconnectPolicy = Object.freeze({
+  retryDelaysMs: Object.freeze([500, 1000, 2000]),
+  lateAfterMs: 60_000,
+  lateRetryDelayMs: 5000,
+  jitter: 0.2,
+  giveUpAfterMs: 120_000,
+  firstPlayGiveUpAfterMs: 5000,
+  steadyAfterMs: 30_000,
+  connectTimeoutMs: 10_000,
+  stallTimeoutMs: 8000,
+  stallCheckIntervalMs: 1000,
+  staleAfterPauseMs: 30_000,
+  random: Math.random,
+});
+
+/** The attempts of one recovery of one source: when it began and how many have failed. */
+export class RecoverySchedule {
+  private failures = 0;
+
+  constructor(
+    private readonly policy: ReconnectPolicy,
+    /** When the recovery's first attempt began, in `Date.now()` milliseconds. */
+    readonly startedAt: number,
+  ) {}
+
+  /**
+   * Counts a failed attempt at `now` and tells how long to wait before the next one, or
+   * `undefined` when the recovery has run for `budgetMs` and should give up.
+   */
+  nextDelay(now: number, budgetMs: number): number | undefined {
+    const policy = this.policy;
+    this.failures += 1;
+    const elapsed = now - this.startedAt;
+    if (elapsed >= budgetMs) return undefined;
+    const steps = policy.retryDelaysMs;
+    const base =
+      elapsed >= policy.lateAfterMs
+        ? policy.lateRetryDelayMs
+        : steps[Math.min(this.failures, steps.length) - 1];
+    return Math.round(base * (1 + policy.jitter * (2 * policy.random() - 1)));
+  }
+}

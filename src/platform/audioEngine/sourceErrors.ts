@@ -1,0 +1,31 @@
+/** The engine's own reasons for giving up on a source, beside the errors its backend reports. */
+
+/** A load that yielded nothing playable in time: a server that accepts and never answers. */
+export class ConnectTimeoutError extends Error {
+  constructor(
+    readonly uri: string,
+    timeoutMs: number,
+  ) {
+    super(`No playable audio from ${uri} within ${timeoutMs / 1000} s`);
+    this.name = 'ConnectTimeoutError';
+  }
+}
+
+export type LiveStreamLoss = 'ended' | 'dropped' | 'stalled';
+
+const LOSS_TEXTS: Readonly<Record<LiveStreamLoss, string>> = {
+  ended: 'ended',
+  dropped: 'lost its connection',
+  stalled: 'stopped delivering audio',
+};
+
+/** A live stream that was playing and stopped: its end, its connection closed, or a stall. */
+export class LiveStreamLostError extends Error {
+  constructor(
+    readonly uri: string,
+    readonly loss: LiveStreamLoss,
+  ) {
+    super(`The live stream ${uri} ${LOSS_TEXTS[loss]}`);
+    this.name = 'LiveStreamLostError';
+  }
+}

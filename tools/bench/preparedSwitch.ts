@@ -1,0 +1,356 @@
+// Switching with prepared neighbours, against the bare page in the same run:
+//   (d) Next and Previous to a prepared neighbour until its audio plays,
+//   (e) a tap on a row that is not prepared until its audio plays, as a ratio to the bare page,
+//   (f) bytes received from the station servers while one station plays for a while, with
+//       preparation, without it (a connection that saves data), and with the page hidden.
+// Audio plays when the element holding the station is unmuted, playing, and its time moves on
+// from where it stood when it first was: a media milestone, not a main-thread event.
+// BENCH_DATA_SECONDS shortens (f) for a quick run; it lasts ten minutes otherwise.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+
+import { stations } from '../../src/data/stations';
+import { emulateDataSaver, installVisibilityControl, setPageHidden } from '../../e2e/pageSettings';
+
+const STEP_TIMEOUT = 30_000;
+const TAPPED_ROW = 5;
+
+export interface PreparedSwitchSettings {
+  readonly appUrl: string;
+  readonly bareUrl: string;
+  readonly runs: number;
+  /** How long one station plays for the data figures. */
+  readonly dataSeconds: number;
+}
+
+export function dataSecondsFromEnv(): number {
+  const value = Number(process.env.BENCH_DATA_SECONDS ?? 600);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(
+      `BENCH_DATA_SECONDS needs a positive number, not ${process.env.BENCH_DATA_SECONDS}`,
+    );
+  }
+  return value;
+}
+
+interface HeardTiming {
+  readonly pressedAt: number | undefined;
+  readonly heardAt: number | undefined;
+}
+
+interface HeardState {
+  timing: { pressedAt: number | undefined; heardAt: number | undefined };
+  target: string | undefined;
+  readonly elements: HTMLMediaElement[];
+}
+
+type HeardWindow = Window & { __heardTiming?: HeardState };
+
+/**
+ * Passed to `addInitScript`; must not close over anything. After each pointer press, polls
+ * every 2 ms for the element holding the awaited station to be heard and its time to move on.
+ */
+function installHeardTiming(): void {
+  const state: HeardState = {
+    timing: { pressedAt: undefined, heardAt: undefined },
+    target: undefined,
+    elements: [],
+  };
+  (window as HeardWindow).__heardTiming = state;
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (
+    this: Document,
+    name: string,
+    options?: ElementCreationOptions,
+  ) {
+    const element = createElement.call(this, name, options);
+    if (element instanceof HTMLMediaElement) state.elements.push(element);
+    return element;
+  } as typeof Document.prototype.createElement;
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      const timing = { pressedAt: performance.now(), heardAt: undefined as number | undefined };
+      state.timing = timing;
+      const marked = Array.from(document.querySelectorAll('audio'));
+      let startedAt: { element: HTMLMediaElement; time: number } | undefined;
+      const poll = setInterval(() => {
+        if (state.timing !== timing || performance.now() - (timing.pressedAt ?? 0) > 30_000) {
+          clearInterval(poll);
+          return;
+        }
+        const heard = [...state.elements, ...marked].find(
+          (element) => element.src === state.target && !element.muted && !element.paused,
+        );
+        if (!heard) {
+          startedAt = undefined;
+        } else if (startedAt?.element !== heard) {
+          startedAt = { element: heard, time: heard.currentTime };
+        } else if (heard.currentTime > startedAt.time) {
+          timing.heardAt = performance.now();
+          clearInterval(poll);
+        }
+      }, 2);
+    },
+    true,
+  );
+}
+
+function expectStation(target: string): void {
+  const state = (window as HeardWindow).__heardTiming;
+  if (state) state.target = target;
+}
+
+function readHeardTiming(): HeardTiming | undefined {
+  return (window as HeardWindow).__heardTiming?.timing;
+}
+
+/** A muted element plays `target` silently: prepared. */
+function isPrepared(target: string): boolean {
+  const elements = (window as HeardWindow).__heardTiming?.elements ?? [];
+  return elements.some(
+    (element) =>
+      element.src === target && element.muted && !element.paused && element.readyState >= 3,
+  );
+}
+
+async function waitUntil(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + STEP_TIMEOUT;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await page.waitForTimeout(20);
+  }
+}
+
+/** Milliseconds from pressing to hearing `streamUrl`. */
+async function timeHeard(page: Page, press: () => Promise<void>, streamUrl: string) {
+  const target = new URL(streamUrl).href;
+  await page.evaluate(expectStation, target);
+  await press();
+  let elapsed = 0;
+  await waitUntil(
+    page,
+    async () => {
+      const timing = await page.evaluate(readHeardTiming);
+      if (timing?.heardAt === undefined || timing.pressedAt === undefined) return false;
+      elapsed = timing.heardAt - timing.pressedAt;
+      return true;
+    },
+    `${streamUrl} to be heard`,
+  );
+  return elapsed;
+}
+
+async function openPage(
+  browser: Browser,
+  url: string,
+  scripts: readonly (() => void)[] = [],
+  beforeOpening: (page: Page) => Promise<void> = async () => undefined,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  // tsx keeps function names through a `__name` helper that the page's copy would miss.
+  await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+  await context.addInitScript(installHeardTiming);
+  for (const script of scripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  await beforeOpening(page);
+  await page.goto(url);
+  return page;
+}
+
+interface Controls {
+  play(page: Page): Promise<void>;
+  next(page: Page): Promise<void>;
+  previous(page: Page): Promise<void>;
+  row(page: Page, index: number): Promise<void>;
+}
+
+const appControls: Controls = {
+  play: async (page) => {
+    await page.getByTestId('control-play').waitFor({ timeout: STEP_TIMEOUT });
+    await page.getByTestId('control-play').click();
+  },
+  next: (page) => page.getByTestId('control-next').click(),
+  previous: (page) => page.getByTestId('control-previous').click(),
+  row: (page, index) => page.getByTestId(`queue-row-${index}`).click(),
+};
+
+/** The bare page has no Next or Previous: its station buttons do the same. */
+const bareControls: Controls = {
+  play: (page) => page.locator('#play').click(),
+  next: (page) => page.locator('[data-station="1"]').click(),
+  previous: (page) => page.locator('[data-station="0"]').click(),
+  row: (page, index) => page.locator(`[data-station="${index}"]`).click(),
+};
+
+/** Waits until `urls` are prepared, and a little more, as a listener would listen a while. */
+async function waitPrepared(page: Page, urls: readonly string[]) {
+  for (const url of urls) {
+    const href = new URL(url).href;
+    await waitUntil(page, () => page.evaluate(isPrepared, href), `${url} to be prepared`);
+  }
+  await page.waitForTimeout(2000);
+}
+
+/** Plays the first station; on the app, waits until `prepared` are ready. */
+async function startFirst(page: Page, controls: Controls, prepared: readonly string[]) {
+  await timeHeard(page, () => controls.play(page), stations[0].streamUrl);
+  await waitPrepared(page, prepared);
+}
+
+async function measureSwitches(browser: Browser, url: string, controls: Controls) {
+  const isApp = controls === appControls;
+  const page = await openPage(browser, url);
+  try {
+    await startFirst(page, controls, isApp ? [stations[1].streamUrl] : []);
+    const next = await timeHeard(page, () => controls.next(page), stations[1].streamUrl);
+    // The station left stays prepared on the app.
+    await waitPrepared(page, isApp ? [stations[0].streamUrl] : []);
+    const previous = await timeHeard(page, () => controls.previous(page), stations[0].streamUrl);
+    return { next, previous };
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function measureTap(
+  browser: Browser,
+  url: string,
+  controls: Controls,
+  scripts: readonly (() => void)[] = [],
+) {
+  const isApp = controls === appControls && scripts.length === 0;
+  const page = await openPage(browser, url, scripts);
+  try {
+    await startFirst(page, controls, isApp ? [stations[1].streamUrl] : []);
+    return await timeHeard(
+      page,
+      () => controls.row(page, TAPPED_ROW),
+      stations[TAPPED_ROW].streamUrl,
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
+type DataCase = 'with preparation' | 'without preparation' | 'page hidden';
+
+/** Bytes the page receives from the station servers while the first station plays. */
+async function measureData(browser: Browser, url: string, what: DataCase, seconds: number) {
+  const scripts = {
+    'with preparation': [],
+    'without preparation': [emulateDataSaver],
+    'page hidden': [installVisibilityControl],
+  }[what];
+  const streamUrls = new Set(stations.map((station) => new URL(station.streamUrl).href));
+  const streamRequests = new Set<string>();
+  let bytes = 0;
+  let session: CDPSession | undefined;
+  // Listening starts before the page opens: the app connects to its first station at once.
+  const page = await openPage(browser, url, scripts, async (opening) => {
+    session = await opening.context().newCDPSession(opening);
+    session.on('Network.requestWillBeSent', (event) => {
+      if (streamUrls.has(event.request.url)) streamRequests.add(event.requestId);
+    });
+    session.on('Network.dataReceived', (event) => {
+      if (streamRequests.has(event.requestId)) bytes += event.dataLength;
+    });
+    await session.send('Network.enable');
+  });
+  try {
+    await timeHeard(page, () => appControls.play(page), stations[0].streamUrl);
+    if (what === 'page hidden') await page.evaluate(setPageHidden, true);
+    await page.waitForTimeout(seconds * 1000);
+    return { bytes, requests: streamRequests.size };
+  } finally {
+    await session?.detach().catch(() => undefined);
+    await page.context().close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+export async function benchPreparedSwitch(
+  browser: Browser,
+  settings: PreparedSwitchSettings,
+): Promise<void> {
+  const results = {
+    app: { next: [] as number[], previous: [] as number[], tap: [] as number[] },
+    bare: { next: [] as number[], previous: [] as number[], tap: [] as number[] },
+    /** The app on a connection that saves data: what preparation costs a tap elsewhere. */
+    unprepared: { tap: [] as number[] },
+  };
+  const subjects = [
+    { name: 'app', url: settings.appUrl, controls: appControls },
+    { name: 'bare', url: settings.bareUrl, controls: bareControls },
+  ] as const;
+  for (let run = 0; run < settings.runs; run += 1) {
+    for (const subject of run % 2 === 0 ? subjects : [...subjects].reverse()) {
+      const { next, previous } = await measureSwitches(browser, subject.url, subject.controls);
+      const tap = await measureTap(browser, subject.url, subject.controls);
+      if (subject.name === 'app') {
+        results.unprepared.tap.push(
+          await measureTap(browser, subject.url, subject.controls, [emulateDataSaver]),
+        );
+      }
+      const figures = results[subject.name];
+      figures.next.push(next);
+      figures.previous.push(previous);
+      figures.tap.push(tap);
+      const unprepared =
+        subject.name === 'app' ? `, unprepared tap ${ms(results.unprepared.tap[run])}` : '';
+      console.log(
+        `run ${run + 1} ${subject.name}: next ${ms(next)}, previous ${ms(previous)}, tap ${ms(tap)}${unprepared}`,
+      );
+    }
+  }
+  console.log(`\nSwitching with prepared neighbours, medians over ${settings.runs} runs`);
+  console.table([
+    {
+      step: '(d) Next to a prepared neighbour (goal at most 100 ms)',
+      app: ms(median(results.app.next)),
+      bare: ms(median(results.bare.next)),
+    },
+    {
+      step: '(d) Previous to a prepared neighbour (goal at most 100 ms)',
+      app: ms(median(results.app.previous)),
+      bare: ms(median(results.bare.previous)),
+    },
+    {
+      step: '(e) tap on a row that is not prepared (goal: ratio at most 1.05)',
+      app: ms(median(results.app.tap)),
+      bare: ms(median(results.bare.tap)),
+      ratio: (median(results.app.tap) / median(results.bare.tap)).toFixed(2),
+    },
+    {
+      step: '(e) the same tap with nothing prepared (a connection that saves data)',
+      app: ms(median(results.unprepared.tap)),
+      bare: ms(median(results.bare.tap)),
+      ratio: (median(results.unprepared.tap) / median(results.bare.tap)).toFixed(2),
+    },
+  ]);
+
+  const cases: DataCase[] = ['with preparation', 'without preparation', 'page hidden'];
+  // The three play side by side, so the figure costs one duration.
+  const bytes = await Promise.all(
+    cases.map((what) => measureData(browser, settings.appUrl, what, settings.dataSeconds)),
+  );
+  const without = bytes[1].bytes;
+  console.log(
+    `(f) bytes received from the station servers while one station plays ${settings.dataSeconds} s`,
+  );
+  console.table(
+    cases.map((what, index) => ({
+      case: what,
+      received: mb(bytes[index].bytes),
+      'against without': `${(bytes[index].bytes / without).toFixed(2)} x`,
+      'stream requests': bytes[index].requests,
+    })),
+  );
+}
