@@ -1,7 +1,7 @@
 import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
 import type { RadioApp } from './radioApp';
-import type { StationFault } from './stationServers';
+import { FRAME_ALIGNED_DELIVERY, type StationFault } from './stationServers';
 
 const first = stations[0];
 const last = stations.length - 1;
@@ -20,24 +20,30 @@ async function remainingSeconds(app: RadioApp): Promise<number> {
   return seconds(text);
 }
 
-test('Play starts the first station after it has loaded, and the time counts', async ({
-  app,
-  servers,
-}) => {
-  // The first station is prepared at start; a slow answer keeps it loading past the splash.
-  await servers.setFault(first.streamUrl, { kind: 'slowFirstByte', delayMs: 9000 });
-  await app.openMainScreen();
-  await expect(app.control('busy')).toBeVisible();
-  await expect(app.control('play')).toHaveCount(0);
-  expect(servers.requestCount(first.streamUrl)).toBeGreaterThan(0);
+test.describe('with a slow first answer', () => {
+  // Nine seconds to the first byte keep the first station loading past the splash; an
+  // Icecast-like start on top would take it past the ten-second connect timeout.
+  test.use({ delivery: FRAME_ALIGNED_DELIVERY });
 
-  await expect(app.control('play')).toBeVisible({ timeout: 20_000 });
-  await expect(app.control('busy')).toHaveCount(0);
-  await app.playFirstStation();
-  await app.expectServerStreaming(first.streamUrl);
-  await expect.poll(() => remainingSeconds(app)).toBeGreaterThan(0);
-  const counted = await remainingSeconds(app);
-  await expect.poll(() => remainingSeconds(app)).toBeGreaterThan(counted);
+  test('Play starts the first station after it has loaded, and the time counts', async ({
+    app,
+    servers,
+  }) => {
+    // The first station is prepared at start; a slow answer keeps it loading past the splash.
+    await servers.setFault(first.streamUrl, { kind: 'slowFirstByte', delayMs: 9000 });
+    await app.openMainScreen();
+    await expect(app.control('busy')).toBeVisible();
+    await expect(app.control('play')).toHaveCount(0);
+    expect(servers.requestCount(first.streamUrl)).toBeGreaterThan(0);
+
+    await expect(app.control('play')).toBeVisible({ timeout: 20_000 });
+    await expect(app.control('busy')).toHaveCount(0);
+    await app.playFirstStation();
+    await app.expectServerStreaming(first.streamUrl);
+    await expect.poll(() => remainingSeconds(app)).toBeGreaterThan(0);
+    const counted = await remainingSeconds(app);
+    await expect.poll(() => remainingSeconds(app)).toBeGreaterThan(counted);
+  });
 });
 
 test('a tap on a row loads that station with the busy indicator, then plays it', async ({
@@ -172,9 +178,8 @@ const faults: readonly { readonly name: string; readonly fault: StationFault }[]
   { name: 'answers 404', fault: { kind: 'httpStatus', status: 404 } },
   { name: 'answers 500', fault: { kind: 'httpStatus', status: 500 } },
   { name: 'sends a web page instead of audio', fault: { kind: 'notAudio' } },
-  // Later than an Icecast-like stream takes to start, so that it drops while it plays.
-  { name: 'drops the stream after 8 seconds', fault: { kind: 'dropAfter', seconds: 8 } },
 ];
+// A stream that drops after it has played is reconnected, not given up: resilience.e2e.ts.
 
 for (const { name, fault } of faults) {
   test(`a station that ${name} brings Play back and another station plays`, async ({
