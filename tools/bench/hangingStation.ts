@@ -12,7 +12,8 @@ import {
 } from './benchKit';
 
 const HANGING_ROW = 2;
-const TARGET_ROW = 3;
+// Not next to the hanging one, which the app would otherwise prepare as the new neighbour.
+const TARGET_ROW = 5;
 
 export const hangingStation: BenchModule = {
   name: 'hanging',
