@@ -99,10 +99,6 @@ export class PreparedStreams {
     }
   }
 
-  releaseAll(): void {
-    this.apply({ keep: [], open: [] });
-  }
-
   private prepare(uri: string): void {
     const element = this.options.createElement();
     element.muted = true;
