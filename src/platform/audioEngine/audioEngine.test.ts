@@ -5,7 +5,7 @@ import { MemoryTrackBackend } from './memoryTrackBackend';
 import { Playlist } from './playlist';
 import { RECONNECT_POLICY } from './reconnectPolicy';
 import { ShuffleOrder } from './shuffleOrder';
-import { ConnectTimeoutError } from './sourceErrors';
+import { ConnectTimeoutError, LiveStreamLostError } from './sourceErrors';
 import { TrackSource } from './trackSource';
 
 const SECOND = 1_000_000;
@@ -915,6 +915,24 @@ describe('keeping a live stream playing', () => {
     expect(recoveries.at(-1)).toEqual({ kind: 'unavailable', index: 0 });
     expect(recoveries.filter((recovery) => recovery.kind === 'reconnecting')).toHaveLength(1);
     expect(uncaught).toEqual([error]);
+  });
+
+  it('gives up about two minutes after the first drop on a stream that keeps dropping', async () => {
+    const { engine, backend, recoveries } = await playing('ABC', 'live');
+    backend.completeLoadsAutomatically();
+    const firstDropAt = Date.now();
+    let gaveUpAt: number | undefined;
+    for (let step = 0; step < 60 && gaveUpAt === undefined; step++) {
+      if (engine.processingState === 'ready') backend.dropConnection();
+      await jest.advanceTimersByTimeAsync(3000);
+      if (engine.processingState === 'idle') gaveUpAt = Date.now() - firstDropAt;
+    }
+    expect(gaveUpAt).toBeGreaterThanOrEqual(120_000);
+    expect(gaveUpAt).toBeLessThanOrEqual(130_000);
+    expect(engine.playing).toBe(false);
+    expect(recoveries.at(-1)).toEqual({ kind: 'unavailable', index: 0 });
+    expect(uncaught).toHaveLength(1);
+    expect(uncaught[0]).toBeInstanceOf(LiveStreamLostError);
   });
 
   it.each`
