@@ -1,0 +1,290 @@
+// The station servers themselves, read by a plain HTTP client: the browser tests trust that each
+// delivery and fault does what it says, so each is checked here on the wire.
+import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
+import { expect, test } from '@playwright/test';
+
+import type { StationRow } from '../src/data/stations';
+import { frameLength } from './mp3Frames';
+import {
+  FRAME_ALIGNED_DELIVERY,
+  startStationServers,
+  type StationFault,
+  type StationServers,
+} from './stationServers';
+
+const row = (name: string, streamUrl: string): StationRow => ({
+  name,
+  streamUrl,
+  logoUrl: `https://img.example/${name}.png`,
+});
+const plain = row('plain', 'http://plain.example:8000/live');
+const secure = row('secure', 'https://secure.example/live_128.mp3');
+const sharedA = row('sharedA', 'https://shared.example/a.mp3');
+const sharedB = row('sharedB', 'https://shared.example/b.mp3');
+
+/** Bytes a 128 kbit/s stream sends in a second. */
+const BYTES_PER_SECOND = 16_000;
+const BURST = 64 * 1024;
+
+function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`No ${what} within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One listener of a station, connected straight to the address the servers map its host to. */
+class Listener {
+  readonly request: ClientRequest;
+  readonly response: Promise<IncomingMessage>;
+  /** How the connection ended: `end` for a clean end of the body, else the error's code. */
+  readonly outcome: Promise<string>;
+  first: Buffer | undefined;
+  received = 0;
+
+  constructor(servers: StationServers, streamUrl: string) {
+    const url = new URL(streamUrl);
+    const mapped = new RegExp(`MAP ${url.hostname.replace(/\./g, '\\.')} ([\\d.]+):(\\d+)`).exec(
+      servers.hostResolverRules,
+    );
+    if (!mapped) throw new Error(`${url.hostname} is not mapped`);
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    this.request = send({
+      host: mapped[1],
+      port: Number(mapped[2]),
+      path: `${url.pathname}${url.search}`,
+      headers: { Host: url.host },
+      servername: url.hostname,
+      rejectUnauthorized: false,
+    });
+    let settle: (outcome: string) => void = () => undefined;
+    this.outcome = new Promise((resolve) => {
+      settle = resolve;
+    });
+    this.response = new Promise((resolve, reject) => {
+      this.request.on('response', (response) => {
+        response.on('data', (chunk: Buffer) => {
+          this.first ??= chunk;
+          this.received += chunk.length;
+        });
+        response.on('end', () => settle('end'));
+        response.on('error', (error: NodeJS.ErrnoException) => settle(error.code ?? 'error'));
+        resolve(response);
+      });
+      this.request.on('error', (error: NodeJS.ErrnoException) => {
+        settle(error.code ?? 'error');
+        reject(error);
+      });
+    });
+    this.response.catch(() => undefined);
+    this.request.end();
+  }
+
+  async status(): Promise<number> {
+    return (await within(this.response, 3000, 'answer')).statusCode ?? 0;
+  }
+
+  /** Waits until the first burst has arrived. */
+  async burst(bytes = BURST): Promise<void> {
+    await this.status();
+    await expect.poll(() => this.received, { timeout: 3000 }).toBeGreaterThanOrEqual(bytes);
+  }
+
+  close(): void {
+    this.request.destroy();
+  }
+}
+
+let servers: StationServers;
+const listeners: Listener[] = [];
+const listen = (station: StationRow) => {
+  const listener = new Listener(servers, station.streamUrl);
+  listeners.push(listener);
+  return listener;
+};
+
+test.beforeAll(async () => {
+  servers = await startStationServers({
+    stations: [plain, secure, sharedA, sharedB],
+    firstAddress: 200,
+  });
+});
+test.afterAll(async () => {
+  await servers.close();
+});
+test.afterEach(async () => {
+  listeners.splice(0).forEach((listener) => listener.close());
+  await servers.clearFaults();
+  servers.setDelivery({ kind: 'icecast', burstBytes: BURST });
+});
+
+test.describe('delivery', () => {
+  test('Icecast-like: a 64 KB burst that starts mid-frame, then real time', async () => {
+    const listener = listen(plain);
+    expect(await listener.status()).toBe(200);
+    await listener.burst();
+    const start = Date.now();
+    const atBurst = listener.received;
+    expect(atBurst).toBeLessThan(BURST + BYTES_PER_SECOND / 2);
+    const first = listener.first ?? Buffer.alloc(0);
+    expect(first[0] === 0xff && (first[1] & 0xe0) === 0xe0).toBe(false);
+    // An endless stream is read at its bitrate, not faster.
+    await sleep(2000);
+    const rate = ((listener.received - atBurst) * 1000) / (Date.now() - start);
+    expect(rate).toBeGreaterThan(BYTES_PER_SECOND * 0.7);
+    expect(rate).toBeLessThan(BYTES_PER_SECOND * 1.3);
+    expect(servers.openConnections(plain.streamUrl)).toBe(1);
+    expect(servers.bytesSent(plain.streamUrl)).toBeGreaterThanOrEqual(listener.received);
+
+    listener.close();
+    await expect.poll(() => servers.openConnections(plain.streamUrl)).toBe(0);
+  });
+
+  test('frame-aligned: whole frames from a frame boundary', async () => {
+    servers.setDelivery(FRAME_ALIGNED_DELIVERY);
+    const listener = listen(secure);
+    expect(await listener.status()).toBe(200);
+    const frame = frameLength(128);
+    await listener.burst(frame * 100);
+    const first = listener.first ?? Buffer.alloc(0);
+    expect([first[0], first[1] & 0xe0]).toEqual([0xff, 0xe0]);
+    expect(listener.received % frame).toBe(0);
+  });
+});
+
+test.describe('faults on new connections', () => {
+  const cuts: readonly {
+    readonly fault: StationFault;
+    readonly station: StationRow;
+    readonly outcome: string;
+  }[] = [
+    { fault: { kind: 'dropAfter', seconds: 1, connections: 1 }, station: plain, outcome: 'end' },
+    {
+      fault: { kind: 'resetAfter', seconds: 1, connections: 1 },
+      station: plain,
+      outcome: 'ECONNRESET',
+    },
+    {
+      fault: { kind: 'resetAfter', seconds: 1, connections: 1 },
+      station: secure,
+      outcome: 'ECONNRESET',
+    },
+  ];
+  for (const { fault, station, outcome } of cuts) {
+    test(`${fault.kind} on ${station.name} cuts only the next connection (${outcome})`, async () => {
+      await servers.setFault(station.streamUrl, fault);
+      const cut = listen(station);
+      await cut.burst();
+      expect(await within(cut.outcome, 3000, 'cut'), `after ${cut.received} bytes`).toBe(outcome);
+      const next = listen(station);
+      await next.burst();
+      await sleep(1500);
+      const stillOpen = await Promise.race([next.outcome, sleep(100).then(() => 'open')]);
+      expect(stillOpen).toBe('open');
+    });
+  }
+
+  test('noAnswer holds the connection without headers; cleared, it is answered', async () => {
+    await servers.setFault(plain.streamUrl, { kind: 'noAnswer' });
+    const sent = servers.bytesSent(plain.streamUrl);
+    const listener = listen(plain);
+    await expect.poll(() => servers.openConnections(plain.streamUrl)).toBe(1);
+    const early = await Promise.race([listener.response.then(() => 'answered'), sleep(1500)]);
+    expect(early).toBeUndefined();
+    expect(servers.bytesSent(plain.streamUrl)).toBe(sent);
+
+    await servers.setFault(plain.streamUrl, undefined);
+    expect(await listener.status()).toBe(200);
+    await listener.burst();
+  });
+
+  test('a listener that leaves a held connection releases it', async () => {
+    await servers.setFault(secure.streamUrl, { kind: 'noAnswer' });
+    const listener = listen(secure);
+    await expect.poll(() => servers.openConnections(secure.streamUrl)).toBe(1);
+    listener.close();
+    await expect.poll(() => servers.openConnections(secure.streamUrl)).toBe(0);
+  });
+});
+
+test.describe('incidents', () => {
+  const stalls = [
+    // The backlog arrives at resume: nothing is lost.
+    { bytes: 'held', lost: 0 },
+    // The stream goes on from the live edge: the stall's share is lost.
+    { bytes: 'dropped', lost: 2 * BYTES_PER_SECOND },
+  ] as const;
+  for (const { bytes, lost } of stalls) {
+    test(`a stall with bytes ${bytes} holds the connection open and sends nothing`, async () => {
+      const listener = listen(plain);
+      await listener.burst();
+      const start = Date.now();
+      const before = listener.received;
+      await servers.setFault(plain.streamUrl, { kind: 'stall', seconds: 2, bytes });
+      await sleep(300);
+      const stalled = listener.received;
+      expect(stalled - before).toBeLessThan(BYTES_PER_SECOND / 2);
+      await sleep(1400);
+      expect(listener.received).toBe(stalled);
+      expect(servers.openConnections(plain.streamUrl)).toBe(1);
+
+      await sleep(1300);
+      const expected = before + ((Date.now() - start) * BYTES_PER_SECOND) / 1000 - lost;
+      expect(Math.abs(listener.received - expected)).toBeLessThan(BYTES_PER_SECOND / 2);
+    });
+  }
+
+  test('a server that goes down cuts its streams, refuses, and comes back', async () => {
+    const listener = listen(plain);
+    await listener.burst();
+    await servers.setFault(plain.streamUrl, { kind: 'down', seconds: 1.5 });
+    expect(['end', 'ECONNRESET']).toContain(await within(listener.outcome, 2000, 'cut'));
+    await expect.poll(() => servers.openConnections(plain.streamUrl)).toBe(0);
+    const refused = listen(plain);
+    await expect(refused.response).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    await sleep(1800);
+    expect(await listen(plain).status()).toBe(200);
+  });
+
+  test('a source that ends closes its streams cleanly, answers 404, then returns', async () => {
+    const listener = listen(secure);
+    await listener.burst();
+    await servers.setFault(secure.streamUrl, { kind: 'sourceEnds', seconds: 1.5 });
+    expect(await within(listener.outcome, 2000, 'end')).toBe('end');
+    expect(await listen(secure).status()).toBe(404);
+    await sleep(1800);
+    expect(await listen(secure).status()).toBe(200);
+  });
+
+  test('replacing an incident ends it at once', async () => {
+    const listener = listen(plain);
+    await listener.burst();
+    await servers.setFault(plain.streamUrl, { kind: 'stall', seconds: 60, bytes: 'held' });
+    await sleep(300);
+    const stalled = listener.received;
+    await servers.setFault(plain.streamUrl, undefined);
+    await expect.poll(() => listener.received, { timeout: 2000 }).toBeGreaterThan(stalled);
+  });
+});
+
+test.describe('faults that make no sense are refused', () => {
+  const wrong: readonly { readonly station: StationRow; readonly fault: StationFault }[] = [
+    { station: plain, fault: { kind: 'stall', seconds: 0, bytes: 'held' } },
+    { station: plain, fault: { kind: 'down', seconds: 3600 } },
+    { station: plain, fault: { kind: 'dropAfter', seconds: -1 } },
+    { station: plain, fault: { kind: 'resetAfter', seconds: 1, connections: 0 } },
+    { station: sharedA, fault: { kind: 'down', seconds: 1 } },
+    { station: sharedB, fault: { kind: 'refuse' } },
+  ];
+  for (const { station, fault } of wrong) {
+    test(`${fault.kind} ${JSON.stringify(fault)} on ${station.name}`, async () => {
+      await expect(servers.setFault(station.streamUrl, fault)).rejects.toThrow();
+      expect(await listen(station).status()).toBe(200);
+    });
+  }
+});
