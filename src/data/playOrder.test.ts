@@ -83,7 +83,7 @@ describe('playlistMove', () => {
     order  | from | message
     ${[]}  | ${0} | ${'Cannot move from queue position 0: valid positions are none, the queue is empty'}
     ${[0]} | ${1} | ${'Cannot move from queue position 1: valid positions are 0 to 0'}
-  `('names the valid positions of a queue of $order.length', ({ order, from, message }) => {
+  `('names the valid positions of a queue of $order.length entries', ({ order, from, message }) => {
     expect(() => playlistMove(order, from, 0)).toThrow(new RangeError(message));
   });
 });
