@@ -194,6 +194,21 @@ export class RadioApp {
       .toEqual({ streams: [streamUrl], connections: 1 });
   }
 
+  /**
+   * The station goes on playing for `ms` over the connection it has: no new request, time
+   * moving, one connection. A recovery that tears a healthy stream down again fails here.
+   */
+  async expectKeepsPlaying(streamUrl: string, ms = 10_000): Promise<void> {
+    const requests = this.servers.requestCount(streamUrl);
+    const before = await this.loadedAudio();
+    await this.page.waitForTimeout(ms);
+    expect(this.servers.requestCount(streamUrl), `${streamUrl} was connected again`).toBe(requests);
+    expect(this.servers.openConnections(streamUrl)).toBe(1);
+    const after = await this.loadedAudio();
+    expect(after?.currentTime ?? 0).toBeGreaterThan((before?.currentTime ?? 0) + ms / 2000);
+    await this.expectPlaying(streamUrl);
+  }
+
   /** The servers have no stream open. */
   async expectNoConnection(): Promise<void> {
     await expect.poll(() => this.servers.openStreams(), { timeout: PLAYING_TIMEOUT }).toEqual([]);

@@ -1,7 +1,8 @@
 // `npm run bench [-- --runs N --heap-seconds S --no-build --only name,name]`: against the local
 // station servers (Icecast-like streams), in one run of Chromium, the app next to a bare page
 // holding only an <audio> element on the same streams. Each figure group is a module of its own,
-// listed in MODULES; `--only` runs some of them by name.
+// listed in MODULES; `--only` runs some of them by name. BENCH_DATA_SECONDS shortens the
+// prepared group's data figures (ten minutes otherwise).
 import { chromium } from '@playwright/test';
 
 import { stations } from '../../src/data/stations';
@@ -18,24 +19,30 @@ import { rapidSwitching } from './rapidSwitching';
 import { serverComeback } from './serverComeback';
 import { startLatency } from './startLatency';
 
+const bundleSize: BenchModule = {
+  name: 'bundle',
+  run: () => reportBundleSize(WEB_APP_DIR),
+};
+
 const preparedSwitch: BenchModule = {
-  name: 'preparedSwitch',
-  run: ({ browser, app, bare, settings }) =>
-    benchPreparedSwitch(browser, {
-      appUrl: app.url,
-      bareUrl: bare.url,
-      runs: settings.runs,
+  name: 'prepared',
+  run: (context) =>
+    benchPreparedSwitch(context.browser, {
+      appUrl: context.app.url,
+      bareUrl: context.bare.url,
+      runs: context.settings.runs,
       dataSeconds: dataSecondsFromEnv(),
     }),
 };
 
 const MODULES: readonly BenchModule[] = [
+  bundleSize,
   startLatency,
+  heapGrowth,
+  preparedSwitch,
   serverComeback,
   hangingStation,
   rapidSwitching,
-  heapGrowth,
-  preparedSwitch,
 ];
 
 function readSettings(argv: readonly string[]): BenchSettings {
@@ -69,7 +76,6 @@ function readSettings(argv: readonly string[]): BenchSettings {
 
 async function bench(settings: BenchSettings): Promise<void> {
   if (settings.build) buildWebApp();
-  await reportBundleSize(WEB_APP_DIR);
   const web = await serveWebApp();
   const bare = await serveBarePage(stations);
   const servers = await startStationServers();

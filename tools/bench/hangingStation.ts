@@ -37,7 +37,10 @@ export const hangingStation: BenchModule = {
             result.times.push(time);
             await page.waitForTimeout(1000);
             const open = servers.openStreams();
-            if (open.length === 1 && open[0] === target) result.released += 1;
+            // Prepared neighbours of the new station may be open beside it.
+            if (servers.openConnections(hanging) === 0 && servers.openConnections(target) === 1) {
+              result.released += 1;
+            }
             console.log(
               `run ${run + 1} ${subject.name}: ${ms(time)}, open afterwards: ${open.length}`,
             );
@@ -61,7 +64,7 @@ export const hangingStation: BenchModule = {
         subject: name,
         'tap → audio': ms(median(results[name].times)),
         'never left': results[name].failed,
-        'only the new stream open': `${results[name].released} of ${context.settings.runs}`,
+        'hanging one released, one to the new': `${results[name].released} of ${context.settings.runs}`,
       })),
     );
     console.log(`ratio app / bare: ${(app / bare).toFixed(2)}`);

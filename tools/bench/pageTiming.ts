@@ -1,9 +1,8 @@
 // Runs in the page before anything else and logs, on the wall clock (epoch milliseconds, so
 // the figures line up with the station servers' own), every pointer press, every connection
-// attempt of a media element (a source set or reloaded) and every moment audio really starts to
-// play: an element's `playing` event followed by its time moving on, a media milestone rather
-// than anything on the main thread. The same script runs in the app and the bare page, so their
-// figures compare.
+// attempt of a media element (a source set or reloaded) and every moment audio is really heard:
+// an element playing unmuted whose time moves on, a media milestone rather than anything on the
+// main thread. The same script runs in the app and the bare page, so their figures compare.
 
 export interface SourceEvent {
   readonly src: string;
@@ -16,7 +15,7 @@ export interface PlayLog {
   readonly presses: readonly number[];
   /** Each time an element was given a source to connect to, or told to load it again. */
   readonly attempts: readonly SourceEvent[];
-  /** Each time an element's position first moved on after `playing`. */
+  /** Each time an element that is heard first moved its position on. */
   readonly advances: readonly SourceEvent[];
 }
 
@@ -34,22 +33,44 @@ export function installPlayTiming(): void {
   const now = () => performance.timeOrigin + performance.now();
   window.addEventListener('pointerdown', () => state.log.presses.push(now()), true);
 
+  // Heard means playing, unmuted and loud enough: a muted element kept ready beside the one
+  // playing is not heard. Each stretch of being heard is logged once, when its time first moves
+  // on. Polling runs for a while after each event that can start or end such a stretch.
   const watch = (element: HTMLMediaElement) => {
     if (state.elements.includes(element)) return;
     state.elements.push(element);
-    element.addEventListener('playing', () => {
-      const src = element.currentSrc || element.src;
-      const start = element.currentTime;
-      const deadline = now() + 60_000;
-      const poll = setInterval(() => {
-        if (element.paused || (element.currentSrc || element.src) !== src || now() > deadline) {
-          clearInterval(poll);
-        } else if (element.currentTime > start) {
-          state.log.advances.push({ src, at: now() });
-          clearInterval(poll);
-        }
-      }, 2);
-    });
+    let logged = false;
+    let baseline: number | undefined;
+    let poll: ReturnType<typeof setInterval> | undefined;
+    let deadline = 0;
+    const heard = () =>
+      element.src !== '' && !element.paused && !element.muted && element.volume > 0;
+    const tick = () => {
+      if (logged || now() > deadline) {
+        clearInterval(poll);
+        poll = undefined;
+      } else if (!heard()) {
+        baseline = undefined;
+      } else if (baseline === undefined) {
+        baseline = element.currentTime;
+      } else if (element.currentTime > baseline) {
+        logged = true;
+        state.log.advances.push({ src: element.src, at: now() });
+      }
+    };
+    const arm = () => {
+      deadline = now() + 60_000;
+      poll ??= setInterval(tick, 2);
+    };
+    const rearm = () => {
+      logged = false;
+      baseline = undefined;
+      arm();
+    };
+    for (const type of ['loadstart', 'emptied', 'pause', 'waiting', 'volumechange']) {
+      element.addEventListener(type, rearm);
+    }
+    for (const type of ['play', 'playing']) element.addEventListener(type, arm);
   };
   const attempt = (element: HTMLMediaElement) => {
     watch(element);
@@ -96,10 +117,14 @@ export function readPlayLog(): PlayLog | undefined {
   return (window as TimingWindow).__playLog?.log;
 }
 
-/** Sources of the elements that are playing now. */
-export function playingSources(): string[] {
+/** Sources of the elements that are heard now. */
+export function heardSources(): string[] {
   const watched = (window as TimingWindow).__playLog?.elements ?? [];
-  return watched.filter((element) => element.src !== '' && !element.paused).map((e) => e.src);
+  return watched
+    .filter(
+      (element) => element.src !== '' && !element.paused && !element.muted && element.volume > 0,
+    )
+    .map((element) => element.src);
 }
 
 /** Whether an element holds a source with enough data to start playing. */

@@ -1,6 +1,7 @@
 // Twenty taps on rows 100 ms apart: does the last one tapped play, how soon after the last tap,
 // did any other station play after it, and is exactly one connection left open.
 import { stations } from '../../src/data/stations';
+import type { StationServers } from '../../e2e/stationServers';
 import {
   type BenchModule,
   inTurn,
@@ -11,7 +12,23 @@ import {
   playLog,
   withPage,
 } from './benchKit';
-import { playingSources } from './pageTiming';
+import { heardSources } from './pageTiming';
+
+/**
+ * One connection to the station the listener hears, and any other only to a neighbour the app
+ * keeps prepared beside it, one each.
+ */
+function oneConnection(servers: StationServers, row: number): boolean {
+  const heard = stations[row].streamUrl;
+  const neighbours = [stations[row - 1], stations[row + 1]].map((station) => station?.streamUrl);
+  return (
+    servers.openConnections(heard) === 1 &&
+    servers
+      .openStreams()
+      .filter((url) => url !== heard)
+      .every((url) => neighbours.includes(url) && servers.openConnections(url) === 1)
+  );
+}
 
 const TAPS = Array.from({ length: 20 }, (_, tap) => [1, 2, 3][tap % 3]);
 const GAP_MS = 100;
@@ -45,20 +62,14 @@ export const rapidSwitching: BenchModule = {
           const lastTapAt = (await playLog(page)).presses[pressesBefore + TAPS.length - 1] ?? start;
           const playedAt = await nextAdvance(page, lastUrl, lastTapAt).catch(() => undefined);
           await page.waitForTimeout(SETTLE_MS);
-          const playing = await page.evaluate(playingSources);
+          const playing = await page.evaluate(heardSources);
           const open = servers.openStreams();
           const others = (await playLog(page)).advances.filter(
             (advance) => advance.at > lastTapAt && advance.src !== lastUrl,
           );
           if (playedAt !== undefined) result.times.push(playedAt - lastTapAt);
           if (playing.length === 1 && playing[0] === lastUrl) result.lastPlays += 1;
-          if (
-            open.length === 1 &&
-            new URL(open[0]).href === lastUrl &&
-            servers.openConnections(open[0]) === 1
-          ) {
-            result.oneConnection += 1;
-          }
+          if (oneConnection(servers, last)) result.oneConnection += 1;
           result.othersHeard += others.length;
           console.log(
             `run ${run + 1} ${subject.name}: last tap → audio ${ms(playedAt === undefined ? Number.NaN : playedAt - lastTapAt)}, ` +
@@ -69,7 +80,7 @@ export const rapidSwitching: BenchModule = {
     }
     const runs = context.settings.runs;
     console.log(
-      `\n${TAPS.length} row taps ${GAP_MS} ms apart, over ${runs} runs (goal: the last one plays, one connection)`,
+      `\n${TAPS.length} row taps ${GAP_MS} ms apart, over ${runs} runs (goal: the last one plays, one connection besides prepared neighbours)`,
     );
     console.table(
       (['app', 'bare'] as const).map((name) => ({
