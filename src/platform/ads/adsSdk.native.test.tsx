@@ -169,13 +169,14 @@ describe('AdMob ads SDK', () => {
     expect(layerOf(banner)).toHaveStyle({ opacity: 0 });
   });
 
-  it('lets touches through the layer, and a hidden banner takes none', () => {
+  it('lays the banners at the bottom centre, lets touches through the layer, and a hidden banner takes none', () => {
     const banner = makeBanner(recordingListener().listener);
     const { rerender } = render(<Screen />);
     act(() => void sdk.load(banner));
     let host = layerOf(banner).parent;
     while (host !== null && typeof host.type !== 'string') host = host.parent;
     expect(host).toHaveStyle({ pointerEvents: 'box-none' });
+    expect(layerOf(banner)).toHaveStyle({ position: 'absolute', bottom: 0, alignItems: 'center' });
     expect(layerOf(banner)).toHaveStyle({ pointerEvents: 'none' });
     rerender(<Screen shown={banner} />);
     expect(layerOf(banner)).toHaveStyle({ pointerEvents: 'box-none' });

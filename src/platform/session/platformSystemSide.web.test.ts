@@ -6,6 +6,7 @@ import { MediaBrowserService } from './mediaBrowserService';
 import type { MediaEntry } from './mediaEntry';
 import {
   browserMediaSessionEnvironment,
+  createPlatformSystemSide,
   type MediaSessionLike,
   WebSystemSide,
 } from './platformSystemSide.web';
@@ -388,6 +389,16 @@ describe('browserMediaSessionEnvironment', () => {
       const made = environment.makeMetadata?.({ title: 'Live' });
       expect(made).toBeInstanceOf(FakeMediaMetadata);
       expect(made).toEqual({ init: { title: 'Live' } });
+    });
+  });
+
+  it("makes the platform's system side on the page's media session", () => {
+    const mediaSession = new FakeMediaSession();
+    withPageGlobals({ navigator: { mediaSession }, MediaMetadata: FakeMediaMetadata }, () => {
+      const side = createPlatformSystemSide();
+      side.openSession({ entry: STATION, queue: [STATION], status: playingAt(0) });
+      expect(mediaSession.metadata).toBeInstanceOf(FakeMediaMetadata);
+      expect(mediaSession.playbackState).toBe('playing');
     });
   });
 
