@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from './app.config';
+import { webManifest } from './tools/web/webManifest';
 
 const context: ConfigContext = {
   projectRoot: __dirname,
@@ -66,6 +67,17 @@ describe('app config', () => {
       slug: 'radio-tavenor',
       userInterfaceStyle: 'automatic',
       web: { bundler: 'metro', output: 'single' },
+    });
+  });
+
+  it('gives the web manifest an installable app: names, start address, standalone, colours', () => {
+    expect(webManifest(appConfig(context).web)).toMatchObject({
+      name: 'Radio Tavenor',
+      short_name: 'Tavenor',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/),
+      background_color: expect.stringMatching(/^#[0-9a-f]{6}$/),
     });
   });
 });

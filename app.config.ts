@@ -41,7 +41,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: ICON,
   android: { package: APPLICATION_ID },
   ios: { bundleIdentifier: APPLICATION_ID },
-  web: { bundler: 'metro', output: 'single' },
+  // The web app installs from a manifest made of these fields by the web export
+  // (tools/web/exportWebApp.ts); the favicon is made from the logo by Expo.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Radio Tavenor',
+    shortName: 'Tavenor',
+    description: 'Live radio from the stations of the region, in one player.',
+    lang: 'en-US',
+    startUrl: '/',
+    scope: '/',
+    display: 'standalone',
+    // The splash screen's night sky: the installed app opens on it.
+    themeColor: '#0c2454',
+    backgroundColor: '#0c2454',
+    favicon: ICON,
+  },
   plugins: [
     // Playback only: no microphone, so neither its permission nor its usage text.
     [

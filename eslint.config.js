@@ -14,6 +14,8 @@ module.exports = [
       'ios/*',
       'e2e-results/*',
       'node_modules/*',
+      'reports/*',
+      '.stryker-tmp/*',
     ],
   },
   {
@@ -23,8 +25,15 @@ module.exports = [
     },
   },
   {
-    // Only the advertising code prints lines; tools and test servers are Node programs.
-    ignores: ['src/platform/ads/**', 'src/mainScreen/banner*', 'tools/**', 'e2e/**'],
+    // Only the advertising code prints lines; tools, test servers and the mutation run's
+    // configuration are Node programs.
+    ignores: [
+      'src/platform/ads/**',
+      'src/mainScreen/banner*',
+      'tools/**',
+      'e2e/**',
+      'stryker.config.mjs',
+    ],
     rules: { 'no-console': 'error' },
   },
 ];

@@ -9,6 +9,7 @@ import { installPageProbe } from './pageProbe';
 import { emulateDataSaver } from './pageSettings';
 import { RadioApp } from './radioApp';
 import {
+  FRAME_ALIGNED_DELIVERY,
   ICECAST_DELIVERY,
   startStationServers,
   type StationServers,
@@ -21,7 +22,11 @@ export const test = base.extend<
   { app: RadioApp; delivery: StreamDelivery; preparedNeighbours: boolean },
   { servers: StationServers }
 >({
-  delivery: [ICECAST_DELIVERY, { option: true }],
+  // E2E_DELIVERY=frameAligned runs the whole suite on quick-starting streams, to compare.
+  delivery: [
+    process.env.E2E_DELIVERY === 'frameAligned' ? FRAME_ALIGNED_DELIVERY : ICECAST_DELIVERY,
+    { option: true },
+  ],
   preparedNeighbours: [false, { option: true }],
   servers: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern

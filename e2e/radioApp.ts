@@ -118,10 +118,10 @@ export class RadioApp {
     await expect.poll(() => this.highlightedRows()).toEqual([`queue-row-${index}`]);
   }
 
-  /** Rows that tell assistive technology they are selected. */
-  async selectedRows(): Promise<string[]> {
+  /** Rows that tell assistive technology they are the current one. */
+  async currentRows(): Promise<string[]> {
     return this.page
-      .locator(`${ROWS}[aria-selected="true"]`)
+      .locator(`${ROWS}[aria-current="true"]`)
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
   }
 
@@ -194,6 +194,21 @@ export class RadioApp {
       .toEqual({ streams: [streamUrl], connections: 1 });
   }
 
+  /**
+   * The station goes on playing for `ms` over the connection it has: no new request, time
+   * moving, one connection. A recovery that tears a healthy stream down again fails here.
+   */
+  async expectKeepsPlaying(streamUrl: string, ms = 10_000): Promise<void> {
+    const requests = this.servers.requestCount(streamUrl);
+    const before = await this.loadedAudio();
+    await this.page.waitForTimeout(ms);
+    expect(this.servers.requestCount(streamUrl), `${streamUrl} was connected again`).toBe(requests);
+    expect(this.servers.openConnections(streamUrl)).toBe(1);
+    const after = await this.loadedAudio();
+    expect(after?.currentTime ?? 0).toBeGreaterThan((before?.currentTime ?? 0) + ms / 2000);
+    await this.expectPlaying(streamUrl);
+  }
+
   /** The servers have no stream open. */
   async expectNoConnection(): Promise<void> {
     await expect.poll(() => this.servers.openStreams(), { timeout: PLAYING_TIMEOUT }).toEqual([]);
@@ -249,10 +264,18 @@ export class RadioApp {
   }
 
   /**
-   * Drags row `from` with the mouse onto row `to`'s place: press and hold (a long press starts
-   * a drag), move in small steps past the target's middle, release.
+   * Drags row `from` onto row `to`'s place with the mouse or a finger: press and hold for
+   * `holdMs` (a long press starts a drag), move in small steps past the target's middle,
+   * release. Touch needs a
+   * page made with `hasTouch`; it goes through the DevTools protocol, as Playwright's own
+   * touchscreen only taps.
    */
-  async dragRow(from: number, to: number): Promise<void> {
+  async dragRow(
+    from: number,
+    to: number,
+    pointer: 'mouse' | 'touch' = 'mouse',
+    holdMs = 800,
+  ): Promise<void> {
     const source = await this.row(from).boundingBox();
     const target = await this.row(to).boundingBox();
     if (!source || !target) throw new Error(`Rows ${from} and ${to} must both be on screen`);
@@ -260,17 +283,44 @@ export class RadioApp {
     const startY = source.y + source.height / 2;
     const direction = Math.sign(to - from);
     const endY = target.y + target.height / 2 + (direction * target.height) / 4;
-    const mouse = this.page.mouse;
-    await mouse.move(x, startY);
-    await mouse.down();
-    await this.page.waitForTimeout(800);
+    const finger = pointer === 'touch' ? await this.touchscreen() : this.page.mouse;
+    await finger.move(x, startY);
+    await finger.down();
+    await this.page.waitForTimeout(holdMs);
     const steps = 20;
     for (let step = 1; step <= steps; step += 1) {
-      await mouse.move(x, startY + ((endY - startY) * step) / steps);
+      await finger.move(x, startY + ((endY - startY) * step) / steps);
       await this.page.waitForTimeout(30);
     }
     await this.page.waitForTimeout(300);
-    await mouse.up();
+    await finger.up();
+  }
+
+  /** One finger on the page, driven like Playwright's mouse. */
+  private async touchscreen(): Promise<Pick<Page['mouse'], 'move' | 'down' | 'up'>> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    let at = { x: 0, y: 0 };
+    let touching = false;
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd') =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: at.x, y: at.y, id: 1 }],
+      });
+    return {
+      move: async (x: number, y: number) => {
+        at = { x, y };
+        if (touching) await send('touchMove');
+      },
+      down: async () => {
+        touching = true;
+        await send('touchStart');
+      },
+      up: async () => {
+        touching = false;
+        await send('touchEnd');
+        await cdp.detach();
+      },
+    };
   }
 
   /** Waits until every image in view has loaded (or failed), for screenshots. */

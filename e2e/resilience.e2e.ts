@@ -31,12 +31,27 @@ async function expectRecovered(app: RadioApp, streamUrl: string, timeout = 30_00
 }
 
 test.describe('a live stream that drops reconnects by itself', () => {
-  const drops: readonly { readonly name: string; readonly fault: StationFault }[] = [
+  const drops: readonly {
+    readonly name: string;
+    readonly fault: StationFault;
+    /** Whether the app itself must reconnect, and so says so. */
+    readonly announced: boolean;
+  }[] = [
     // Late enough for the station to have started playing first.
-    { name: 'reset', fault: { kind: 'resetAfter', seconds: 8, connections: 1 } },
-    { name: 'closed cleanly', fault: { kind: 'dropAfter', seconds: 8, connections: 1 } },
+    {
+      name: 'closed cleanly',
+      fault: { kind: 'dropAfter', seconds: 8, connections: 1 },
+      announced: true,
+    },
+    // Chromium's loader asks again by itself after a reset mid-stream, often before the app
+    // hears of it; either way the station must play on, over one connection.
+    {
+      name: 'reset',
+      fault: { kind: 'resetAfter', seconds: 8, connections: 1 },
+      announced: false,
+    },
   ];
-  for (const { name, fault } of drops) {
+  for (const { name, fault, announced } of drops) {
     test(`connection ${name}`, async ({ app, servers }) => {
       await app.openMainScreen();
       await app.playFirstStation();
@@ -44,10 +59,11 @@ test.describe('a live stream that drops reconnects by itself', () => {
       await playRow(app, 1);
       expect(servers.requestCount(havblikk.streamUrl)).toBe(1);
 
-      await app.expectNotice(RECONNECTING);
+      if (announced) await app.expectNotice(RECONNECTING);
       await expect.poll(() => servers.requestCount(havblikk.streamUrl)).toBe(2);
       await expectRecovered(app, havblikk.streamUrl);
       await app.expectHighlighted(1);
+      await app.expectKeepsPlaying(havblikk.streamUrl);
     });
   }
 });
@@ -68,6 +84,7 @@ test.describe('a stream that stalls with its connection open is reconnected by t
         .toBe(2);
       // The stalled connection is released, not left hanging beside the new one.
       await expectRecovered(app, havblikk.streamUrl);
+      await app.expectKeepsPlaying(havblikk.streamUrl);
     });
   }
 });
@@ -163,6 +180,7 @@ test('a server that goes away and comes back is played again', async ({ app, ser
   await expect(app.control('play')).toHaveCount(0);
   await expectRecovered(app, havblikk.streamUrl, 40_000);
   expect(servers.requestCount(havblikk.streamUrl)).toBeGreaterThan(requests);
+  await app.expectKeepsPlaying(havblikk.streamUrl);
 });
 
 test('a source that ends its stream and returns is played again', async ({ app, servers }) => {
@@ -173,6 +191,7 @@ test('a source that ends its stream and returns is played again', async ({ app, 
 
   await app.expectNotice(RECONNECTING);
   await expectRecovered(app, fjordbolgen.streamUrl, 40_000);
+  await app.expectKeepsPlaying(fjordbolgen.streamUrl);
 });
 
 test('twenty row taps 100 ms apart end on the last one tapped, with one connection', async ({

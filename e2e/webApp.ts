@@ -1,6 +1,6 @@
-// Builds the web export into a folder of its own (so it never clobbers `dist/` of someone's
-// `npm run web`) and serves it over plain HTTP on loopback: an HTTPS page would block the
-// catalog's plain-HTTP stations as mixed content.
+// Builds the web app into a folder of its own (so it never clobbers `dist/` of someone's
+// `npm run web`), the same build as `npm run build:web` with its manifest, service worker and
+// compressed copies, and serves it as `npm run web` does.
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { resolve } from 'node:path';
@@ -11,13 +11,12 @@ export const REPO_ROOT = resolve(__dirname, '..');
 export const WEB_APP_DIR = resolve(REPO_ROOT, 'e2e-results/web-app');
 
 export function buildWebApp(outputDir: string = WEB_APP_DIR): void {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const run = spawnSync('npx', ['tsx', 'tools/web/exportWebApp.ts', outputDir], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
   });
   if (run.status !== 0) {
-    throw new Error(`The web export failed (exit ${run.status ?? run.signal ?? 'unknown'})`);
+    throw new Error(`The web build failed (exit ${run.status ?? run.signal ?? 'unknown'})`);
   }
 }
 

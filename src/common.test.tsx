@@ -1,7 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { remainingTimeText, SeekBar, SeekBarDragState } from './common';
+import {
+  remainingTimeBottom,
+  remainingTimeText,
+  SeekBar,
+  SeekBarDragState,
+  seekBarValueText,
+  spokenDuration,
+} from './common';
 import { fromMillis, fromSeconds, type Micros } from './platform/time';
 import { renderWithTheme } from './screenTestFixtures';
 
@@ -24,6 +31,38 @@ describe('remainingTimeText', () => {
     ['100 h', '100:00:00', 100 * HOUR],
   ])('%s left shows %s', (_, text, remaining) => {
     expect(remainingTimeText(remaining)).toBe(text);
+  });
+});
+
+describe('remainingTimeBottom', () => {
+  it.each([
+    ['a bar of its full 48 units: at the bottom', 48, 0],
+    ['a bar of 34: the text just meets the track', 34, 0],
+    ['a bar shrunk to 25: under the track, 4 below the bar', 25, -4.5],
+  ])('%s', (_, height, bottom) => {
+    expect(remainingTimeBottom(height, 16)).toBeCloseTo(bottom, 6);
+  });
+});
+
+describe('seek bar value text', () => {
+  it.each<[string, Micros, string]>([
+    ['nothing', 0, '0 seconds'],
+    ['one second', fromSeconds(1), '1 second'],
+    ['65.9 s', fromMillis(65_900), '1 minute 5 seconds'],
+    ['1 h exactly', HOUR, '1 hour'],
+    ['2 h 1 min 1 s', 2 * HOUR + MINUTE + fromSeconds(1), '2 hours 1 minute 1 second'],
+    ['a negative span', -fromSeconds(5), '0 seconds'],
+  ])('%s is spoken as "%s"', (_, span, words) => {
+    expect(spokenDuration(span)).toBe(words);
+  });
+
+  it('tells the listening time on a live station, hours included, and the place otherwise', () => {
+    expect(seekBarValueText(0, 0, HOUR + fromSeconds(65))).toBe(
+      '1 hour 1 minute 5 seconds listened',
+    );
+    expect(seekBarValueText(200_000, 30_000, fromSeconds(12))).toBe(
+      '30 seconds of 3 minutes 20 seconds',
+    );
   });
 });
 
@@ -77,6 +116,16 @@ function slider() {
   return { min: props['aria-valuemin'], max: props['aria-valuemax'], now: props['aria-valuenow'] };
 }
 
+function valueText(): string {
+  return screen.getByTestId('seek-slider').props['aria-valuetext'];
+}
+
+function pressKey(key: string) {
+  const preventDefault = jest.fn();
+  act(() => fireEvent(screen.getByTestId('seek-slider'), 'keyDown', { key, preventDefault }));
+  return preventDefault;
+}
+
 function remaining(): string {
   return String(screen.getByTestId('remaining-time').props.children);
 }
@@ -101,6 +150,46 @@ describe('SeekBar', () => {
     renderSeekBar({ duration: 0, position: fromSeconds(65) });
     expect(slider()).toEqual({ min: 0, max: 0, now: 0 });
     expect(remaining()).toBe('01:05');
+  });
+
+  it('is a focusable slider whose value text on a live station is the listening time', () => {
+    renderSeekBar({ duration: 0, position: fromSeconds(65) });
+    const { props } = screen.getByTestId('seek-slider');
+    expect(props.accessibilityRole).toBe('adjustable');
+    expect(props.focusable).toBe(true);
+    expect(valueText()).toBe('1 minute 5 seconds listened');
+  });
+
+  it('ignores the keys on a live station: nothing to move, and no restart of the stream', () => {
+    const { onSeekRequested } = renderSeekBar({ duration: 0, position: fromSeconds(65) });
+    for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'End', 'PageUp']) pressKey(key);
+    expect(onSeekRequested).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number]>([
+    ['ArrowRight', 45],
+    ['ArrowUp', 45],
+    ['ArrowLeft', 35],
+    ['ArrowDown', 35],
+    ['PageUp', 90],
+    ['PageDown', 0],
+    ['Home', 0],
+    ['End', 100],
+  ])('%s on an entry with a length seeks to %s s', (key, seconds) => {
+    const { onSeekRequested } = renderSeekBar({
+      duration: fromSeconds(100),
+      position: fromSeconds(40),
+    });
+    expect(pressKey(key)).toHaveBeenCalled();
+    expect(onSeekRequested.mock.calls).toEqual([[fromSeconds(seconds)]]);
+    expect(slider().now).toBe(seconds * 1000);
+    expect(valueText()).toBe(`${spokenDuration(fromSeconds(seconds))} of 1 minute 40 seconds`);
+  });
+
+  it('leaves other keys to the page', () => {
+    const { onSeekRequested } = renderSeekBar({ duration: fromSeconds(100), position: 0 });
+    expect(pressKey('Tab')).not.toHaveBeenCalled();
+    expect(onSeekRequested).not.toHaveBeenCalled();
   });
 
   it('starts again at 00:00 after each full hour of a live station', () => {

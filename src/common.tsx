@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { argb } from './platform/ui/argbColor';
 import {
@@ -24,6 +24,21 @@ export class PositionData {
   static readonly zero = new PositionData(0, 0);
 }
 
+/**
+ * Whether the seek bar draws two values alike: the same length, and the same whole second of
+ * the playing position and of the remaining time (which need not tick together when the length
+ * is not a whole number of seconds). Finer moves of the thumb are below what the listener sees
+ * on a track a few hundred units long.
+ */
+export function drawsAlike(a: PositionData, b: PositionData): boolean {
+  const second = (span: Micros) => Math.trunc(span / MICROS_PER_SECOND);
+  return (
+    a.duration === b.duration &&
+    second(a.position) === second(b.position) &&
+    second(a.duration - a.position) === second(b.duration - b.position)
+  );
+}
+
 /** A thumb that takes no room and draws nothing, in every state of the slider. */
 export class HiddenThumbComponentShape implements SliderThumbShape {
   preferredSize(): { width: number; height: number } {
@@ -43,6 +58,8 @@ const PLAYED_GREEN = argb(0xff04be4e);
 const TRANSPARENT = argb(0x00000000);
 const TRACK_HEIGHT = 2;
 const REMAINING_TIME_RIGHT = 16;
+/** How far an arrow key moves the thumb on an entry with a length. */
+const KEYBOARD_STEP_MS = 5000;
 
 const bufferedLook: SliderLook = {
   trackHeight: TRACK_HEIGHT,
@@ -59,6 +76,14 @@ const positionLook: SliderLook = {
   thumbColor: PLAYED_GREEN,
   thumbShape: new RoundSliderThumbShape(),
 };
+
+/**
+ * The remaining-time text stands at the bar's bottom; where the bar has shrunk so low that the
+ * text would cross the track, it stands just under the track instead, reaching below the bar.
+ */
+export function remainingTimeBottom(barHeight: number, lineHeight: number): number {
+  return Math.min(0, barHeight / 2 - TRACK_HEIGHT / 2 - lineHeight);
+}
 
 /** A time span in the sliders' unit: whole milliseconds, truncated toward zero. */
 function sliderMillis(span: Micros): number {
@@ -122,6 +147,37 @@ function pad(value: number, digits: number): string {
   return String(value).padStart(digits, '0');
 }
 
+const TIME_UNITS: readonly (readonly [string, Micros])[] = [
+  ['hour', MICROS_PER_HOUR],
+  ['minute', MICROS_PER_MINUTE],
+  ['second', MICROS_PER_SECOND],
+];
+
+/** A span in words, whole seconds only: "1 hour 2 minutes 3 seconds", "0 seconds". */
+export function spokenDuration(span: Micros): string {
+  let rest = Math.max(0, span);
+  const parts: string[] = [];
+  for (const [unit, micros] of TIME_UNITS) {
+    const count = Math.floor(rest / micros);
+    rest -= count * micros;
+    if (count > 0 || (unit === 'second' && parts.length === 0)) {
+      parts.push(`${count} ${unit}${count === 1 ? '' : 's'}`);
+    }
+  }
+  return parts.join(' ');
+}
+
+/**
+ * What the position slider tells assistive technology. A live stream (no length) has nothing
+ * to show on its track, so it tells how long the listener has been listening, as the
+ * remaining-time text shows it, but with the hours; an entry with a length tells where the thumb
+ * stands in it.
+ */
+export function seekBarValueText(durationMs: number, shownMs: number, position: Micros): string {
+  if (durationMs <= 0) return `${spokenDuration(position)} listened`;
+  return `${spokenDuration(fromMillis(shownMs))} of ${spokenDuration(fromMillis(durationMs))}`;
+}
+
 /**
  * The remaining-time text: hours only from one hour up, the fraction of a second dropped and
  * never a sign, so a live station (length zero) shows its listening time within the hour.
@@ -145,10 +201,16 @@ export function SeekBar({ duration, position, bufferedPosition, onSeekRequested 
   const durationMs = sliderMillis(duration);
   const shown = state.shownValue(sliderMillis(position), durationMs);
   const remaining = remainingTimeText(duration - position);
+  const [height, setHeight] = useState(SLIDER_PREFERRED_HEIGHT);
+  const textStyle = theme.textStyles.bodySmall;
   useEffect(() => state.drawn());
 
   return (
-    <View style={styles.seekBar} testID="seek-bar">
+    <View
+      style={styles.seekBar}
+      testID="seek-bar"
+      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+    >
       <Slider
         min={0}
         max={durationMs}
@@ -162,7 +224,8 @@ export function SeekBar({ duration, position, bufferedPosition, onSeekRequested 
         value={shown}
         look={positionLook}
         accessibilityLabel="Position"
-        accessibilityValueText={remaining}
+        accessibilityValueText={seekBarValueText(durationMs, shown, position)}
+        keyboardStep={KEYBOARD_STEP_MS}
         onChange={(value) => {
           state.dragTo(value);
           redraw();
@@ -172,7 +235,11 @@ export function SeekBar({ duration, position, bufferedPosition, onSeekRequested 
       />
       <Text
         testID="remaining-time"
-        style={[theme.textStyles.bodySmall, styles.remainingTime]}
+        style={[
+          textStyle,
+          styles.remainingTime,
+          { bottom: remainingTimeBottom(height, textStyle.lineHeight ?? 0) },
+        ]}
         pointerEvents="none"
       >
         {remaining}
@@ -188,5 +255,5 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     minHeight: 0,
   },
-  remainingTime: { position: 'absolute', right: REMAINING_TIME_RIGHT, bottom: 0 },
+  remainingTime: { position: 'absolute', right: REMAINING_TIME_RIGHT },
 });

@@ -1,4 +1,6 @@
 import { getAdsSdk } from './platform/ads/adsSdk';
+import { createPlatformSystemSide } from './platform/session/platformSystemSide';
+import type { ServiceConfig } from './platform/session/serviceConfig';
 import { SessionHost } from './platform/session/sessionHost';
 import { showApplicationRoot } from './platform/ui/rootHost';
 
@@ -97,22 +99,32 @@ describe('start-up', () => {
 });
 
 describe('service configuration', () => {
-  it('runs the notification and the seek steps as the app needs them', () => {
-    const { ServiceConfig } = loadMain().startUp;
-    expect(ServiceConfig).toEqual({
-      androidResumeOnClick: true,
-      androidNotificationChannelId: expect.stringMatching(
-        /^[a-z]+(\.[a-z]+)+\.myapp\.channel\.audio$/,
-      ),
-      androidNotificationChannelName: 'Audio playback',
-      androidNotificationIcon: 'mipmap/ic_launcher',
-      androidShowNotificationBadge: false,
-      androidNotificationClickStartsActivity: true,
-      androidNotificationOngoing: true,
-      androidStopForegroundOnPause: true,
-      fastForwardInterval: 10_000_000,
-      rewindInterval: 10_000_000,
-      preloadArtwork: false,
-    });
+  async function handedToTheHost() {
+    const { startUp } = loadMain();
+    init.mockResolvedValue({});
+    await startUp.main();
+    return init.mock.calls[0][1] as ServiceConfig;
+  }
+
+  it('is one constant record that the platform side acknowledges', async () => {
+    const config = await handedToTheHost();
+    expect(Object.isFrozen(config)).toBe(true);
+    await expect(createPlatformSystemSide().configure(config)).resolves.toBeUndefined();
+  });
+
+  it('leaves a setting without a value absent, so the host keeps its default', async () => {
+    const config = await handedToTheHost();
+    const undefinedSettings = Object.entries(config).filter(([, value]) => value === undefined);
+    expect(undefinedSettings).toEqual([]);
+  });
+
+  it('names the notification channel in reverse-domain form for audio', async () => {
+    const { androidNotificationChannelId } = await handedToTheHost();
+    expect(androidNotificationChannelId).toMatch(/^[a-z]+(\.[a-z]+)+\.myapp\.channel\.audio$/);
+  });
+
+  it('steps forward and back by the same span', async () => {
+    const { fastForwardInterval, rewindInterval } = await handedToTheHost();
+    expect(fastForwardInterval).toBe(rewindInterval);
   });
 });

@@ -2,9 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
+import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AudioPlayerHandler, AudioPlayerHandlerImpl } from './data/audioHandler';
@@ -17,7 +15,7 @@ import { setDocumentLanguage } from './platform/ui/documentLanguage';
 import { showApplicationRoot } from './platform/ui/rootHost';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './splashScreen/splashScreen';
-import { type AppTheme, themeForColorScheme } from './theme';
+import { type AppTheme, AppThemeProvider, themeForColorScheme } from './theme';
 import { dropFuture } from './platform/uncaught';
 
 export { registerRootHost } from './platform/ui/rootHost';
@@ -64,19 +62,17 @@ export function MyApp() {
   const navigation = useMemo(() => navigationTheme(theme), [theme]);
   useEffect(() => setDocumentLanguage(APP_LANGUAGE), []);
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <StatusBar style="auto" />
-          <NavigationContainer theme={navigation} documentTitle={{ formatter: () => APP_TITLE }}>
-            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen name="Main" component={MainScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <AppThemeProvider value={theme}>
+        <StatusBar style="auto" />
+        <NavigationContainer theme={navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Main" component={MainScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppThemeProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -87,8 +83,6 @@ export function MainScreen() {
   }
   return <MainScreenView handler={_audioHandler} position={SessionHost.position} />;
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
 
 /**
  * Start-up. The toolkit binding needs no call here: the root host was registered synchronously

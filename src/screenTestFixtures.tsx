@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject, filter, Observable } from 'rxjs';
 
@@ -10,7 +9,7 @@ import { ValueSubject } from './platform/reactive/valueSubject';
 import { MediaEntry } from './platform/session/mediaEntry';
 import { SessionStatus } from './platform/session/sessionStatus';
 import type { Micros } from './platform/time';
-import { type AppTheme, lightTheme } from './theme';
+import { type AppTheme, AppThemeProvider, lightTheme } from './theme';
 
 /**
  * A handler that only publishes what a test gives it and records the commands it is sent.
@@ -80,7 +79,7 @@ function themed(element: ReactElement, theme: AppTheme): ReactElement {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <PaperProvider theme={theme}>{element}</PaperProvider>
+      <AppThemeProvider value={theme}>{element}</AppThemeProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,3 @@
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
-
 import { darkTheme, lightTheme, themeForColorScheme } from './theme';
 
 describe('app themes', () => {
@@ -13,20 +11,22 @@ describe('app themes', () => {
   });
 
   it.each([
-    ['light', lightTheme, MD3LightTheme],
-    ['dark', darkTheme, MD3DarkTheme],
+    ['light', lightTheme, false, '#79747e', '#49454f', 'rgb(247, 243, 249)'],
+    ['dark', darkTheme, true, '#938f99', '#cac4d0', 'rgb(37, 35, 42)'],
   ] as const)(
     '%s: amber secondary and teal tertiary over the Material 3 baseline',
-    (_, theme, baseline) => {
-      expect(theme.dark).toBe(baseline.dark);
+    (_, theme, dark, outline, onSurfaceVariant, elevation1) => {
+      expect(theme.dark).toBe(dark);
       expect(theme.colors.secondary).toBe('#ffc107');
       expect(theme.colors.onSecondary).toBe('#000000');
       expect(theme.colors.tertiary).toBe('#009688');
       expect(theme.colors.onTertiary).toBe('#000000');
       // Roles the table leaves alone keep the baseline's values.
-      expect(theme.colors.outline).toBe(baseline.colors.outline);
-      expect(theme.colors.elevation).toEqual(baseline.colors.elevation);
-      expect(theme.textStyles.titleLarge.fontSize).toBe(baseline.fonts.titleLarge.fontSize);
+      expect(theme.colors.outline).toBe(outline);
+      expect(theme.colors.onSurfaceVariant).toBe(onSurfaceVariant);
+      expect(theme.colors.elevation.level1).toBe(elevation1);
+      expect(theme.textStyles.titleLarge).toMatchObject({ fontSize: 22, lineHeight: 28 });
+      expect(theme.textStyles.bodyMedium).toMatchObject({ fontSize: 14, letterSpacing: 0.25 });
     },
   );
 

@@ -1,7 +1,14 @@
+import { createContext, useContext } from 'react';
 import type { TextStyle } from 'react-native';
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { argb } from './platform/ui/argbColor';
+import {
+  type MaterialColorScheme,
+  materialDarkColors,
+  materialLightColors,
+  type MaterialTypeStyles,
+  materialTypeStyles,
+} from './platform/ui/materialBaseline';
 
 export type Brightness = 'light' | 'dark';
 
@@ -89,8 +96,11 @@ export interface AppTextStyles {
   readonly bodySmall: TextStyle;
 }
 
-/** react-native-paper's Material 3 theme, carrying the app's own roles and text styles. */
-export interface AppTheme extends MD3Theme {
+/** A Material 3 theme, carrying the app's own roles and text styles. */
+export interface AppTheme {
+  readonly dark: boolean;
+  readonly colors: MaterialColorScheme;
+  readonly fonts: MaterialTypeStyles;
   readonly roles: AppColorRoles;
   readonly textStyles: AppTextStyles;
 }
@@ -100,12 +110,13 @@ export interface AppTheme extends MD3Theme {
  * name; everything else keeps the baseline's value.
  */
 export function buildAppTheme(roles: AppColorRoles): AppTheme {
-  const baseline = roles.brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  const { fonts } = baseline;
+  const dark = roles.brightness === 'dark';
+  const baseline = dark ? materialDarkColors : materialLightColors;
+  const fonts = materialTypeStyles;
   return {
-    ...baseline,
+    dark,
     colors: {
-      ...baseline.colors,
+      ...baseline,
       primary: roles.primary,
       onPrimary: roles.onPrimary,
       secondary: roles.secondary,
@@ -119,6 +130,7 @@ export function buildAppTheme(roles: AppColorRoles): AppTheme {
       surface: roles.surface,
       onSurface: roles.onSurface,
     },
+    fonts,
     roles,
     textStyles: {
       titleLarge: { ...fonts.titleLarge, color: roles.onSurface },
@@ -135,6 +147,11 @@ export function themeForColorScheme(colorScheme: Brightness): AppTheme {
   return colorScheme === 'dark' ? darkTheme : lightTheme;
 }
 
+const AppThemeContext = createContext<AppTheme>(lightTheme);
+
+/** Hands the theme to every screen below it. */
+export const AppThemeProvider = AppThemeContext.Provider;
+
 export function useAppTheme(): AppTheme {
-  return useTheme<AppTheme>();
+  return useContext(AppThemeContext);
 }

@@ -12,7 +12,21 @@ import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../e2e/chromium';
 import { startStationServers } from '../e2e/stationServers';
 import { buildWebApp, serveWebApp } from '../e2e/webApp';
 
+/** Chromium's window needs a display; without one it fails with an error of its own. */
+function displayProblem(): string | undefined {
+  if (process.platform !== 'linux' || process.env.DISPLAY || process.env.WAYLAND_DISPLAY) {
+    return undefined;
+  }
+  return 'npm run demo opens a Chromium window, but there is no display (neither DISPLAY nor WAYLAND_DISPLAY is set): run it from a desktop session, or under a virtual display with `xvfb-run -a npm run demo`';
+}
+
 async function demo(): Promise<number> {
+  // Before the build, so the hint comes in a second rather than after a minute.
+  const problem = displayProblem();
+  if (problem) {
+    console.error(problem);
+    return 1;
+  }
   if (!process.argv.includes('--no-build')) buildWebApp();
   const app = await serveWebApp();
   // The servers must outlive a long pause in the demo: only Chromium's exit stops them.

@@ -1,49 +1,29 @@
-import type { Observable } from 'rxjs';
-
-import { AudioEngine } from '../platform/audioEngine/audioEngine';
-import { MemoryTrackBackend } from '../platform/audioEngine/memoryTrackBackend';
-import { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
-import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
-import type { AudioFocusProfile } from '../platform/audioSession/audioFocusProfile';
+import { ConnectTimeoutError } from '../platform/audioEngine/sourceErrors';
 import type { AudioSession } from '../platform/audioSession/audioSession';
+import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../platform/session/serviceConfig';
 import { TEST_SERVICE_CONFIG } from '../platform/session/sessionTestFixtures';
-import { fromSeconds, type Micros } from '../platform/time';
-import { observeUncaught } from '../platform/uncaught';
+import { fromSeconds } from '../platform/time';
+import { dropFuture, observeUncaught } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
-import { AudioPlayerHandlerImpl } from './audioHandler';
-import { MediaLibrary } from './mediaLibrary';
+import type { AudioPlayerHandlerImpl } from './audioHandler';
+import {
+  build,
+  entry,
+  MINUTE,
+  playing,
+  playlistTitles,
+  record,
+  settle,
+  started,
+  stations,
+  titles,
+  type Harness,
+} from './handlerTestHarness';
 import type { QueueState } from './queueState';
 
-/** A random source for the shuffle order that plays back the values a test queues, then 0. */
-class ScriptedRandom {
-  readonly values: number[] = [];
-  readonly next = (): number => this.values.shift() ?? 0;
-}
-
-interface Harness {
-  readonly handler: AudioPlayerHandlerImpl;
-  readonly engine: AudioEngine;
-  readonly backend: MemoryTrackBackend;
-  readonly random: ScriptedRandom;
-  readonly configured: AudioFocusProfile[];
-}
-
-const stations = new MediaLibrary().entriesByFolder.get('albums') ?? [];
-
-const entry = (letter: string, fields: { duration?: Micros } = {}) =>
-  new MediaEntry({
-    id: `https://${letter.toLowerCase()}.example/${letter}.mp3`,
-    title: letter,
-    duration: 0,
-    ...fields,
-  });
 const [A, B, C, D, E] = ['A', 'B', 'C', 'D', 'E'].map((letter) => entry(letter));
-const MINUTE = fromSeconds(60);
-
-const titles = (entries: readonly MediaEntry[]): string =>
-  entries.map((queued) => queued.title).join('');
 
 let uncaught: unknown[];
 let stopObserving: () => void;
@@ -60,71 +40,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets every pending promise callback and due timer run. */
-const settle = () => jest.advanceTimersByTimeAsync(0);
-
-function build(
-  options: {
-    audioSession?: () => Promise<AudioSession>;
-    loads?: 'manual' | 'live' | 'minute';
-  } = {},
-): Harness {
-  const backend = new MemoryTrackBackend();
-  if (options.loads === 'live') backend.completeLoadsAutomatically();
-  if (options.loads === 'minute') backend.completeLoadsAutomatically(MINUTE);
-  const engine = new AudioEngine(backend);
-  const random = new ScriptedRandom();
-  const configured: AudioFocusProfile[] = [];
-  const audioSession =
-    options.audioSession ??
-    (async () => ({
-      configure: async (profile: AudioFocusProfile) => {
-        configured.push(profile);
-      },
-    }));
-  const handler = new AudioPlayerHandlerImpl({
-    engine,
-    audioSession,
-    shuffleOrder: new ShuffleOrder(random.next),
-  });
-  return { handler, engine, backend, random, configured };
-}
-
-/** A handler that has loaded the catalog, with every later load succeeding by itself. */
-async function started(loads: 'live' | 'minute' = 'live'): Promise<Harness> {
-  const harness = build({ loads });
-  await settle();
-  return harness;
-}
-
-/** A started handler playing `entries` instead of the catalog, in that Playlist order. */
-async function playing(
-  entries: readonly MediaEntry[],
-  shuffleValues: readonly number[] = [],
-  loads: 'live' | 'minute' = 'live',
-): Promise<Harness> {
-  const harness = await started(loads);
-  harness.random.values.push(...shuffleValues);
-  await harness.handler.updateQueue(entries);
-  await settle();
-  return harness;
-}
-
 /** A, B, C in Playlist order, played as C, A, B once shuffle is on. */
 const SHUFFLE_C_A_B = [0, 0.6, 0.1];
 /** A, B, C, D in Playlist order, played as C, A, D, B once shuffle is on. */
 const SHUFFLE_C_A_D_B = [0, 0.6, 0.1, 0.6];
-
-function record<T>(stream: Observable<T>): T[] {
-  const values: T[] = [];
-  stream.subscribe((value) => values.push(value));
-  return values;
-}
-
-const playlistTitles = ({ handler }: Harness): string =>
-  titles(
-    handler.playlist.children.map((source) => handler.sourceEntries.get(source) as MediaEntry),
-  );
 
 describe('start-up', () => {
   it('publishes seeds, then the wired status, then queue, entry and statuses as the engine loads', async () => {
@@ -331,6 +250,196 @@ describe('queue index and current entry', () => {
     await settle();
     expect(queues.map((queue) => queue.length)).toEqual([3, 4]);
     expect(titles(queues[0])).toBe('CAB');
+  });
+});
+
+describe('under shuffle', () => {
+  type Step = (handler: AudioPlayerHandlerImpl) => Promise<void>;
+
+  /**
+   * Playlist A, B, C, D with D current. In order, or (every draw of the scripted random being 0)
+   * shuffled to the play order B, C, D, A, D at queue position 2.
+   */
+  async function withDCurrent(order: 'in order' | 'shuffled'): Promise<Harness> {
+    const harness = await playing([A, B, C, D]);
+    if (order === 'shuffled') {
+      await harness.handler.skipToQueueItem(1);
+      await harness.handler.setShuffleMode('all');
+      await harness.handler.skipToQueueItem(2);
+    } else {
+      await harness.handler.skipToQueueItem(3);
+    }
+    await settle();
+    expect(titles(harness.handler.queueSubject.value)).toBe(order === 'shuffled' ? 'BCDA' : 'ABCD');
+    expect(harness.handler.currentEntrySubject.value).toBe(D);
+    return harness;
+  }
+
+  it.each<{ name: string; order: 'in order' | 'shuffled'; step: Step; queue: string }>([
+    {
+      name: 'turning shuffle on',
+      order: 'in order',
+      step: (h) => h.setShuffleMode('all'),
+      queue: 'DCBA',
+    },
+    {
+      name: 'turning shuffle off',
+      order: 'shuffled',
+      step: (h) => h.setShuffleMode('none'),
+      queue: 'ABCD',
+    },
+    {
+      name: 'drawing a new order',
+      order: 'shuffled',
+      step: (h) => h.setShuffleMode('all'),
+      queue: 'DCBA',
+    },
+    { name: 'adding an entry', order: 'shuffled', step: (h) => h.addQueueItem(E), queue: 'EBCDA' },
+    {
+      name: 'inserting an entry',
+      order: 'shuffled',
+      step: (h) => h.insertQueueItem(0, E),
+      queue: 'EBCDA',
+    },
+    {
+      name: 'removing an entry',
+      order: 'shuffled',
+      step: (h) => h.removeQueueItem(B),
+      queue: 'CDA',
+    },
+    {
+      name: 'moving an entry',
+      order: 'shuffled',
+      step: (h) => h.moveQueueItem(3, 0),
+      queue: 'ABCD',
+    },
+  ])(
+    '$name keeps the same station current, publishing none in between, and its queue index at once',
+    async ({ order, step, queue }) => {
+      const harness = await withDCurrent(order);
+      const { handler } = harness;
+      const current = record(handler.currentEntrySubject);
+      const recent = record(handler.recentSubject);
+      const queueStates = record(handler.queueState);
+
+      await step(handler);
+
+      expect(titles(handler.queueSubject.value)).toBe(queue);
+      const queueIndex = handler.statusSubject.value.queueIndex;
+      expect(queueIndex).toBe(queue.indexOf('D'));
+      expect(queueStates[queueStates.length - 1].queueIndex).toBe(queueIndex);
+      await settle();
+      expect(current.map((published) => published?.title)).toEqual(['D']);
+      expect(recent.map(titles)).toEqual(['D']);
+      expect(handler.statusSubject.value.queueIndex).toBe(queueIndex);
+      expect(uncaught).toEqual([]);
+    },
+  );
+});
+
+describe('connection notice', () => {
+  /** Playing `entries` from the first, live, with every later load left to the test. */
+  async function listeningTo(entries: readonly MediaEntry[]): Promise<Harness> {
+    const harness = build({ loads: 'manual' });
+    await settle();
+    harness.backend.completeLoad();
+    await harness.handler.updateQueue(entries);
+    dropFuture(harness.handler.play());
+    await settle();
+    harness.backend.completeLoad();
+    await settle();
+    expect(harness.backend.isPlaying).toBe(true);
+    return harness;
+  }
+
+  const unreachable = new Error('unreachable');
+  type Step = readonly [string, (harness: Harness) => unknown, string | undefined];
+  const seconds = (count: number) => () => jest.advanceTimersByTimeAsync(count * 1000);
+
+  it.each<{ name: string; steps: readonly Step[] }>([
+    {
+      name: 'a dropped stream is retried until audio plays again',
+      steps: [
+        ['drop', ({ backend }) => backend.dropConnection(), 'Reconnecting…'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
+    },
+    {
+      name: 'a stalled stream is retried until audio plays again',
+      steps: [
+        ['stall', ({ backend }) => backend.stall(), undefined],
+        ['8 s later', seconds(9), 'Reconnecting…'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
+    },
+    {
+      name: 'a station given up on after a drop stays named until audio plays',
+      steps: [
+        [
+          'fail every load',
+          ({ backend }) => backend.failLoadsAutomatically(unreachable),
+          undefined,
+        ],
+        ['drop', ({ backend }) => backend.dropConnection(), 'Reconnecting…'],
+        ['a minute later', seconds(60), 'Reconnecting…'],
+        ['two minutes later', seconds(65), 'Station A is not available'],
+        [
+          'leave loads pending',
+          ({ backend }) => backend.leaveLoadsPending(),
+          'Station A is not available',
+        ],
+        ['play', ({ handler }) => dropFuture(handler.play()), 'Station A is not available'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
+    },
+    {
+      name: 'a picked station that never answers is not available, until another is picked',
+      steps: [
+        ['pick C', ({ handler }) => handler.skipToQueueItem(2), undefined],
+        ['5 s later', seconds(5), undefined],
+        ['connect timeout', seconds(5), 'Station C is not available'],
+        ['pick D', ({ handler }) => handler.skipToQueueItem(3), undefined],
+      ],
+    },
+  ])('$name', async ({ steps }) => {
+    const harness = await listeningTo([A, B, C, D]);
+    const notices = record(harness.handler.noticeSubject);
+    const seen: [string, string | undefined][] = [];
+    const expected: [string, string | undefined][] = [];
+    for (const [label, act, notice] of steps) {
+      await act(harness);
+      await settle();
+      seen.push([label, harness.handler.noticeSubject.value]);
+      expected.push([label, notice]);
+    }
+    expect(seen).toEqual(expected);
+    // Each change once, and nothing in between.
+    const changes = expected
+      .map(([, notice]) => notice)
+      .filter((notice, step, all) => notice !== (step === 0 ? undefined : all[step - 1]));
+    expect(notices).toEqual([undefined, ...changes]);
+    // The futures nobody waits for fail with the station's own error or the connect timeout.
+    const unexpected = uncaught.filter(
+      (error) => error !== unreachable && !(error instanceof ConnectTimeoutError),
+    );
+    expect(unexpected).toEqual([]);
+  });
+
+  it('names a catalog station by its name, and an entry without one by its title', async () => {
+    const { handler, backend } = build({ loads: 'manual' });
+    await settle();
+    backend.completeLoad();
+    await handler.addQueueItem(new MediaEntry({ id: 'https://x.example/x.mp3', title: 'Xtra' }));
+    dropFuture(handler.play());
+    await settle();
+    backend.failLoadsAutomatically(unreachable);
+    await handler.skipToQueueItem(4);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(handler.noticeSubject.value).toBe(`${stations[4].album} is not available`);
+    dropFuture(handler.play());
+    await handler.skipToQueueItem(23);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(handler.noticeSubject.value).toBe('Xtra is not available');
   });
 });
 
@@ -607,6 +716,74 @@ describe('transport commands', () => {
       await handler.skipToNext();
       await settle();
       expect(engine.currentIndex).toBe(afterLast);
+    },
+  );
+});
+
+describe('switching while a station loads', () => {
+  /** The catalog loaded, playing, and every later load left hanging until the test answers. */
+  async function playingWithHangingLoads(): Promise<Harness> {
+    const harness = build({ loads: 'manual' });
+    await settle();
+    harness.backend.completeLoad();
+    await harness.handler.play();
+    await settle();
+    expect(harness.engine.playing).toBe(true);
+    return harness;
+  }
+
+  function expectPlaying({ handler, engine, backend }: Harness, index: number): void {
+    expect(engine.currentIndex).toBe(index);
+    expect(handler.statusSubject.value.queueIndex).toBe(index);
+    expect(handler.currentEntrySubject.value).toEqual(stations[index]);
+    expect(backend.loadedUri).toBe(stations[index].id);
+    expect(backend.pendingUri).toBeUndefined();
+    expect(backend.isPlaying).toBe(true);
+  }
+
+  it('plays the last of twenty quick taps on rows', async () => {
+    const harness = await playingWithHangingLoads();
+    const taps = [3, 9, 1, 14, 7, 22, 5, 18, 2, 11, 6, 20, 4, 16, 8, 13, 10, 19, 12, 17];
+    for (const row of taps) {
+      await harness.handler.skipToQueueItem(row);
+      await jest.advanceTimersByTimeAsync(100);
+    }
+    expect(harness.backend.pendingUri).toBe(stations[17].id);
+    harness.backend.completeLoad();
+    await settle();
+    expectPlaying(harness, 17);
+    expect(uncaught).toEqual([]);
+  });
+
+  it('skipToNext while a station loads moves on from that station', async () => {
+    const harness = await playingWithHangingLoads();
+    await harness.handler.skipToQueueItem(5);
+    await settle();
+    const next = harness.handler.skipToNext();
+    await settle();
+    expect(harness.backend.pendingUri).toBe(stations[6].id);
+    harness.backend.completeLoad();
+    await expect(next).resolves.toBeUndefined();
+    expectPlaying(harness, 6);
+    expect(uncaught).toEqual([]);
+  });
+
+  it.each(['pause', 'stop'] as const)(
+    '%s while a station hangs releases it and shows Play',
+    async (command) => {
+      const { handler, backend } = await playingWithHangingLoads();
+      await handler.skipToQueueItem(5);
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(handler.statusSubject.value.processingState).toBe('loading');
+      await handler[command]();
+      await settle();
+      const status = handler.statusSubject.value;
+      expect(status.playing).toBe(false);
+      expect(status.controls[1].action).toBe('play');
+      expect(['loading', 'buffering']).not.toContain(status.processingState);
+      expect(backend.pendingUri).toBeUndefined();
+      expect(handler.currentEntrySubject.value).toEqual(stations[5]);
+      expect(uncaught).toEqual([]);
     },
   );
 });

@@ -37,6 +37,7 @@ import type {
 import type { Micros } from '../platform/time';
 import { dropFuture } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
+import { connectionNotice } from './connectionNotice';
 import { MediaLibrary } from './mediaLibrary';
 import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
 import { QueueState } from './queueState';
@@ -126,6 +127,17 @@ const PAUSE_CONTROLS: readonly SessionControl[] = Object.freeze([
 
 const defined = <T>(value: T | undefined): value is T => value !== undefined;
 
+/** The engine's sources in play order; nothing while its shuffle order does not fit them yet. */
+function sourcesInPlayOrder(
+  sequence: readonly TrackSource[] | undefined,
+  shuffleIndices: readonly number[] | undefined,
+  shuffleEnabled: boolean,
+): readonly TrackSource[] | undefined {
+  if (sequence === undefined) return [];
+  if (!shuffleEnabled) return sequence;
+  return inPlayOrder(sequence, shuffleIndices);
+}
+
 /**
  * The app's one playback handler: owns the engine and its playlist, answers every command and
  * publishes the status, the queue in play order and the current entry, all derived from what
@@ -192,12 +204,19 @@ export class AudioPlayerHandlerImpl
       this.player.shuffleIndicesStream,
     ])
       .pipe(
-        // The engine's latest index, not the combined one: an edit around the current entry
-        // announces the new sequence before the moved index, and pairing the new queue with
-        // the old index would publish a neighbouring station for a moment.
-        map(([, queue, shuffleEnabled]) => {
-          const position = this.getQueueIndex(this.player.currentIndex, shuffleEnabled);
-          return position !== undefined && position < queue.length ? queue[position] : undefined;
+        // The engine's latest index and shuffle flag, not the combined ones, and only a queue
+        // that already shows the engine's play order: the queue follows a new shuffle flag or
+        // order only after this rule has heard of it, and an edit announces the new sequence
+        // before the moved index, so pairing the combined values would publish another
+        // station for a moment. The queue's own announcement brings the entry.
+        map(([, queue]) => {
+          const position = this.getQueueIndex(
+            this.player.currentIndex,
+            this.player.shuffleModeEnabled,
+          );
+          if (position === undefined) return undefined;
+          const entry = queue[position];
+          return entry !== undefined && entry === this.engineEntryAt(position) ? entry : undefined;
         }),
         filter(defined),
         distinctUntilChanged((previous, next) => previous.equals(next)),
@@ -218,9 +237,23 @@ export class AudioPlayerHandlerImpl
     this._effectiveSequence
       .pipe(map((sources) => sources.map((source) => this.entryOf(source))))
       .subscribe({
-        next: (queue) => this.queueSubject.next(queue),
+        next: (queue) => {
+          this.queueSubject.next(queue);
+          this._followQueueIndex(queue.length);
+        },
         error: (error: unknown) => this.queueSubject.error(error),
       });
+
+    connectionNotice({
+      recovery: this.player.recoveryStream,
+      audioPlays: this.player.playbackEventStream.pipe(
+        filter((event) => event.processingState === 'ready' && this.player.playing),
+      ),
+      stationChanged: this.currentEntrySubject.pipe(filter(defined)),
+      stationName: (position) => this.stationNameAt(position),
+    }).subscribe((notice) => {
+      if (notice !== this.noticeSubject.value) this.noticeSubject.next(notice);
+    });
 
     await this.player.setAudioSource(this.playlist, {
       initialIndex: 0,
@@ -246,6 +279,21 @@ export class AudioPlayerHandlerImpl
     );
   }
 
+  /**
+   * A new play order can move the current entry to another queue position while the engine
+   * announces no event (shuffle on, an entry added ahead of it in play order), so the status
+   * follows the queue itself.
+   */
+  private _followQueueIndex(queueLength: number): void {
+    const status = this.statusSubject.value;
+    const queueIndex = this.getQueueIndex(this.player.currentIndex, this.player.shuffleModeEnabled);
+    if (queueIndex === status.queueIndex) return;
+    // Past the end only when the current entry was removed from the end: the engine names the
+    // new current entry next, and its event publishes the index.
+    if (queueIndex !== undefined && queueIndex >= queueLength) return;
+    this.statusSubject.next(status.copyWith({ queueIndex }));
+  }
+
   /** The queue position of the engine's entry at Playlist position `index`. */
   getQueueIndex(index: number | undefined, shuffleEnabled: boolean): number | undefined {
     const order = this.player.effectiveIndices ?? [];
@@ -262,13 +310,23 @@ export class AudioPlayerHandlerImpl
       this.player.shuffleIndicesStream,
       this.player.shuffleModeEnabledStream,
     ]).pipe(
-      map(([sequence, shuffleIndices, shuffleEnabled]) => {
-        if (sequence === undefined) return [];
-        if (!shuffleEnabled) return sequence;
-        return inPlayOrder(sequence, shuffleIndices);
-      }),
+      map(([sequence, shuffleIndices, shuffleEnabled]) =>
+        sourcesInPlayOrder(sequence, shuffleIndices, shuffleEnabled),
+      ),
       filter(defined),
     );
+  }
+
+  /** The entry at queue position `position` of the engine's play order as it stands now. */
+  private engineEntryAt(position: number): MediaEntry | undefined {
+    const { player } = this;
+    const sources = sourcesInPlayOrder(
+      player.sequence,
+      player.shuffleIndices,
+      player.shuffleModeEnabled,
+    );
+    const source = sources?.[position];
+    return source === undefined ? undefined : this.sourceEntries.get(source);
   }
 
   get queueState(): Observable<QueueState> {
@@ -423,6 +481,15 @@ export class AudioPlayerHandlerImpl
         map((): ChildrenChangedOptions => ({})),
       ),
     );
+  }
+
+  /** The station's own name where the entry has one (the catalog's title is the app's). */
+  private stationNameAt(playlistPosition: number): string | undefined {
+    const source = this.player.sequence?.[playlistPosition];
+    const entry =
+      (source === undefined ? undefined : this.sourceEntries.get(source)) ??
+      this.currentEntrySubject.value;
+    return entry === undefined ? undefined : (entry.album ?? entry.title);
   }
 
   private entryOf(source: TrackSource): MediaEntry {

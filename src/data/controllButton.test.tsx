@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
-import { IconButton } from 'react-native-paper';
 
 import { FakeAudioHandler, renderWithTheme, station } from '../screenTestFixtures';
 import { type RepeatMode, SessionStatus } from '../platform/session/sessionStatus';
-import { ControlButtons } from './controllButton';
+import { IconButton } from '../platform/ui/iconButton';
+import { BUSY_LABEL, ControlButtons } from './controllButton';
 import { QueueState } from './queueState';
 
 // Each button is wrapped in a mock that calls the real one, so its redraws can be counted.
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
+jest.mock('../platform/ui/iconButton', () => {
+  const actual = jest.requireActual('../platform/ui/iconButton');
   const { createElement } = jest.requireActual('react');
   return {
     ...actual,
@@ -18,6 +18,8 @@ jest.mock('react-native-paper', () => {
 });
 
 const buttonRenders = () => jest.mocked(IconButton).mock.calls.length;
+
+beforeEach(() => jest.mocked(IconButton).mockClear());
 
 function queueOf(length: number): readonly ReturnType<typeof station>[] {
   return Array.from({ length }, (_, index) => station(index));
@@ -95,13 +97,32 @@ describe('ControlButtons', () => {
     }
   });
 
-  it('labels the busy indicator and lets nothing through while loading', () => {
+  it.each<[SessionStatus['processingState'], boolean]>([
+    ['loading', false],
+    ['buffering', true],
+  ])('while %s (playing %s) the busy ring is a labelled button that pauses', (state, playing) => {
     const handler = new FakeAudioHandler();
     renderWithTheme(<ControlButtons handler={handler} />);
-    act(() => handler.statusSubject.next(new SessionStatus({ processingState: 'loading' })));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    act(() => handler.statusSubject.next(new SessionStatus({ processingState: state, playing })));
+    const ring = screen.getByLabelText(BUSY_LABEL);
+    expect(ring.props.accessibilityRole).toBe('button');
+    expect(ring.props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(ring);
+    expect(handler.pause).toHaveBeenCalledTimes(1);
     expect(handler.play).not.toHaveBeenCalled();
-    expect(handler.pause).not.toHaveBeenCalled();
+  });
+
+  it('keeps its buttons and subscriptions when the screen around it redraws', () => {
+    const handler = new FakeAudioHandler();
+    const view = renderWithTheme(<ControlButtons handler={handler} />);
+    act(() => handler.publishQueue(new QueueState(queueOf(3), 1, [], 'none')));
+    const renders = buttonRenders();
+    const subscriptions = handler.queueStateSubscriptions;
+    view.rerender(<ControlButtons handler={handler} />);
+    view.rerender(<ControlButtons handler={handler} />);
+    expect(buttonRenders()).toBe(renders);
+    expect(handler.queueStateSubscriptions).toBe(subscriptions);
+    expect(handler.statusSubject.observed).toBe(true);
   });
 
   it('sends each press to the handler', () => {

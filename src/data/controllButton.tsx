@@ -1,9 +1,11 @@
-import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { distinctUntilChanged, map, type Observable } from 'rxjs';
 
 import { argb } from '../platform/ui/argbColor';
 import { BusySpinner } from '../platform/ui/busySpinner';
+import { focusRingProps } from '../platform/ui/focusRing';
+import { DEFAULT_ICON_SIZE, ICON_BUTTON_PADDING, IconButton } from '../platform/ui/iconButton';
 import { StreamView } from '../platform/ui/streamView';
 import { dropFuture } from '../platform/uncaught';
 import type { SessionStatus } from '../platform/session/sessionStatus';
@@ -13,7 +15,8 @@ import { QueueState } from './queueState';
 
 const BUSY_GREEN = argb(0xff04be4e);
 const PLAY_PAUSE_ICON_SIZE = 64;
-const BUTTON_PADDING = 8;
+/** What a listener hears for the busy ring: what it shows, and what a press does. */
+export const BUSY_LABEL = 'Stop connecting';
 
 interface ControlButtonsProps {
   readonly handler: AudioPlayerHandler;
@@ -33,49 +36,60 @@ function shown<T, R>(stream: Observable<T>, look: (value: T) => R): Observable<R
   return stream.pipe(map(look), distinctUntilChanged());
 }
 
+/** The commands the row sends, made once per handler so the buttons keep the same callbacks. */
+function commandsOf(handler: AudioPlayerHandler) {
+  return {
+    previous: () => dropFuture(handler.skipToPrevious()),
+    play: () => dropFuture(handler.play()),
+    pause: () => dropFuture(handler.pause()),
+    next: () => dropFuture(handler.skipToNext()),
+  };
+}
+
+type Commands = ReturnType<typeof commandsOf>;
+
 /**
- * Previous, play or pause, next. Each control follows its own stream, so a status changes only
- * the middle one and a queue state only the outer two; and each redraws only when what it
- * shows changes, as most statuses and queue states change nothing here.
+ * Previous, play or pause, next. Each control follows its own stream, built once for the row, so
+ * a status changes only the middle one and a queue state only the outer two; and each redraws
+ * only when what it shows changes, as most statuses and queue states change nothing here. The
+ * row itself redraws only for a new handler or theme.
  */
-export function ControlButtons({ handler }: ControlButtonsProps) {
+export const ControlButtons = memo(function ControlButtons({ handler }: ControlButtonsProps) {
   const theme = useAppTheme();
   const iconColor = theme.roles.icon;
+  const streams = useMemo(
+    () => ({
+      hasPrevious: shown(handler.queueState, (state) => state.hasPrevious),
+      look: shown(handler.statusSubject, playPauseLook),
+      hasNext: shown(handler.queueState, (state) => state.hasNext),
+    }),
+    [handler],
+  );
+  const commands = useMemo(() => commandsOf(handler), [handler]);
   return (
     <View style={styles.row}>
-      <StreamView
-        stream={shown(handler.queueState, (state) => state.hasPrevious)}
-        initial={QueueState.empty.hasPrevious}
-      >
+      <StreamView stream={streams.hasPrevious} initial={QueueState.empty.hasPrevious}>
         {(hasPrevious) => (
           <IconButton
-            icon="skip-previous"
-            iconColor={iconColor}
-            style={styles.button}
+            icon="skipPrevious"
+            color={iconColor}
             disabled={!hasPrevious}
-            onPress={() => dropFuture(handler.skipToPrevious())}
+            onPress={commands.previous}
             accessibilityLabel="Previous"
             testID="control-previous"
           />
         )}
       </StreamView>
-      <StreamView
-        stream={shown(handler.statusSubject, playPauseLook)}
-        initial={playPauseLook(undefined)}
-      >
-        {(look) => <PlayPauseControl look={look} handler={handler} iconColor={iconColor} />}
+      <StreamView stream={streams.look} initial={playPauseLook(undefined)}>
+        {(look) => <PlayPauseControl look={look} commands={commands} iconColor={iconColor} />}
       </StreamView>
-      <StreamView
-        stream={shown(handler.queueState, (state) => state.hasNext)}
-        initial={QueueState.empty.hasNext}
-      >
+      <StreamView stream={streams.hasNext} initial={QueueState.empty.hasNext}>
         {(hasNext) => (
           <IconButton
-            icon="skip-next"
-            iconColor={iconColor}
-            style={styles.button}
+            icon="skipNext"
+            color={iconColor}
             disabled={!hasNext}
-            onPress={() => dropFuture(handler.skipToNext())}
+            onPress={commands.next}
             accessibilityLabel="Next"
             testID="control-next"
           />
@@ -83,36 +97,39 @@ export function ControlButtons({ handler }: ControlButtonsProps) {
       </StreamView>
     </View>
   );
-}
+});
 
 interface PlayPauseControlProps {
   readonly look: PlayPauseLook;
-  readonly handler: AudioPlayerHandler;
+  readonly commands: Commands;
   readonly iconColor: string;
 }
 
-function PlayPauseControl({ look, handler, iconColor }: PlayPauseControlProps) {
+function PlayPauseControl({ look, commands, iconColor }: PlayPauseControlProps) {
   if (look === 'busy') {
+    // The ring stands where Play or Pause stood and answers like Pause, so a station that is
+    // still connecting can always be stopped.
     return (
-      <View
+      <Pressable
+        {...focusRingProps()}
         style={styles.busy}
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
+        onPress={commands.pause}
+        accessibilityRole="button"
+        accessibilityLabel={BUSY_LABEL}
+        aria-busy
         testID="control-busy"
       >
         <BusySpinner color={BUSY_GREEN} size={PLAY_PAUSE_ICON_SIZE} />
-      </View>
+      </Pressable>
     );
   }
   if (look === 'pause') {
     return (
       <IconButton
         icon="pause"
-        iconColor={iconColor}
+        color={iconColor}
         size={PLAY_PAUSE_ICON_SIZE}
-        style={styles.button}
-        onPress={() => dropFuture(handler.pause())}
+        onPress={commands.pause}
         accessibilityLabel="Pause"
         testID="control-pause"
       />
@@ -121,26 +138,31 @@ function PlayPauseControl({ look, handler, iconColor }: PlayPauseControlProps) {
   return (
     <IconButton
       icon="play"
-      iconColor={iconColor}
+      color={iconColor}
       size={PLAY_PAUSE_ICON_SIZE}
-      style={styles.button}
-      onPress={() => dropFuture(handler.play())}
+      onPress={commands.play}
       accessibilityLabel="Play"
       testID="control-play"
     />
   );
 }
 
+const BUSY_SIDE = PLAY_PAUSE_ICON_SIZE + 2 * ICON_BUTTON_PADDING;
+const SKIP_SIDE = DEFAULT_ICON_SIZE + 2 * ICON_BUTTON_PADDING;
+/** The row's size, which screens keep free for it so no button is ever cut. */
+export const CONTROL_ROW_HEIGHT = BUSY_SIDE;
+export const CONTROL_ROW_WIDTH = BUSY_SIDE + 2 * SKIP_SIDE;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },
-  // The button itself is its icon plus this padding on every side; the toolkit's outer margin
-  // is dropped so the busy ring, with an equal margin, takes the same room.
-  button: { margin: 0 },
+  // The ring with room around it as large as a button's padding, so the row does not shift
+  // when the ring and the play or pause button replace each other.
   busy: {
-    width: PLAY_PAUSE_ICON_SIZE,
-    height: PLAY_PAUSE_ICON_SIZE,
-    margin: BUTTON_PADDING,
+    width: BUSY_SIDE,
+    height: BUSY_SIDE,
+    borderRadius: BUSY_SIDE / 2,
     alignItems: 'center',
     justifyContent: 'center',
+    cursor: 'pointer',
   },
 });

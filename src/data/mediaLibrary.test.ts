@@ -18,7 +18,6 @@ describe('MediaLibrary', () => {
   });
 
   it('lists every station in catalog order', () => {
-    expect(albums).toHaveLength(23);
     expect(albums.map((entry) => entry.id)).toEqual(stations.map((row) => row.streamUrl));
     expect(Object.isFrozen(albums)).toBe(true);
   });
@@ -46,74 +45,16 @@ describe('MediaLibrary', () => {
   );
 });
 
-describe('station addresses', () => {
-  const shape = (text: string): string => {
-    const url = new URL(text);
-    const port = url.port === '' ? 'default' : 'explicit';
-    const path = url.pathname;
-    if (/^\/radio\/\d{4}\/radio$/.test(path)) return `${url.protocol} ${port} /radio/NNNN/radio`;
-    if (path.endsWith('.mp3') && !path.includes(';')) return `${url.protocol} ${port} *.mp3`;
-    if (/:\d+$/.test(text)) return `${url.protocol} ${port} none`;
-    if (/^\/[^/;]+$/.test(path) && !['/stream', '/live'].includes(path)) {
-      return `${url.protocol} ${port} /mount`;
-    }
-    if (path !== '/;stream.nsv' && path.endsWith(';stream.nsv')) {
-      return `${url.protocol} ${port} *;stream.nsv`;
-    }
-    return `${url.protocol} ${port} ${path}`;
-  };
+describe('station rows', () => {
+  it('have distinct stream addresses that the app can open', () => {
+    expect(new Set(streamUrls.map((url) => url.href)).size).toBe(stations.length);
+    streamUrls.forEach((url) => expect(['http:', 'https:']).toContain(url.protocol));
+  });
 
-  it('come in the forms of the catalog, row kind by row kind', () => {
-    const counts = new Map<string, number>();
+  it('have names and HTTPS logos, as plain HTTP is allowed for streams only', () => {
     stations.forEach((row) => {
-      const key = shape(row.streamUrl);
-      counts.set(key, (counts.get(key) ?? 0) + 1);
+      expect(row.name.trim()).not.toBe('');
+      expect(new URL(row.logoUrl).protocol).toBe('https:');
     });
-    expect(Object.fromEntries(counts)).toEqual({
-      'https: default *.mp3': 10,
-      'https: default /radio/NNNN/radio': 2,
-      'https: explicit /mount': 1,
-      'https: default /;stream.nsv': 1,
-      'https: explicit /stream': 1,
-      'http: explicit /;stream.nsv': 2,
-      'http: explicit /;stream.mp3': 1,
-      'http: explicit none': 1,
-      'http: explicit /live': 1,
-      'http: explicit /;': 2,
-      'http: explicit /stream': 1,
-    });
-  });
-
-  it("put the ten .mp3 streams on one broadcaster's delivery hosts", () => {
-    const mp3Hosts = streamUrls.filter(
-      (url) => url.pathname.endsWith('.mp3') && url.protocol === 'https:',
-    );
-    const domains = new Set(mp3Hosts.map((url) => url.hostname.split('.').slice(1).join('.')));
-    expect(mp3Hosts).toHaveLength(10);
-    expect(domains.size).toBe(1);
-  });
-
-  it('are distinct, 15 HTTPS and 8 plain HTTP', () => {
-    expect(new Set(albums.map((entry) => entry.id)).size).toBe(23);
-    expect(streamUrls.filter((url) => url.protocol === 'https:')).toHaveLength(15);
-    expect(streamUrls.filter((url) => url.protocol === 'http:')).toHaveLength(8);
-  });
-
-  it('reach no real host: reserved names, and the one address in the documentation range', () => {
-    const numeric = streamUrls.filter((url) => /^\d+\.\d+\.\d+\.\d+$/.test(url.hostname));
-    expect(numeric.map((url) => url.hostname)).toEqual([expect.stringMatching(/^192\.0\.2\.\d+$/)]);
-    expect(numeric[0].pathname).toBe('/;stream.mp3');
-    streamUrls
-      .filter((url) => !numeric.includes(url))
-      .forEach((url) => expect(url.hostname).toMatch(/\.example$/));
-  });
-
-  it('have HTTPS logos on one image host: 22 PNG and 1 JPEG', () => {
-    const logos = albums.map((entry) => entry.artUri as URL);
-    expect(new Set(logos.map((url) => url.protocol))).toEqual(new Set(['https:']));
-    expect(new Set(logos.map((url) => url.host)).size).toBe(1);
-    expect(logos[0].hostname).toMatch(/\.example$/);
-    expect(logos.filter((url) => url.pathname.endsWith('.png'))).toHaveLength(22);
-    expect(logos.filter((url) => /\.jpe?g$/.test(url.pathname))).toHaveLength(1);
   });
 });

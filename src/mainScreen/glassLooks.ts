@@ -1,4 +1,5 @@
-import type { GradientStop } from '../platform/ui/glassPanel';
+import type { Brightness } from '../theme';
+import type { BackdropTint, GradientStop } from '../platform/ui/glassPanel';
 
 const BLACK = '#000000';
 
@@ -19,3 +20,14 @@ export const INNER_BORDER: readonly GradientStop[] = [
   { offset: 0, color: BLACK, opacity: 0.5 },
   { offset: 1, color: BLACK, opacity: 0.1 },
 ];
+
+/**
+ * In dark mode the theme's light greys stand on the picture: a dark tint over the picture, which
+ * the panels frost with it, gives them the contrast that black texts have on the bare picture
+ * in light mode.
+ */
+const DARK_TINT: BackdropTint = { color: BLACK, opacity: 0.6 };
+
+export function backdropTint(brightness: Brightness): BackdropTint | undefined {
+  return brightness === 'dark' ? DARK_TINT : undefined;
+}

@@ -73,6 +73,24 @@ describe('MainScreenStreams', () => {
     ]);
   });
 
+  it('gives the seek bar a value only when a second it shows or the length changes', () => {
+    const { handler, position, streams } = setUp();
+    const values = collect(streams.seekBarStream);
+    // Five ticks a second of a live station: one value per whole second.
+    for (let tick = 0; tick <= 10; tick += 1) position.next(tick * 200_000);
+    handler.statusSubject.next(handler.statusSubject.value.copyWith({ bufferedPosition: 99 }));
+    expect(contents(values).map((value) => value.position)).toEqual([0, 1_000_000, 2_000_000]);
+    handler.currentEntrySubject.next(station(0, { duration: fromSeconds(10) + 500_000 }));
+    // 10.5 s long: the remaining time turns over at the half seconds of the position.
+    position.next(2_400_000);
+    position.next(2_600_000);
+    position.next(2_800_000);
+    expect(contents(values).slice(3)).toEqual([
+      { position: 2_000_000, duration: 10_500_000 },
+      { position: 2_600_000, duration: 10_500_000 },
+    ]);
+  });
+
   it('stops listening to every source when its listener leaves', () => {
     const { handler, position, streams } = setUp();
     const subscription = streams._positionDataStream.subscribe(() => undefined);

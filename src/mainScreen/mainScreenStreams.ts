@@ -1,6 +1,6 @@
 import { combineLatest, distinctUntilChanged, map, type Observable } from 'rxjs';
 
-import { PositionData } from '../common';
+import { drawsAlike, PositionData } from '../common';
 import type { AudioPlayerHandler } from '../data/audioHandler';
 import type { Micros } from '../platform/time';
 
@@ -36,5 +36,14 @@ export class MainScreenStreams {
     return combineLatest([this.position, this._bufferedPositionStream, this._durationStream]).pipe(
       map(([position, , duration]) => new PositionData(position, duration ?? 0)),
     );
+  }
+
+  /**
+   * The values of `_positionDataStream` that change what the seek bar shows. While a station
+   * plays the position moves several times a second, but the bar's text and value text change
+   * once a second.
+   */
+  get seekBarStream(): Observable<PositionData> {
+    return this._positionDataStream.pipe(distinctUntilChanged(drawsAlike));
   }
 }

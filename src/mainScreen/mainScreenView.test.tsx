@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 import { act } from 'react';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 import { SeekBar } from '../common';
 import { QueueState } from '../data/queueState';
@@ -10,11 +10,6 @@ import { FakeAudioHandler, renderWithTheme, station } from '../screenTestFixture
 import { MainScreenView } from './mainScreenView';
 import { NowPlayingCard } from './nowPlayingCard';
 import { QueueList } from './queueList';
-
-// The list animates on Reanimated, whose native part does not exist under Jest.
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
 
 jest.mock('./bannerSlot', () => ({ BannerSlot: () => null }));
 
@@ -41,8 +36,13 @@ const renders = {
 function renderScreen() {
   const handler = new FakeAudioHandler();
   const position = new Subject<Micros>();
-  const view = renderWithTheme(<MainScreenView handler={handler} position={position} />);
-  return { handler, position, view };
+  const counts = { positionSubscriptions: 0 };
+  const counted = new Observable<Micros>((subscriber) => {
+    counts.positionSubscriptions += 1;
+    return position.subscribe(subscriber);
+  });
+  const view = renderWithTheme(<MainScreenView handler={handler} position={counted} />);
+  return { handler, position, counts, view };
 }
 
 const queue = [station(0), station(1), station(2)];
@@ -89,6 +89,20 @@ describe('MainScreenView', () => {
       .getByTestId('now-playing-texts')
       .findAll((node) => typeof node.type === 'string' && typeof node.props.children === 'string');
     expect(lines.map((node) => node.props.children)).toEqual(['', 'Radio Tavenor']);
+  });
+
+  it('shows the notice of the handler under the texts in a polite live region', () => {
+    const { handler } = renderScreen();
+    act(() => handler.currentEntrySubject.next(station(0)));
+    const region = () => screen.getByTestId('now-playing-notice');
+    expect(region().props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+    expect(within(region()).getByText('')).toBeTruthy();
+    act(() => handler.noticeSubject.next('Reconnecting…'));
+    expect(within(region()).getByText('Reconnecting…')).toBeTruthy();
+    act(() => handler.noticeSubject.next('Station 0 is not available'));
+    expect(within(region()).getByText('Station 0 is not available')).toBeTruthy();
+    act(() => handler.noticeSubject.next(undefined));
+    expect(within(region()).queryByText(/./)).toBeNull();
   });
 
   it('shows zero position and duration before the first position data', () => {
@@ -143,9 +157,20 @@ describe('MainScreenView', () => {
       expect(renders.list()).toBe(before.list);
     });
 
+    it('position ticks within the second the seek bar shows rebuild nothing', () => {
+      const { position } = playing();
+      act(() => position.next(0));
+      const before = renders.seekBar();
+      for (const tick of [200, 400, 600, 800]) act(() => position.next(tick * 1000));
+      expect(renders.seekBar()).toBe(before);
+      act(() => position.next(fromSeconds(1)));
+      expect(renders.seekBar()).toBe(before + 1);
+    });
+
     it('a queue state rebuilds the station list alone', () => {
       const { handler, before } = playing();
-      act(() => handler.publishQueue(new QueueState(queue, 1, [], 'none')));
+      const moved = [queue[1], queue[0], queue[2]];
+      act(() => handler.publishQueue(new QueueState(moved, 1, [], 'none')));
       expect(renders.list()).toBe(before.list + 1);
       expect(renders.card()).toBe(before.card);
       expect(renders.seekBar()).toBe(before.seekBar);
@@ -163,14 +188,19 @@ describe('MainScreenView', () => {
       expect(renders.seekBar()).toBe(before.seekBar);
     });
 
-    it('a current entry rebuilds the card, which renews its subscriptions', () => {
-      const { handler, position, before } = playing();
-      const subscriptions = handler.queueStateSubscriptions;
+    it('a current entry rebuilds the card, which keeps the streams its parts follow', () => {
+      const { handler, counts, before } = playing();
+      const subscriptions = {
+        queueState: handler.queueStateSubscriptions,
+        position: counts.positionSubscriptions,
+      };
       act(() => handler.currentEntrySubject.next(station(1)));
-      expect(renders.card()).toBe(before.card + 1);
-      expect(handler.queueStateSubscriptions).toBeGreaterThan(subscriptions);
-      expect(position.observed).toBe(true);
-      expect(within(screen.getByTestId('now-playing-texts')).getByText('Station 1')).toBeTruthy();
+      act(() => handler.currentEntrySubject.next(station(2)));
+      expect(renders.card()).toBe(before.card + 2);
+      expect(renders.list()).toBe(before.list);
+      expect(handler.queueStateSubscriptions).toBe(subscriptions.queueState);
+      expect(counts.positionSubscriptions).toBe(subscriptions.position);
+      expect(within(screen.getByTestId('now-playing-texts')).getByText('Station 2')).toBeTruthy();
     });
   });
 });

@@ -8,7 +8,7 @@ import { useScreenInformation } from '../platform/ui/screenInformation';
 import type { Micros } from '../platform/time';
 import { useAppTheme } from '../theme';
 import { BannerSlot } from './bannerSlot';
-import { OUTER_BORDER, PANEL_FILL } from './glassLooks';
+import { backdropTint, OUTER_BORDER, PANEL_FILL } from './glassLooks';
 import { MainScreenStreams } from './mainScreenStreams';
 import { NowPlayingCard } from './nowPlayingCard';
 
@@ -31,10 +31,15 @@ interface MainScreenViewProps {
  */
 export function MainScreenView({ handler, position }: MainScreenViewProps) {
   const { width, height } = useScreenInformation();
-  const { textStyles } = useAppTheme();
+  const { textStyles, roles } = useAppTheme();
   const streams = useMemo(() => new MainScreenStreams(handler, position), [handler, position]);
   return (
-    <Backdrop source={MAIN_BACKGROUND} style={styles.screen} testID="main-screen">
+    <Backdrop
+      source={MAIN_BACKGROUND}
+      tint={backdropTint(roles.brightness)}
+      style={styles.screen}
+      testID="main-screen"
+    >
       <View style={styles.panelArea}>
         <GlassPanel
           testID="outer-panel"

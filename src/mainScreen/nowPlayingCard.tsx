@@ -1,18 +1,29 @@
 import { Image } from 'expo-image';
+import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Observable } from 'rxjs';
 
 import { PositionData, SeekBar } from '../common';
 import type { AudioPlayerHandler } from '../data/audioHandler';
-import { ControlButtons } from '../data/controllButton';
+import { CONTROL_ROW_HEIGHT, ControlButtons } from '../data/controllButton';
+import type { MediaEntry } from '../platform/session/mediaEntry';
 import { GlassPanel } from '../platform/ui/glassPanel';
 import { StreamView, useStreamValue } from '../platform/ui/streamView';
 import { WeightedColumn, type WeightedItem } from '../platform/ui/weightedColumn';
-import type { MediaEntry } from '../platform/session/mediaEntry';
 import { dropFuture } from '../platform/uncaught';
 import { useAppTheme } from '../theme';
 import { INNER_BORDER, PANEL_FILL } from './glassLooks';
 import type { MainScreenStreams } from './mainScreenStreams';
+import {
+  type ColumnLayout,
+  LOGO_TOP_INSET,
+  NOW_PLAYING_HEIGHT_SHARE,
+  NOW_PLAYING_WIDTH_SHARE,
+  nowPlayingLayout,
+  ROW_INSET,
+  TEXT_BOX_HEIGHT,
+  WEIGHTS,
+} from './nowPlayingLayout';
 import { QueueList } from './queueList';
 
 interface NowPlayingCardProps {
@@ -25,27 +36,69 @@ interface NowPlayingCardProps {
 
 /**
  * The now-playing panel over the station-list panel, built anew for each current entry; with
- * no current entry there is nothing, taking no room.
+ * no current entry there is nothing, taking no room. The streams its parts follow are made once,
+ * so a new entry redraws the card without renewing a subscription or a timer.
  */
 export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCardProps) {
   const entry = useStreamValue(handler.currentEntrySubject, undefined);
+  const { textStyles } = useAppTheme();
+  const positionData = useMemo(() => streams.seekBarStream, [streams]);
+  // The same element each time, so a new entry leaves the list as it is: it follows the queue.
+  const stationList = useMemo(
+    () => <QueueList queueState={handler.queueState} handler={handler} />,
+    [handler],
+  );
   if (entry === undefined) return null;
-  const panelWidth = 0.8 * width;
+
+  const layout = nowPlayingLayout({
+    width,
+    height,
+    hasArt: entry.artUri !== undefined,
+    notice: {
+      height: textStyles.bodyMedium.lineHeight ?? 0,
+      minHeight: textStyles.bodyMedium.fontSize ?? 0,
+    },
+  });
+  const parts: NowPlayingParts = {
+    logo: (side) =>
+      entry.artUri === undefined ? null : (
+        <NowPlayingLogo uri={entry.artUri.toString()} side={side} />
+      ),
+    texts: <NowPlayingTexts entry={entry} width={Math.max(0, width - 80)} />,
+    notice: (noticeHeight) => (
+      <NowPlayingNotice notices={handler.noticeSubject} height={noticeHeight} />
+    ),
+    seekBar: <SeekBarSlot positionData={positionData} handler={handler} />,
+    controls: <ControlButtons handler={handler} />,
+  };
+  const panelWidth = NOW_PLAYING_WIDTH_SHARE * width;
   return (
     <View style={styles.card}>
       <GlassPanel
         testID="now-playing-panel"
         width={panelWidth}
-        height={0.35 * height}
+        height={NOW_PLAYING_HEIGHT_SHARE * height}
         blur={3}
         contentAlignment="top"
         fill={PANEL_FILL}
         border={INNER_BORDER}
         style={styles.nowPlayingPanel}
       >
-        <WeightedColumn
-          items={nowPlayingItems(entry, width, handler, streams._positionDataStream)}
-        />
+        {layout.kind === 'column' ? (
+          <WeightedColumn items={columnItems(layout, parts)} />
+        ) : (
+          <View style={styles.row} testID="now-playing-row">
+            {layout.logoSide !== undefined && (
+              <View style={styles.rowLogo}>{parts.logo(layout.logoSide)}</View>
+            )}
+            <View style={styles.rowMiddle}>
+              {parts.texts}
+              {parts.notice(textStyles.bodyMedium.lineHeight ?? 0)}
+              <View style={styles.rowSeekBar}>{parts.seekBar}</View>
+            </View>
+            {parts.controls}
+          </View>
+        )}
       </GlassPanel>
       <GlassPanel
         testID="station-list-panel"
@@ -57,59 +110,76 @@ export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCa
         border={INNER_BORDER}
         style={styles.stationListPanel}
       >
-        <QueueList queueState={handler.queueState} handler={handler} />
+        {stationList}
       </GlassPanel>
     </View>
   );
 }
 
-function nowPlayingItems(
-  entry: MediaEntry,
-  width: number,
-  handler: AudioPlayerHandler,
-  positionData: Observable<PositionData>,
-): WeightedItem[] {
+interface NowPlayingParts {
+  readonly logo: (side: number) => ReactNode;
+  readonly texts: ReactNode;
+  readonly notice: (height: number) => ReactNode;
+  readonly seekBar: ReactNode;
+  readonly controls: ReactNode;
+}
+
+function columnItems(layout: ColumnLayout, parts: NowPlayingParts): WeightedItem[] {
   const items: WeightedItem[] = [];
-  if (entry.artUri !== undefined) {
+  if (layout.logoSide !== undefined) {
     items.push({
       key: 'logo',
-      weight: 5,
-      content: <NowPlayingLogo uri={entry.artUri.toString()} side={Math.max(0, width - 300)} />,
+      weight: WEIGHTS.logo,
+      content: <View style={styles.logoInsets}>{parts.logo(layout.logoSide)}</View>,
     });
   }
   items.push(
+    { key: 'texts', weight: WEIGHTS.texts, content: parts.texts },
+    // Not weighted: the notice lives on the room the others leave, so the design's sizes hold.
+    { key: 'notice', weight: 0, content: parts.notice(layout.noticeHeight) },
+    { key: 'seekBar', weight: WEIGHTS.seekBar, content: parts.seekBar },
+    // The buttons keep their whole height even where their share is a little less.
     {
-      key: 'texts',
-      weight: 2,
-      content: <NowPlayingTexts entry={entry} width={Math.max(0, width - 80)} />,
+      key: 'controls',
+      weight: WEIGHTS.controls,
+      minHeight: CONTROL_ROW_HEIGHT,
+      content: parts.controls,
     },
-    {
-      key: 'seekBar',
-      weight: 1,
-      content: (
-        <StreamView stream={positionData} initial={PositionData.zero}>
-          {(data) => (
-            <SeekBar
-              duration={data.duration}
-              position={data.position}
-              bufferedPosition={0}
-              onSeekRequested={(position) => dropFuture(handler.seek(position))}
-            />
-          )}
-        </StreamView>
-      ),
-    },
-    { key: 'controls', weight: 3, content: <ControlButtons handler={handler} /> },
   );
   return items;
 }
 
+interface SeekBarSlotProps {
+  readonly positionData: Observable<PositionData>;
+  readonly handler: AudioPlayerHandler;
+}
+
+function SeekBarSlot({ positionData, handler }: SeekBarSlotProps) {
+  return (
+    <StreamView stream={positionData} initial={PositionData.zero}>
+      {(data) => (
+        <SeekBar
+          duration={data.duration}
+          position={data.position}
+          bufferedPosition={0}
+          onSeekRequested={(position) => dropFuture(handler.seek(position))}
+        />
+      )}
+    </StreamView>
+  );
+}
+
 function NowPlayingLogo({ uri, side }: { readonly uri: string; readonly side: number }) {
   return (
-    <View style={styles.logoInsets}>
-      <View testID="now-playing-logo" style={[styles.logoBox, { width: side, height: side }]}>
-        <Image source={{ uri }} contentFit="contain" style={StyleSheet.absoluteFill} />
-      </View>
+    <View testID="now-playing-logo" style={[styles.logoBox, { width: side, height: side }]}>
+      {/* The station's name stands right under its logo, so the picture adds nothing to say. */}
+      <Image
+        source={{ uri }}
+        contentFit="contain"
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel=""
+        accessible={false}
+      />
     </View>
   );
 }
@@ -138,6 +208,34 @@ function NowPlayingTexts({ entry, width }: { readonly entry: MediaEntry; readonl
   );
 }
 
+interface NowPlayingNoticeProps {
+  readonly notices: Observable<string | undefined>;
+  readonly height: number;
+}
+
+/**
+ * What the listener is told about the connection. The line is always there, empty while there
+ * is nothing to say, so nothing moves when a notice comes and a screen reader, which follows a
+ * live region that already exists, reads each new notice without being interrupted.
+ */
+function NowPlayingNotice({ notices, height }: NowPlayingNoticeProps) {
+  const { textStyles } = useAppTheme();
+  const notice = useStreamValue(notices, undefined);
+  return (
+    <View
+      style={[styles.notice, { height }]}
+      role="status"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+      testID="now-playing-notice"
+    >
+      <Text numberOfLines={1} style={[textStyles.bodyMedium, styles.centred]}>
+        {notice ?? ''}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: { flex: 1, alignSelf: 'stretch', alignItems: 'center', minHeight: 0 },
   nowPlayingPanel: { marginTop: 20, flexShrink: 0 },
@@ -145,7 +243,7 @@ const styles = StyleSheet.create({
   // The boxes shrink where their share of the panel is smaller than what they ask for.
   logoInsets: {
     paddingLeft: 30,
-    paddingTop: 10,
+    paddingTop: LOGO_TOP_INSET,
     paddingRight: 30,
     paddingBottom: 0,
     flexShrink: 1,
@@ -160,7 +258,24 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     minHeight: 0,
   },
-  textBox: { height: 50, maxWidth: '100%', justifyContent: 'center', flexShrink: 1, minHeight: 0 },
+  textBox: {
+    height: TEXT_BOX_HEIGHT,
+    maxWidth: '100%',
+    justifyContent: 'center',
+    flexShrink: 1,
+    minHeight: 0,
+  },
   // A line never shrinks: where the box is lower than its two lines they reach past it.
   centred: { textAlign: 'center', alignSelf: 'stretch', flexShrink: 0 },
+  notice: { alignSelf: 'stretch', paddingHorizontal: 10, overflow: 'visible' },
+  row: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: ROW_INSET,
+  },
+  rowLogo: { padding: ROW_INSET },
+  rowMiddle: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
+  rowSeekBar: { alignSelf: 'stretch', alignItems: 'center' },
 });

@@ -2,16 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { act } from 'react';
 import { StyleSheet } from 'react-native';
-import ReorderableList from 'react-native-reorderable-list';
 
 import { QueueState } from '../data/queueState';
+import { ReorderableList } from '../platform/ui/reorderableList';
 import { FakeAudioHandler, renderWithTheme, station } from '../screenTestFixtures';
-import { QueueList, queueRows } from './queueList';
-
-// The list animates on Reanimated, whose native part does not exist under Jest.
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
+import { moveTarget, QueueList } from './queueList';
 
 // Every row draws one logo, so counting logo renders counts row redraws.
 jest.mock('expo-image', () => {
@@ -22,35 +17,78 @@ jest.mock('expo-image', () => {
     Image: jest.fn((props: object) => createElement(actual.Image, props)),
   };
 });
+jest.mock('../platform/ui/reorderableList', () => {
+  const actual = jest.requireActual('../platform/ui/reorderableList');
+  return { ...actual, ReorderableList: jest.fn(actual.ReorderableList) };
+});
+
+const ROW_HEIGHT = 88;
+/** Where the list's content starts on the page. */
+const LIST_TOP = 300;
 
 const queue = [station(0), station(1), station(2), station(3), station(4)];
 
 const logoRenders = () => jest.mocked(Image).mock.calls.length;
+const listRenders = () => jest.mocked(ReorderableList).mock.calls.length;
 
 function renderList(handler = new FakeAudioHandler()) {
   renderWithTheme(<QueueList queueState={handler.queueState} handler={handler} />);
   return handler;
 }
 
+function showQueue(handler: FakeAudioHandler, queueIndex: number | undefined) {
+  act(() => handler.publishQueue(new QueueState(queue, queueIndex, [], 'none')));
+}
+
+const row = (index: number) => screen.getByTestId(`queue-row-${index}`);
+
 function rowTitles(): string[] {
-  return screen.queryAllByTestId(/^queue-row-\d+$/).map((row) => {
-    const texts = row.findAll((node) => typeof node.props.children === 'string');
+  return screen.queryAllByTestId(/^queue-row-\d+$/).map((node) => {
+    const texts = node.findAll((child) => typeof child.props.children === 'string');
     return String(texts[0]?.props.children);
   });
 }
 
 function isSelected(index: number): boolean {
-  return screen.getByTestId(`queue-row-${index}`).props.accessibilityState?.selected === true;
+  return row(index).props.accessibilityState?.selected === true;
 }
 
 function backgroundOf(index: number): unknown {
-  return StyleSheet.flatten(screen.getByTestId(`queue-row-${index}`).props.style)?.backgroundColor;
+  return StyleSheet.flatten(row(index).props.style)?.backgroundColor;
 }
 
-function finishDrag(from: number, to: number): void {
-  const list = screen.UNSAFE_getByType(ReorderableList);
-  act(() => list.props.onReorder({ from, to }));
+/** Lays the rows out one under the other, as the toolkit reports it after drawing them. */
+function layOutRows(count: number): void {
+  for (let index = 0; index < count; index += 1) {
+    const cell = row(index).parent?.parent;
+    if (!cell) throw new Error(`Row ${index} has no cell`);
+    fireEvent(cell, 'layout', {
+      nativeEvent: { layout: { x: 0, y: index * ROW_HEIGHT, width: 320, height: ROW_HEIGHT } },
+    });
+  }
 }
+
+const pointer = (pageY: number) => ({ nativeEvent: { pageY } });
+
+/**
+ * What the responder system does for a long press on row `from`, then a drag of `distance`
+ * along the list and a release: the row is pressed long, the list asks for the gesture on the
+ * first move and is granted it, the row's press ends, the pointer moves on, and lets go.
+ */
+function dragRow(from: number, distance: number): void {
+  const start = LIST_TOP + from * ROW_HEIGHT + ROW_HEIGHT / 2;
+  const list = screen.getByTestId('station-list');
+  fireEvent(row(from), 'longPress', pointer(start));
+  expect(list.props.onMoveShouldSetResponderCapture()).toBe(true);
+  fireEvent(list, 'responderGrant', pointer(start + Math.sign(distance)));
+  fireEvent(row(from), 'pressOut');
+  for (let step = 1; step <= 4; step += 1) {
+    fireEvent(list, 'responderMove', pointer(start + (distance * step) / 4));
+  }
+  fireEvent(list, 'responderRelease', pointer(start + distance));
+}
+
+beforeEach(() => jest.clearAllMocks());
 
 describe('QueueList', () => {
   it('is empty before the first queue state and for an empty queue', () => {
@@ -60,11 +98,14 @@ describe('QueueList', () => {
     expect(rowTitles()).toEqual([]);
   });
 
-  it('shows one row per entry in queue order, artist over title', () => {
+  it('shows one row per entry in queue order, artist over title, named after the station', () => {
     const handler = renderList();
-    act(() => handler.publishQueue(new QueueState(queue, 0, [], 'none')));
+    showQueue(handler, 0);
     expect(rowTitles()).toEqual(queue.map((entry) => entry.artist));
     expect(screen.getAllByText('Radio Tavenor')).toHaveLength(queue.length);
+    expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual(
+      queue.map((entry) => entry.artist),
+    );
   });
 
   it.each([
@@ -73,7 +114,7 @@ describe('QueueList', () => {
     [undefined, [false, false, false, false, false]],
   ])('with queue index %s highlights exactly that row', (queueIndex, selected) => {
     const handler = renderList();
-    act(() => handler.publishQueue(new QueueState(queue, queueIndex, [], 'none')));
+    showQueue(handler, queueIndex);
     expect(queue.map((_, index) => isSelected(index))).toEqual(selected);
     expect(queue.map((_, index) => backgroundOf(index))).toEqual(
       selected.map((isHighlighted) => (isHighlighted ? 'rgba(158, 158, 158, 0.3608)' : undefined)),
@@ -86,25 +127,132 @@ describe('QueueList', () => {
     act(() => handler.publishQueue(new QueueState([anonymous], 0, [], 'none')));
     expect(rowTitles()).toEqual(['']);
     expect(screen.getByText('Night shift')).toBeTruthy();
+    expect(row(0).props.accessibilityLabel).toBe('Night shift');
+  });
+
+  it('keeps the logos out of what assistive technology reads', () => {
+    const handler = renderList();
+    showQueue(handler, 0);
+    for (const [props] of jest.mocked(Image).mock.calls) {
+      expect(props).toMatchObject({ accessibilityLabel: '', 'aria-hidden': true });
+    }
   });
 
   it('skips to the tapped row, also to the highlighted one', () => {
     const handler = renderList();
-    act(() => handler.publishQueue(new QueueState(queue, 2, [], 'none')));
-    fireEvent.press(screen.getByTestId('queue-row-4'));
-    fireEvent.press(screen.getByTestId('queue-row-2'));
+    showQueue(handler, 2);
+    fireEvent.press(row(4));
+    fireEvent.press(row(2));
     expect(handler.skipToQueueItem.mock.calls).toEqual([[4], [2]]);
   });
 
-  it.each([
-    ['first row just below the second', 0, 1, [0, 1]],
-    ['third row to the top', 2, 0, [2, 0]],
-    ['second row to the end', 1, 4, [1, 4]],
-  ])('moves the %s', (_, from, to, move) => {
-    const handler = renderList();
-    act(() => handler.publishQueue(new QueueState(queue, 0, [], 'none')));
-    finishDrag(from, to);
-    expect(handler.moveQueueItem.mock.calls).toEqual([move]);
+  describe('a long press then a drag', () => {
+    it.each`
+      case                                 | from | distance             | move
+      ${'first row just below the second'} | ${0} | ${1.2 * ROW_HEIGHT}  | ${[0, 1]}
+      ${'third row to the top'}            | ${2} | ${-2.4 * ROW_HEIGHT} | ${[2, 0]}
+      ${'second row past the end'}         | ${1} | ${6 * ROW_HEIGHT}    | ${[1, 4]}
+      ${'fourth row up one'}               | ${3} | ${-1.2 * ROW_HEIGHT} | ${[3, 2]}
+      ${'last row to the top'}             | ${4} | ${-5 * ROW_HEIGHT}   | ${[4, 0]}
+    `('moves the $case', ({ from, distance, move }) => {
+      const handler = renderList();
+      showQueue(handler, 0);
+      layOutRows(queue.length);
+      dragRow(from, distance);
+      expect(handler.moveQueueItem.mock.calls).toEqual([move]);
+      expect(handler.skipToQueueItem).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['down, short of the next row', 0.4 * ROW_HEIGHT],
+      ['up, short of the row above', -0.4 * ROW_HEIGHT],
+    ])('moves nothing when the row is dropped %s', (_, distance) => {
+      const handler = renderList();
+      showQueue(handler, 0);
+      layOutRows(queue.length);
+      dragRow(2, distance);
+      expect(handler.moveQueueItem).not.toHaveBeenCalled();
+    });
+
+    it('moves nothing when the row is let go of before it moved', async () => {
+      const handler = renderList();
+      showQueue(handler, 0);
+      layOutRows(queue.length);
+      fireEvent(row(1), 'longPress', pointer(LIST_TOP + 100));
+      fireEvent(row(1), 'pressOut');
+      await act(() => Promise.resolve());
+      expect(screen.getByTestId('station-list').props.onMoveShouldSetResponderCapture()).toBe(
+        false,
+      );
+      expect(handler.moveQueueItem).not.toHaveBeenCalled();
+    });
+
+    it('moves nothing when the gesture is taken away', () => {
+      const handler = renderList();
+      showQueue(handler, 0);
+      layOutRows(queue.length);
+      const list = screen.getByTestId('station-list');
+      fireEvent(row(0), 'longPress', pointer(LIST_TOP + 44));
+      fireEvent(list, 'responderGrant', pointer(LIST_TOP + 50));
+      fireEvent(list, 'responderMove', pointer(LIST_TOP + 200));
+      fireEvent(list, 'responderTerminate');
+      expect(handler.moveQueueItem).not.toHaveBeenCalled();
+    });
+
+    it('keeps the list from scrolling by hand while a row is lifted', () => {
+      const handler = renderList();
+      showQueue(handler, 0);
+      layOutRows(queue.length);
+      const scrollEnabled = () =>
+        screen.UNSAFE_getByProps({ scrollEventThrottle: 16 }).props.scrollEnabled;
+      expect(scrollEnabled()).toBe(true);
+      fireEvent(row(0), 'longPress', pointer(LIST_TOP + 44));
+      expect(scrollEnabled()).toBe(false);
+      fireEvent(screen.getByTestId('station-list'), 'responderGrant', pointer(LIST_TOP + 50));
+      fireEvent(screen.getByTestId('station-list'), 'responderRelease', pointer(LIST_TOP + 50));
+      expect(scrollEnabled()).toBe(true);
+    });
+
+    it('keeps its order after a drop until the handler publishes the moved queue', () => {
+      const handler = renderList();
+      showQueue(handler, 0);
+      layOutRows(queue.length);
+      dragRow(0, 1.2 * ROW_HEIGHT);
+      expect(rowTitles()).toEqual(queue.map((entry) => entry.artist));
+      const moved = [queue[1], queue[0], ...queue.slice(2)];
+      act(() => handler.publishQueue(new QueueState(moved, 1, [], 'none')));
+      expect(rowTitles()).toEqual(moved.map((entry) => entry.artist));
+      expect(isSelected(1)).toBe(true);
+    });
+  });
+
+  describe('the move up and move down accessibility actions', () => {
+    const actionsOf = (index: number) =>
+      (row(index).props.accessibilityActions as { name: string; label: string }[]).map(
+        (action) => action.label,
+      );
+
+    it('are offered wherever the row can go', () => {
+      const handler = renderList();
+      showQueue(handler, 0);
+      expect([actionsOf(0), actionsOf(2), actionsOf(4)]).toEqual([
+        ['Move down'],
+        ['Move up', 'Move down'],
+        ['Move up'],
+      ]);
+    });
+
+    it.each([
+      ['moveUp', 2, [2, 1]],
+      ['moveDown', 2, [2, 3]],
+      ['moveDown', 0, [0, 1]],
+      ['moveUp', 4, [4, 3]],
+    ])('%s on row %s moves it as a drag would', (actionName, index, move) => {
+      const handler = renderList();
+      showQueue(handler, 0);
+      fireEvent(row(index), 'accessibilityAction', { nativeEvent: { actionName } });
+      expect(handler.moveQueueItem.mock.calls).toEqual([move]);
+    });
   });
 
   describe('redraws only rows whose content changed', () => {
@@ -117,43 +265,32 @@ describe('QueueList', () => {
       ${'one entry replaced'}                | ${() => new QueueState(queue.with(4, station(7)), 1, [], 'none')} | ${1}
     `('$change redraws $redrawn rows', ({ next, redrawn }) => {
       const handler = renderList();
-      act(() => handler.publishQueue(new QueueState(queue, 1, [], 'none')));
+      showQueue(handler, 1);
       const before = logoRenders();
       act(() => handler.publishQueue(next()));
       expect(logoRenders() - before).toBe(redrawn);
     });
-  });
 
-  it('keeps the list and its row renderer across a new queue index, so no other cell redraws', () => {
-    const handler = renderList();
-    act(() => handler.publishQueue(new QueueState(queue, 1, [], 'none')));
-    const before = screen.UNSAFE_getByType(ReorderableList).props;
-    act(() => handler.publishQueue(new QueueState(queue, 3, [], 'none')));
-    const after = screen.UNSAFE_getByType(ReorderableList).props;
-    expect(after.renderItem).toBe(before.renderItem);
-    expect(after.data).toBe(before.data);
-    expect([isSelected(1), isSelected(3)]).toEqual([false, true]);
-  });
-
-  it('keeps its order after a drop until the handler publishes the moved queue', () => {
-    const handler = renderList();
-    act(() => handler.publishQueue(new QueueState(queue, 0, [], 'none')));
-    finishDrag(0, 1);
-    expect(rowTitles()).toEqual(queue.map((entry) => entry.artist));
-    const moved = [queue[1], queue[0], ...queue.slice(2)];
-    act(() => handler.publishQueue(new QueueState(moved, 1, [], 'none')));
-    expect(rowTitles()).toEqual(moved.map((entry) => entry.artist));
-    expect(isSelected(1)).toBe(true);
+    it('leaves the list itself alone on a new queue index', () => {
+      const handler = renderList();
+      showQueue(handler, 1);
+      const before = listRenders();
+      showQueue(handler, 3);
+      expect(listRenders()).toBe(before);
+      expect([isSelected(1), isSelected(3)]).toEqual([false, true]);
+    });
   });
 });
 
-describe('queueRows', () => {
-  it('keys rows by id, counting repeats of an entry', () => {
-    const keys = queueRows([station(0), station(1), station(0)]).map((row) => row.key);
-    expect(keys).toEqual([
-      'http://station0.example/stream#0',
-      'http://station1.example/stream#0',
-      'http://station0.example/stream#1',
-    ]);
+describe('moveTarget', () => {
+  it.each([
+    [0, 2, 1],
+    [2, 0, 0],
+    [1, 5, 4],
+    [3, 2, 2],
+    [3, 3, 3],
+    [3, 4, 3],
+  ])('turns a drop of row %s into gap %s into position %s', (from, gap, target) => {
+    expect(moveTarget({ from, gap })).toBe(target);
   });
 });

@@ -1,56 +1,35 @@
 import { Image } from 'expo-image';
-import { createContext, memo, useCallback, useContext, useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-import { List } from 'react-native-paper';
-import ReorderableList, {
-  type ReorderableListReorderEvent,
-  useReorderableDrag,
-} from 'react-native-reorderable-list';
-import { distinctUntilChanged, type Observable } from 'rxjs';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { distinctUntilChanged, map, type Observable, tap } from 'rxjs';
 
 import type { AudioPlayerHandler } from '../data/audioHandler';
 import { QueueState } from '../data/queueState';
 import { argb } from '../platform/ui/argbColor';
+import { MarkedIndex } from '../platform/ui/markedIndex';
+import {
+  ReorderableList,
+  type ReorderableRowLooks,
+  type ReorderEvent,
+} from '../platform/ui/reorderableList';
 import { useStreamValue } from '../platform/ui/streamView';
 import type { MediaEntry } from '../platform/session/mediaEntry';
 import { dropFuture } from '../platform/uncaught';
+import { type AppTheme, useAppTheme } from '../theme';
 
 const HIGHLIGHT = argb(0x5c9e9e9e);
 const LOGO_SIZE = 60;
 
-interface QueueRowData {
-  /** The entry's id with how often it occurred before, as queue editing may repeat an entry. */
-  readonly key: string;
-  readonly entry: MediaEntry;
-}
-
-/** Gives each row a key that stays with its entry when rows move. */
-export function queueRows(queue: readonly MediaEntry[]): QueueRowData[] {
-  const occurrences = new Map<string, number>();
-  return queue.map((entry) => {
-    const seen = occurrences.get(entry.id) ?? 0;
-    occurrences.set(entry.id, seen + 1);
-    return { key: `${entry.id}#${seen}`, entry };
-  });
-}
-
-function sameItems<T>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined || a.length !== b.length) return false;
-  return a.every((item, index) => item === b[index]);
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, index) => item === b[index]));
 }
 
 /**
- * Whether two queue states show the same list. Every status makes a new queue state, mostly
- * with nothing in it changed, and redrawing the rows for those is wasted work.
+ * The row's final position for a drop into `gap` (counted before the row was lifted): a row
+ * dropped below its old place has left a gap above the one it went into.
  */
-export function sameQueueContent(a: QueueState, b: QueueState): boolean {
-  return (
-    a.queueIndex === b.queueIndex &&
-    a.repeatMode === b.repeatMode &&
-    sameItems(a.queue, b.queue) &&
-    sameItems(a.shuffleIndices, b.shuffleIndices)
-  );
+export function moveTarget({ from, gap }: ReorderEvent): number {
+  return from < gap ? gap - 1 : gap;
 }
 
 interface QueueListProps {
@@ -60,96 +39,110 @@ interface QueueListProps {
 
 /**
  * The stations in queue order. The list never reorders itself: a finished drag only asks the
- * handler to move the entry, and the new order shows when the handler publishes it.
+ * handler to move the entry, and the new order shows when the handler publishes it. A new queue
+ * index only moves the mark, which redraws the two rows whose highlight changes; states that
+ * change neither the queue nor the index redraw nothing.
  */
 export function QueueList({ queueState, handler }: QueueListProps) {
-  const distinctStates = useMemo(
-    () => queueState.pipe(distinctUntilChanged(sameQueueContent)),
-    [queueState],
+  const [current] = useState(() => new MarkedIndex());
+  const queueStream = useMemo(
+    () =>
+      queueState.pipe(
+        tap((state) => current.set(state.queueIndex)),
+        map((state) => state.queue),
+        distinctUntilChanged(sameItems),
+      ),
+    [queueState, current],
   );
-  const { queue, queueIndex } = useStreamValue(distinctStates, QueueState.empty);
-  const rows = useMemo(() => queueRows(queue), [queue]);
-  // The list reports the index the row ended up at, which is already the target position.
+  const queue = useStreamValue(queueStream, QueueState.empty.queue);
+  const theme = useAppTheme();
+  const looks = useMemo(() => rowLooks(theme), [theme]);
   const onReorder = useCallback(
-    ({ from, to }: ReorderableListReorderEvent) => dropFuture(handler.moveQueueItem(from, to)),
+    (event: ReorderEvent) => {
+      const target = moveTarget(event);
+      if (target !== event.from) dropFuture(handler.moveQueueItem(event.from, target));
+    },
     [handler],
   );
   const onPressRow = useCallback(
     (index: number) => dropFuture(handler.skipToQueueItem(index)),
     [handler],
   );
-  const renderItem = useCallback(
-    ({ item, index }: { item: QueueRowData; index: number }) => (
-      <HighlightedQueueRow entry={item.entry} index={index} onPress={onPressRow} />
-    ),
-    [onPressRow],
-  );
-  // The list itself is kept while only the queue index changes: the index reaches the rows
-  // through a context, so a new index redraws only the rows whose highlight changes instead of
-  // every cell of the list.
-  const list = useMemo(
-    () => (
-      <ReorderableList
-        data={rows}
-        keyExtractor={rowKey}
-        onReorder={onReorder}
-        style={styles.list}
-        renderItem={renderItem}
-      />
-    ),
-    [rows, onReorder, renderItem],
-  );
-  return <QueueIndexContext.Provider value={queueIndex}>{list}</QueueIndexContext.Provider>;
-}
-
-const QueueIndexContext = createContext<number | undefined>(undefined);
-
-type HighlightedQueueRowProps = Omit<QueueRowProps, 'highlighted'>;
-
-function HighlightedQueueRow(props: HighlightedQueueRowProps) {
-  const queueIndex = useContext(QueueIndexContext);
-  return <QueueRow {...props} highlighted={props.index === queueIndex} />;
-}
-
-const rowKey = (row: QueueRowData) => row.key;
-
-interface QueueRowProps {
-  readonly entry: MediaEntry;
-  readonly index: number;
-  readonly highlighted: boolean;
-  /** Called with the row's position. */
-  readonly onPress: (index: number) => void;
-}
-
-const QueueRow = memo(function QueueRow({ entry, index, highlighted, onPress }: QueueRowProps) {
-  const drag = useReorderableDrag();
   return (
-    <List.Item
-      testID={`queue-row-${index}`}
-      // Native reads the state; the browser build reads only the ARIA form.
-      accessibilityState={{ selected: highlighted }}
-      aria-selected={highlighted}
-      style={highlighted ? styles.highlighted : undefined}
-      title={entry.artist ?? ''}
-      titleStyle={styles.title}
-      description={entry.title}
-      onPress={() => onPress(index)}
-      onLongPress={drag}
-      left={({ style }) => (
-        <Image
-          source={entry.artUri === undefined ? undefined : { uri: entry.artUri.toString() }}
-          contentFit="contain"
-          style={[style, styles.logo]}
-        />
-      )}
+    <ReorderableList
+      items={queue}
+      keyOf={entryId}
+      renderRow={renderQueueRow}
+      rowLabel={stationName}
+      marked={current}
+      looks={looks}
+      onPressRow={onPressRow}
+      onReorder={onReorder}
+      rowTestID={rowTestID}
+      testID="station-list"
     />
   );
-});
+}
 
+const entryId = (entry: MediaEntry) => entry.id;
+const stationName = (entry: MediaEntry) => entry.artist ?? entry.title;
+const rowTestID = (index: number) => `queue-row-${index}`;
+const renderQueueRow = (entry: MediaEntry) => <QueueRow entry={entry} />;
+
+function rowLooks({ roles, colors }: AppTheme): ReorderableRowLooks {
+  return {
+    marked: { backgroundColor: HIGHLIGHT },
+    lifted: { backgroundColor: roles.surface, boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.35)' },
+    pressed: { backgroundColor: colors.surfaceDisabled },
+  };
+}
+
+/** The logo, the station's name over its title; drawn again whenever its row is. */
+function QueueRow({ entry }: { readonly entry: MediaEntry }) {
+  const { colors, fonts } = useAppTheme();
+  return (
+    <View style={styles.row}>
+      <Image
+        source={entry.artUri === undefined ? undefined : { uri: entry.artUri.toString() }}
+        contentFit="contain"
+        // The row is named after the station; the logo adds nothing to read out.
+        accessibilityLabel=""
+        aria-hidden
+        draggable={false}
+        style={styles.logo}
+      />
+      <View style={styles.texts}>
+        <Text
+          selectable={false}
+          numberOfLines={1}
+          style={[fonts.default, styles.text, styles.title, { color: colors.onSurface }]}
+        >
+          {entry.artist ?? ''}
+        </Text>
+        <Text
+          selectable={false}
+          numberOfLines={2}
+          style={[fonts.default, styles.text, styles.subtitle, { color: colors.onSurfaceVariant }]}
+        >
+          {entry.title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+// The Material list row: 8 + 6 above and below the logo, the texts 16 beside it.
 const styles = StyleSheet.create({
-  list: { flex: 1, alignSelf: 'stretch' },
-  highlighted: { backgroundColor: HIGHLIGHT },
+  row: {
+    flexDirection: 'row',
+    paddingVertical: 14,
+    paddingLeft: 16,
+    paddingRight: 24,
+  },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center' },
+  texts: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', paddingLeft: 16 },
+  text: { textAlign: 'left' },
   // Keeps the line when an entry has no artist.
-  title: { minHeight: 24 },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  title: { fontSize: 16, minHeight: 24 },
+  subtitle: { fontSize: 14 },
 });

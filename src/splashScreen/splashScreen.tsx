@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, useImage } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { BusySpinner } from '../platform/ui/busySpinner';
 import type { RootStackParamList } from '../routes';
 
 const BACKGROUND: number = require('../../assets/images/background.png');
@@ -13,6 +13,8 @@ const LOGO: number = require('../../assets/images/radio.png');
 export const SPLASH_DURATION_MS = 5000;
 const LOGO_HEIGHT = 120;
 const LOGO_GAP = 20;
+/** The Material progress ring's small size. */
+const SPINNER_SIZE = 24;
 
 /** The artwork and a spinner for a fixed five seconds, then the main screen in its place. */
 export function SplashScreen() {
@@ -30,10 +32,16 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
-      <Image source={BACKGROUND} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image
+        source={BACKGROUND}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel=""
+        accessible={false}
+      />
       <SplashLogo />
       <View style={styles.gap} />
-      <ActivityIndicator color="#ffffff" />
+      <BusySpinner color="#ffffff" size={SPINNER_SIZE} />
     </View>
   );
 }
@@ -45,7 +53,12 @@ function SplashLogo() {
   return (
     <View style={{ width, height: LOGO_HEIGHT }} testID="splash-logo">
       {logo !== null && (
-        <Image source={logo} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <Image
+          source={logo}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Radio Tavenor"
+        />
       )}
     </View>
   );

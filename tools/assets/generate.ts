@@ -1,44 +1,80 @@
-// Renders the app's three images from the SVG sources next to this script:
+// Renders the app's images from the SVG sources next to this script:
 //   npm run assets
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+// The three pictures go to assets/images/; the web app's icons, made from the radio picture, go
+// to public/icons/, which the web export copies to the site's root.
+import { mkdir, readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 
 import sharp, { type Sharp } from 'sharp';
 
+import { WEB_ICONS, type WebIcon } from './webIcons';
+
 const SOURCES = __dirname;
-const IMAGES = join(__dirname, '..', '..', 'assets', 'images');
+const REPO = join(__dirname, '..', '..');
+const IMAGES = join(REPO, 'assets', 'images');
+const PUBLIC = join(REPO, 'public');
 
 interface Job {
   readonly source: string;
   readonly target: string;
-  readonly render: (image: Sharp) => Sharp;
+  readonly render: (svg: Buffer) => Promise<Sharp> | Sharp;
 }
 
-const JOBS: readonly Job[] = [
+const PICTURES: readonly Job[] = [
   {
     source: 'background.svg',
-    target: 'background.png',
-    render: (image) => image.png({ compressionLevel: 9, palette: false }),
+    target: join(IMAGES, 'background.png'),
+    render: (svg) => sharp(svg).png({ compressionLevel: 9, palette: false }),
   },
   {
     source: 'radio.svg',
-    target: 'radio.png',
-    render: (image) => image.png({ compressionLevel: 9 }),
+    target: join(IMAGES, 'radio.png'),
+    render: (svg) => sharp(svg).png({ compressionLevel: 9 }),
   },
   {
     source: 'main_bg.svg',
-    target: 'main_bg.jpg',
-    render: (image) =>
-      image.flatten({ background: '#000000' }).jpeg({ quality: 88, mozjpeg: true }),
+    target: join(IMAGES, 'main_bg.jpg'),
+    render: (svg) =>
+      sharp(svg).flatten({ background: '#000000' }).jpeg({ quality: 88, mozjpeg: true }),
   },
 ];
 
+/** The radio at `artShare` of the icon's side, centred on the icon's backdrop (or none). */
+async function renderIcon(svg: Buffer, icon: WebIcon): Promise<Sharp> {
+  const side = Math.round(icon.size * icon.artShare);
+  const art = await sharp(svg).resize(side, side).png().toBuffer();
+  const canvas = sharp({
+    create: {
+      width: icon.size,
+      height: icon.size,
+      channels: 4,
+      background: icon.backdrop ?? { r: 0, g: 0, b: 0, alpha: 0 },
+    },
+  });
+  return sharp(
+    await canvas
+      .composite([{ input: art, gravity: 'centre' }])
+      .png()
+      .toBuffer(),
+  ).png({
+    compressionLevel: 9,
+  });
+}
+
+const ICONS: readonly Job[] = WEB_ICONS.map((icon) => ({
+  source: 'radio.svg',
+  target: join(PUBLIC, icon.file),
+  render: (svg) => renderIcon(svg, icon),
+}));
+
 async function renderAll(): Promise<void> {
-  for (const job of JOBS) {
+  for (const job of [...PICTURES, ...ICONS]) {
     const svg = await readFile(join(SOURCES, job.source));
-    const target = join(IMAGES, job.target);
-    const info = await job.render(sharp(svg)).toFile(target);
-    console.log(`${job.target}: ${info.width} x ${info.height}, ${info.size} bytes`);
+    await mkdir(dirname(job.target), { recursive: true });
+    const info = await (await job.render(svg)).toFile(job.target);
+    console.log(
+      `${job.target.slice(REPO.length + 1)}: ${info.width} x ${info.height}, ${info.size} bytes`,
+    );
   }
 }
 

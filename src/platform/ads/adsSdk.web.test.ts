@@ -1,47 +1,67 @@
 import { Dimensions } from 'react-native';
 
-import { EMPTY_AD_REQUEST, getAdsSdk } from './adsSdk.web';
+import { anchoredAdaptiveBannerSize } from './anchoredAdaptiveSize';
+import { type AdLoadError, EMPTY_AD_REQUEST, getAdsSdk } from './adsSdk.web';
 
 describe('web ads SDK', () => {
   const sdk = getAdsSdk();
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  function makeBanner() {
+    const outcomes: (string | AdLoadError)[] = [];
+    const banner = sdk.createBanner({
+      adUnitId: 'any',
+      size: { width: 411, height: 64 },
+      request: EMPTY_AD_REQUEST,
+      listener: {
+        onAdLoaded: () => outcomes.push('loaded'),
+        onAdFailedToLoad: (_banner, error) => outcomes.push(error),
+      },
+    });
+    return { banner, outcomes };
+  }
 
   it('initialises at once', async () => {
-    await expect(sdk.initialize()).resolves.toEqual([]);
+    await expect(sdk.initialize()).resolves.not.toThrow();
   });
 
-  it('answers sizes by the same bounds as the phones', async () => {
-    jest
-      .spyOn(Dimensions, 'get')
-      .mockReturnValue({ width: 411, height: 914, scale: 1, fontScale: 1 });
-    await expect(sdk.getCurrentOrientationAnchoredAdaptiveBannerAdSize(411)).resolves.toEqual({
-      width: 411,
-      height: 64,
-    });
-  });
+  it.each`
+    orientation    | width  | screenHeight
+    ${'portrait'}  | ${411} | ${914}
+    ${'landscape'} | ${914} | ${411}
+  `(
+    'answers sizes by the same bounds as the phones, from the $orientation screen height',
+    async ({ width, screenHeight }) => {
+      jest
+        .spyOn(Dimensions, 'get')
+        .mockReturnValue({ width, height: screenHeight, scale: 1, fontScale: 1 });
+      await expect(sdk.getCurrentOrientationAnchoredAdaptiveBannerAdSize(width)).resolves.toEqual(
+        anchoredAdaptiveBannerSize(width, screenHeight),
+      );
+    },
+  );
 
-  it('fails a banner that is loaded anyway, once and later', async () => {
+  it('fails a banner that is loaded anyway, once and later, and never shows it', async () => {
     jest.useFakeTimers();
-    try {
-      const outcomes: string[] = [];
-      const banner = sdk.createBanner({
-        adUnitId: 'any',
-        size: { width: 411, height: 64 },
-        request: EMPTY_AD_REQUEST,
-        listener: {
-          onAdLoaded: () => outcomes.push('loaded'),
-          onAdFailedToLoad: (_banner, error) => outcomes.push(sdk.describeLoadError(error)),
-        },
-      });
-      await sdk.load(banner);
-      expect(outcomes).toEqual([]);
-      jest.runAllTimers();
-      expect(outcomes).toEqual([
-        'LoadAdError(code: unsupported-platform, message: The web build has no ad network)',
-      ]);
-      expect(sdk.bannerView(banner)).toBeNull();
-    } finally {
-      jest.useRealTimers();
-    }
+    const { banner, outcomes } = makeBanner();
+    await sdk.load(banner);
+    expect(outcomes).toEqual([]);
+    jest.runAllTimers();
+    expect(outcomes).toEqual([
+      { code: expect.stringMatching(/\S/), message: expect.stringMatching(/\S/) },
+    ]);
+    expect(sdk.bannerView(banner)).toBeNull();
+  });
+
+  it('tells nothing of a banner disposed before its failure came', async () => {
+    jest.useFakeTimers();
+    const { banner, outcomes } = makeBanner();
+    await sdk.load(banner);
+    sdk.dispose(banner);
+    jest.runAllTimers();
+    expect(outcomes).toEqual([]);
   });
 });

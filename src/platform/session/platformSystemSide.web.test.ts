@@ -313,4 +313,34 @@ describe('WebSystemSide', () => {
     expect(bare.playbackState).toBe('playing');
     expect(bare.metadata).toBeNull();
   });
+
+  it('goes on showing the rest when the browser refuses a value', () => {
+    const session = new FakeMediaSession();
+    const refusing: MediaSessionLike = {
+      get metadata() {
+        return session.metadata;
+      },
+      set metadata(_value) {
+        throw new TypeError('The artwork cannot be fetched');
+      },
+      get playbackState() {
+        return session.playbackState;
+      },
+      set playbackState(value) {
+        session.playbackState = value;
+      },
+      setActionHandler: (action, handler) => session.setActionHandler(action, handler),
+      setPositionState: () => {
+        throw new RangeError('The position is past the duration');
+      },
+    };
+    const side = new WebSystemSide({ mediaSession: refusing, makeMetadata: (init) => init });
+    expect(() => {
+      open(side, MINUTE_TRACK, playingAt(0));
+      side.updateStatus(playingAt(1_000_000, { playing: false }));
+      side.endSession();
+    }).not.toThrow();
+    expect(session.playbackState).toBe('none');
+    expect(session.registered).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import type { Subscription } from 'rxjs';
+import { BehaviorSubject, type Subscription } from 'rxjs';
 
 import type { Micros } from '../time';
 import { BaseAudioHandler } from './baseAudioHandler';
@@ -45,6 +45,30 @@ describe('positionStream', () => {
     const { seen } = listen(positionStream(() => undefined));
     jest.advanceTimersByTime(POSITION_POLL_PERIOD_MS * 2);
     expect(seen).toEqual([0]);
+  });
+
+  it('polls nothing while the page cannot be seen, and reads afresh when it is seen again', () => {
+    const status = new SessionStatus({ processingState: 'ready', playing: true });
+    const visible = new BehaviorSubject(true);
+    const { seen } = listen(positionStream(() => status, visible));
+    jest.advanceTimersByTime(POSITION_POLL_PERIOD_MS);
+    expect(seen).toEqual([0, 200_000]);
+
+    visible.next(false);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(60_000);
+    expect(seen).toEqual([0, 200_000]);
+
+    visible.next(true);
+    expect(seen).toEqual([0, 200_000, 60_200_000]);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('gives a listener that comes while the page is hidden the position at once', () => {
+    const status = new SessionStatus({ processingState: 'ready', updatePosition: 4_000_000 });
+    const { seen } = listen(positionStream(() => status, new BehaviorSubject(false)));
+    expect(seen).toEqual([4_000_000]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('serves listeners at once and one after another, and runs no timer once the last has left', () => {

@@ -1,4 +1,4 @@
-import { SessionStatus, type SessionProcessingState } from './sessionStatus';
+import { SessionStatus, type SessionAction, type SessionProcessingState } from './sessionStatus';
 
 describe('SessionStatus.currentPosition', () => {
   beforeEach(() => {
@@ -51,5 +51,39 @@ describe('SessionStatus.currentPosition', () => {
     expect(copy.updatePosition).toBe(4_000_000);
     expect(copy.updateTime).toBe(status.updateTime + 1000);
     expect(copy.currentPosition(copy.updateTime + 500)).toBe(5_000_000);
+  });
+});
+
+describe('SessionStatus fields', () => {
+  const everyFieldSet = {
+    processingState: 'buffering',
+    playing: true,
+    controls: [{ iconResource: 'pause', label: 'Pause', action: 'pause' }],
+    compactControlIndices: [0],
+    systemActions: new Set<SessionAction>(['seek']),
+    updatePosition: 7,
+    bufferedPosition: 9,
+    speed: 1.5,
+    repeatMode: 'all',
+    shuffleMode: 'all',
+    queueIndex: 3,
+  } as const;
+
+  it('keeps every field in a copy that changes none', () => {
+    const copy = new SessionStatus(everyFieldSet).copyWith({});
+    expect({ ...copy, updateTime: undefined }).toEqual({ ...everyFieldSet, updateTime: undefined });
+  });
+
+  it('clears the queue index when a copy sets it to undefined, and keeps the rest', () => {
+    const copy = new SessionStatus(everyFieldSet).copyWith({ queueIndex: undefined });
+    expect(copy.queueIndex).toBeUndefined();
+    expect(copy.speed).toBe(1.5);
+  });
+
+  it('takes the seed for fields left out or given as undefined', () => {
+    const status = new SessionStatus({ speed: undefined, playing: true });
+    expect(status.speed).toBe(1);
+    expect(status.processingState).toBe('idle');
+    expect(status.playing).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { recordClass } from '../recordClass';
 import { fromMillis, toMillis, type Micros } from '../time';
 
 export type SessionProcessingState =
@@ -44,57 +45,44 @@ export interface SessionStatusFields {
   readonly queueIndex: number | undefined;
 }
 
+/** The seed status: idle, not playing, nothing to show, positions zero, normal speed. */
+const SEED_FIELDS: SessionStatusFields = Object.freeze({
+  processingState: 'idle',
+  playing: false,
+  controls: [],
+  compactControlIndices: [],
+  systemActions: new Set<SessionAction>(),
+  updatePosition: 0,
+  bufferedPosition: 0,
+  speed: 1.0,
+  repeatMode: 'none',
+  shuffleMode: 'none',
+  queueIndex: undefined,
+});
+
+/** The fields given a value; an absent or undefined one keeps the seed's. */
+function givenFields(fields: Partial<SessionStatusFields>): Partial<SessionStatusFields> {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+}
+
 /**
  * The state published to the session host. Every status takes the moment it is made as its
  * update time, so a copy is always newer than its original while keeping its update position.
  */
-export class SessionStatus implements SessionStatusFields {
-  readonly processingState: SessionProcessingState;
-  readonly playing: boolean;
-  readonly controls: readonly SessionControl[];
-  readonly compactControlIndices: readonly number[];
-  readonly systemActions: ReadonlySet<SessionAction>;
-  readonly updatePosition: Micros;
-  readonly bufferedPosition: Micros;
-  readonly speed: number;
-  readonly repeatMode: RepeatMode;
-  readonly shuffleMode: ShuffleMode;
-  readonly queueIndex: number | undefined;
+export class SessionStatus extends recordClass<SessionStatusFields>() {
   /** Wall-clock milliseconds (`Date.now()`) at which this status was made. */
   readonly updateTime: number;
 
   constructor(fields: Partial<SessionStatusFields> = {}) {
-    this.processingState = fields.processingState ?? 'idle';
-    this.playing = fields.playing ?? false;
-    this.controls = fields.controls ?? [];
-    this.compactControlIndices = fields.compactControlIndices ?? [];
-    this.systemActions = fields.systemActions ?? new Set();
-    this.updatePosition = fields.updatePosition ?? 0;
-    this.bufferedPosition = fields.bufferedPosition ?? 0;
-    this.speed = fields.speed ?? 1.0;
-    this.repeatMode = fields.repeatMode ?? 'none';
-    this.shuffleMode = fields.shuffleMode ?? 'none';
-    this.queueIndex = 'queueIndex' in fields ? fields.queueIndex : undefined;
+    super({ ...SEED_FIELDS, ...givenFields(fields) });
     this.updateTime = Date.now();
     Object.freeze(this);
   }
 
   /** A new status with the given fields replaced; `queueIndex: undefined` clears it. */
   copyWith(changes: Partial<SessionStatusFields>): SessionStatus {
-    return new SessionStatus({
-      processingState: this.processingState,
-      playing: this.playing,
-      controls: this.controls,
-      compactControlIndices: this.compactControlIndices,
-      systemActions: this.systemActions,
-      updatePosition: this.updatePosition,
-      bufferedPosition: this.bufferedPosition,
-      speed: this.speed,
-      repeatMode: this.repeatMode,
-      shuffleMode: this.shuffleMode,
-      queueIndex: this.queueIndex,
-      ...changes,
-    });
+    const { updateTime: _madeAt, ...fields } = this;
+    return new SessionStatus({ ...fields, ...changes });
   }
 
   /**

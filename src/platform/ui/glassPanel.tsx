@@ -53,6 +53,12 @@ interface Frame {
   readonly height: number;
 }
 
+/** A colour laid evenly over the backdrop picture, under every panel's blur. */
+export interface BackdropTint {
+  readonly color: string;
+  readonly opacity: number;
+}
+
 /** A panel that lies between the backdrop picture and the panels inside it. */
 interface BackdropLayer {
   readonly frame: Frame;
@@ -62,6 +68,7 @@ interface BackdropLayer {
 
 interface BackdropValue {
   readonly source: number;
+  readonly tint: BackdropTint | undefined;
   /** The backdrop's own place in the window; absent until it has been measured. */
   readonly frame: Frame | undefined;
   readonly layers: readonly BackdropLayer[];
@@ -94,18 +101,35 @@ function useWindowFrame(): [RefObject<View | null>, Frame | undefined, () => voi
 
 interface BackdropProps {
   readonly source: number;
+  /** Laid over the picture, and seen through every panel as part of it. */
+  readonly tint?: BackdropTint;
   readonly style?: ViewStyle;
   readonly testID?: string;
   readonly children?: ReactNode;
 }
 
-/** A picture scaled to cover the box, for the glass panels inside it to frost. */
-export function Backdrop({ source, style, testID, children }: BackdropProps) {
+/**
+ * A picture scaled to cover the box, for the glass panels inside it to frost. The picture is
+ * decoration only, hidden from assistive technology.
+ */
+export function Backdrop({ source, tint, style, testID, children }: BackdropProps) {
   const [ref, frame, measure] = useWindowFrame();
-  const value = useMemo(() => ({ source, frame, layers: [] }), [source, frame]);
+  const value = useMemo(() => ({ source, tint, frame, layers: [] }), [source, tint, frame]);
   return (
     <View ref={ref} onLayout={measure} style={[styles.fill, style]} testID={testID}>
-      <Image source={source} contentFit="cover" style={StyleSheet.absoluteFill} />
+      <Image
+        source={source}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel=""
+        accessible={false}
+      />
+      {tint !== undefined && (
+        <View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { backgroundColor: tint.color, opacity: tint.opacity }]}
+        />
+      )}
       <BackdropContext.Provider value={value}>{children}</BackdropContext.Provider>
     </View>
   );
@@ -207,16 +231,30 @@ const GlassLayers = memo(function GlassLayers({ backdrop, layer, border }: Glass
   const blurFilter = (index: number) => `${id}blur${index}`;
   const fillGradient = (index: number) => `${id}fill${index}`;
 
-  // What lies behind the panel: the picture, then each enclosing panel's blur and tint.
+  // What lies behind the panel: the picture and its tint, then each enclosing panel's blur and
+  // fill.
+  const { tint } = backdrop;
   let behind: ReactNode = (
-    <SvgImage
-      x={-frame.x}
-      y={-frame.y}
-      width={origin.width}
-      height={origin.height}
-      href={backdrop.source}
-      preserveAspectRatio="xMidYMid slice"
-    />
+    <>
+      <SvgImage
+        x={-frame.x}
+        y={-frame.y}
+        width={origin.width}
+        height={origin.height}
+        href={backdrop.source}
+        preserveAspectRatio="xMidYMid slice"
+      />
+      {tint !== undefined && (
+        <Rect
+          x={-frame.x}
+          y={-frame.y}
+          width={origin.width}
+          height={origin.height}
+          fill={tint.color}
+          fillOpacity={tint.opacity}
+        />
+      )}
+    </>
   );
   chain.forEach((each, index) => {
     const isOwn = index === chain.length - 1;
@@ -239,7 +277,13 @@ const GlassLayers = memo(function GlassLayers({ backdrop, layer, border }: Glass
 
   const inset = BORDER_WIDTH / 2;
   return (
-    <View style={styles.layers} pointerEvents="none">
+    <View
+      style={styles.layers}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Svg width={frame.width} height={frame.height}>
         <SvgDefs>
           {chain.map((each, index) => (

@@ -5,7 +5,10 @@ import {
   type LayoutChangeEvent,
   StyleSheet,
   View,
+  type ViewProps,
 } from 'react-native';
+
+import { focusRingPartProps, focusRingProps } from './focusRing';
 
 /*
  * A slider of our own: the community slider cannot draw a 2-unit track, a thumb of no size or a
@@ -68,7 +71,43 @@ interface SliderProps {
   readonly hiddenFromAccessibility?: boolean;
   readonly accessibilityLabel?: string;
   readonly accessibilityValueText?: string;
+  /** How far an arrow key moves the value; Page Up and Page Down move it ten times as far. */
+  readonly keyboardStep?: number;
   readonly testID?: string;
+}
+
+/** A key press as the browser reports it to a focused view. */
+interface KeyPress {
+  readonly key: string;
+  preventDefault(): void;
+}
+
+// The web build passes key handlers through to the element; the native typings leave them out.
+type KeyboardViewProps = ViewProps & { readonly onKeyDown?: (event: KeyPress) => void };
+const KeyboardView = View as unknown as (props: KeyboardViewProps) => ReactNode;
+
+const PAGE_STEPS = 10;
+
+/** Where a key takes the value, or undefined for a key the slider does not use. */
+export function valueAfterKey(
+  key: string,
+  value: number,
+  min: number,
+  max: number,
+  step: number,
+): number | undefined {
+  const moves: Record<string, number> = {
+    ArrowRight: value + step,
+    ArrowUp: value + step,
+    ArrowLeft: value - step,
+    ArrowDown: value - step,
+    PageUp: value + PAGE_STEPS * step,
+    PageDown: value - PAGE_STEPS * step,
+    Home: min,
+    End: max,
+  };
+  const next = moves[key];
+  return next === undefined ? undefined : clamp(next, min, max);
 }
 
 /** Where a drag started, in the slider's own coordinates and on the page. */
@@ -87,6 +126,7 @@ export function Slider({
   hiddenFromAccessibility = false,
   accessibilityLabel,
   accessibilityValueText,
+  keyboardStep,
   testID,
 }: SliderProps) {
   const [width, setWidth] = useState(0);
@@ -121,14 +161,32 @@ export function Slider({
     if (start === undefined) return;
     change(valueAt(start.locationX + event.nativeEvent.pageX - start.pageX));
   };
-  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    const step = span * ACCESSIBILITY_STEP;
-    const next =
-      event.nativeEvent.actionName === 'increment'
-        ? Math.min(max, value + step)
-        : Math.max(min, value - step);
+  // A step that does not move the value reports nothing: on a range of no length (a live
+  // stream) a key or a swipe must not restart what is playing.
+  const step = (next: number) => {
+    if (next === value) return;
     change(next);
     onChangeEnd?.(next);
+  };
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const by = span * ACCESSIBILITY_STEP;
+    step(
+      event.nativeEvent.actionName === 'increment'
+        ? Math.min(max, value + by)
+        : Math.max(min, value - by),
+    );
+  };
+  const onKeyDown = (event: KeyPress) => {
+    const next = valueAfterKey(
+      event.key,
+      value,
+      min,
+      max,
+      keyboardStep ?? span * ACCESSIBILITY_STEP,
+    );
+    if (next === undefined) return;
+    event.preventDefault();
+    step(next);
   };
 
   const fraction = span > 0 ? clamp((value - min) / span, 0, 1) : 0;
@@ -136,8 +194,12 @@ export function Slider({
   const thumb = look.thumbShape.preferredSize(enabled, false);
   const trackStyle = { height: look.trackHeight, marginTop: -look.trackHeight / 2 };
 
+  const focusable = enabled && !hiddenFromAccessibility;
   return (
-    <View
+    <KeyboardView
+      {...(focusable ? focusRingProps('part') : undefined)}
+      focusable={focusable}
+      onKeyDown={focusable ? onKeyDown : undefined}
       testID={testID}
       style={styles.slider}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
@@ -183,6 +245,7 @@ export function Slider({
           ]}
         />
         <View
+          {...focusRingPartProps()}
           style={[
             styles.thumb,
             {
@@ -196,7 +259,7 @@ export function Slider({
           {look.thumbShape.render(look.thumbColor)}
         </View>
       </View>
-    </View>
+    </KeyboardView>
   );
 }
 

@@ -3,7 +3,10 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 export interface WeightedItem {
   readonly key: string;
+  /** The item's part of the column's height; 0 for an item that takes just its own height. */
   readonly weight: number;
+  /** Room the item keeps even where its share is smaller, so what it holds is never cut. */
+  readonly minHeight?: number;
   readonly content: ReactNode;
 }
 
@@ -13,9 +16,10 @@ interface WeightedColumnProps {
 }
 
 /**
- * A column that fills its parent's height and shares it among its items by weight. Each item
- * may take less than its share but never more, and the items stand one after another from the
- * top, centred across, so what an item leaves unused gathers at the bottom.
+ * A column that fills its parent's height and shares it among its weighted items. Each item
+ * may take less than its share but never more, unless it keeps a least height; the items stand
+ * one after another from the top, centred across, so what an item leaves unused gathers at the
+ * bottom.
  */
 export function WeightedColumn({ items, testID }: WeightedColumnProps) {
   const [height, setHeight] = useState<number>();
@@ -31,9 +35,10 @@ export function WeightedColumn({ items, testID }: WeightedColumnProps) {
           key={item.key}
           style={[
             styles.item,
-            height !== undefined && totalWeight > 0
+            height !== undefined && totalWeight > 0 && item.weight > 0
               ? { maxHeight: (height * item.weight) / totalWeight }
               : undefined,
+            item.minHeight !== undefined ? { minHeight: item.minHeight } : undefined,
           ]}
         >
           {item.content}

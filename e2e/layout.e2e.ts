@@ -1,0 +1,103 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { stations } from '../src/data/stations';
+import { inkContrast } from './contrast';
+import { expect, test } from './fixtures';
+import type { ControlName, RadioApp } from './radioApp';
+
+const SCREENSHOTS = resolve(__dirname, '../e2e-results/screenshots');
+
+const SIZES = [
+  { name: 'small phone', width: 320, height: 568 },
+  { name: 'phone', width: 400, height: 800 },
+  { name: 'phone held sideways', width: 667, height: 375 },
+  { name: 'short window', width: 640, height: 400 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+async function screenshot(app: RadioApp, file: string): Promise<void> {
+  await app.imagesSettled();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await app.page.screenshot({ path: resolve(SCREENSHOTS, file) });
+}
+
+/** The control lies wholly on screen and wholly inside the now-playing panel, which clips. */
+async function expectWhole(app: RadioApp, name: ControlName): Promise<void> {
+  const viewport = app.page.viewportSize();
+  const [box, panel] = await Promise.all([
+    app.control(name).boundingBox(),
+    app.byTestId('now-playing-panel').boundingBox(),
+  ]);
+  if (!viewport || !box || !panel) throw new Error(`${name} or its panel is not on screen`);
+  const inside = (outer: { x: number; y: number; width: number; height: number }) =>
+    box.x >= outer.x - 0.5 &&
+    box.y >= outer.y - 0.5 &&
+    box.x + box.width <= outer.x + outer.width + 0.5 &&
+    box.y + box.height <= outer.y + outer.height + 0.5;
+  expect(inside({ x: 0, y: 0, ...viewport }), `${name} on screen`).toBe(true);
+  expect(inside(panel), `${name} inside the now-playing panel`).toBe(true);
+}
+
+for (const size of SIZES) {
+  const label = `${size.width} × ${size.height} (${size.name})`;
+
+  test.describe(label, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('Play, Pause, Previous and Next are whole and take presses', async ({ app }) => {
+      await app.openMainScreen();
+      await expect(app.byTestId('now-playing-texts')).toContainText(stations[0].name);
+      for (const name of ['previous', 'play', 'next'] as const) await expectWhole(app, name);
+      await screenshot(app, `layout-${size.width}x${size.height}-light.png`);
+
+      await app.playFirstStation();
+      await expectWhole(app, 'pause');
+      await app.control('next').click();
+      await app.expectPlaying(stations[1].streamUrl);
+      await expect(app.byTestId('now-playing-texts')).toContainText(stations[1].name);
+      await expectWhole(app, 'previous');
+      await app.control('previous').click();
+      await app.expectPlaying(stations[0].streamUrl);
+      await app.control('pause').click();
+      await expect(app.control('play')).toBeVisible();
+      await app.expectSilent();
+    });
+
+    test('in dark mode texts reach 4.5 : 1 and icons 3 : 1 against what lies behind them', async ({
+      app,
+    }) => {
+      await app.page.emulateMedia({ colorScheme: 'dark' });
+      await app.openMainScreen();
+      const texts = app.byTestId('now-playing-texts');
+      await expect(texts).toContainText(stations[0].name);
+      await app.imagesSettled();
+      const measured = {
+        footer: await inkContrast(app.page.getByText('Brenvik', { exact: true })),
+        station: await inkContrast(texts.getByText(stations[0].name, { exact: true })),
+        title: await inkContrast(texts.getByText('Radio Tavenor', { exact: true })),
+        remainingTime: await inkContrast(app.byTestId('remaining-time')),
+        play: await inkContrast(app.control('play')),
+        next: await inkContrast(app.control('next')),
+      };
+      const figures = Object.fromEntries(
+        Object.entries(measured).map(([name, { worst }]) => [name, Number(worst.toFixed(2))]),
+      );
+      // The notice line is empty while all is well; a notice is written into it for the
+      // measurement, as the handler would publish one, and taken out again.
+      const noticeText = app.byTestId('now-playing-notice').locator('div').first();
+      await noticeText.evaluate((node) => (node.textContent = 'Reconnecting…'));
+      figures.notice = Number((await inkContrast(noticeText)).worst.toFixed(2));
+      await screenshot(app, `layout-${size.width}x${size.height}-dark-notice.png`);
+      await noticeText.evaluate((node) => (node.textContent = ''));
+      console.log(
+        `Dark mode at ${label}, lowest contrast under the ink: ${JSON.stringify(figures)}`,
+      );
+      for (const name of ['footer', 'station', 'title', 'remainingTime', 'notice']) {
+        expect(figures[name], name).toBeGreaterThanOrEqual(4.5);
+      }
+      for (const name of ['play', 'next']) expect(figures[name], name).toBeGreaterThanOrEqual(3);
+      await screenshot(app, `layout-${size.width}x${size.height}-dark.png`);
+    });
+  });
+}

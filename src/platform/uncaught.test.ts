@@ -1,0 +1,60 @@
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+
+import { observeUncaught, reportUncaught } from './uncaught';
+
+/**
+ * Runs `code` in a Node process of its own that has the helper as `uncaught`, and returns what
+ * that process saw as unhandled rejections. Jest turns any unhandled rejection into a test
+ * failure, so the helper's real effect is only visible from outside.
+ */
+function unhandledRejectionsOf(code: string): string[] {
+  const helper = JSON.stringify(resolve(__dirname, 'uncaught.ts'));
+  const script = `
+    const seen = [];
+    process.on('unhandledRejection', (reason) => seen.push(String(reason)));
+    const uncaught = require(${helper});
+    ${code}
+    setTimeout(() => process.stdout.write(JSON.stringify(seen)), 50);
+  `;
+  const run = spawnSync(process.execPath, [require.resolve('tsx/cli'), '-e', script], {
+    encoding: 'utf8',
+    timeout: 20_000,
+  });
+  if (run.status !== 0) throw new Error(`The helper process failed: ${run.stderr}`);
+  return JSON.parse(run.stdout) as string[];
+}
+
+describe('errors nobody waits for', () => {
+  it('raises reported errors and failed dropped futures as unhandled rejections', () => {
+    expect(
+      unhandledRejectionsOf(`
+        uncaught.reportUncaught(new Error('the stream broke'));
+        uncaught.dropFuture(Promise.reject(new Error('the load failed')));
+        uncaught.dropFuture(Promise.resolve('fine'));
+      `),
+    ).toEqual(['Error: the stream broke', 'Error: the load failed']);
+  });
+
+  it('hands errors to an observer instead while one is registered', () => {
+    const seen: unknown[] = [];
+    const stop = observeUncaught((error) => seen.push(error));
+    try {
+      reportUncaught('first');
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual(['first']);
+  });
+
+  it('raises again once the observer has left', () => {
+    expect(
+      unhandledRejectionsOf(`
+        const stop = uncaught.observeUncaught(() => undefined);
+        uncaught.reportUncaught('observed');
+        stop();
+        uncaught.reportUncaught('raised');
+      `),
+    ).toEqual(['raised']);
+  });
+});

@@ -1,0 +1,53 @@
+// The web build: Expo's export, then what makes it a product: the web manifest, the service
+// worker and the precompressed copies the server sends.
+//   npm run build:web             exports to dist/
+//   tsx tools/web/exportWebApp.ts DIR
+import { spawnSync } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import { getConfig } from 'expo/config';
+
+import { precompress } from './precompress';
+import { writeServiceWorker } from './serviceWorker';
+import { MANIFEST_FILE, webManifest } from './webManifest';
+
+const REPO_ROOT = resolve(__dirname, '..', '..');
+
+function expoExport(outputDir: string): void {
+  // External source maps let the bench attribute the bundle's bytes to packages; browsers fetch
+  // them only for their developer tools.
+  const run = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', outputDir],
+    { cwd: REPO_ROOT, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+  );
+  if (run.status !== 0) {
+    throw new Error(`The web export failed (exit ${run.status ?? run.signal ?? 'unknown'})`);
+  }
+}
+
+/** Adds the manifest, the service worker and the compressed copies to an export in `dir`. */
+export async function finishWebExport(dir: string): Promise<void> {
+  const { exp } = getConfig(REPO_ROOT, { skipSDKVersionRequirement: true });
+  const manifest = webManifest(exp.web);
+  await writeFile(join(dir, MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n');
+  const shell = await writeServiceWorker(dir);
+  // Last, so the worker and the manifest get their copies too.
+  await precompress(dir);
+  console.log(
+    `Web app shell: ${shell.files} files, ${(shell.bytes / 1024).toFixed(0)} KiB precached by the service worker`,
+  );
+}
+
+export async function exportWebApp(outputDir: string): Promise<void> {
+  expoExport(outputDir);
+  await finishWebExport(resolve(outputDir));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(__filename)) {
+  exportWebApp(process.argv[2] ?? join(REPO_ROOT, 'dist')).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
