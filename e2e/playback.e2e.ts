@@ -2,6 +2,7 @@ import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
 import type { RadioApp } from './radioApp';
 import type { StationFault } from './stationServers';
+import { FRAME_ALIGNED_DELIVERY } from './streamDelivery';
 
 const first = stations[0];
 const last = stations.length - 1;
@@ -20,24 +21,30 @@ async function remainingSeconds(app: RadioApp): Promise<number> {
   return seconds(text);
 }
 
-test('Play starts the first station after it has loaded, and the time counts', async ({
-  app,
-  servers,
-}) => {
-  // The first station is prepared at start; a slow answer keeps it loading past the splash.
-  await servers.setFault(first.streamUrl, { kind: 'slowFirstByte', delayMs: 9000 });
-  await app.openMainScreen();
-  await expect(app.control('busy')).toBeVisible();
-  await expect(app.control('play')).toHaveCount(0);
-  expect(servers.requestCount(first.streamUrl)).toBeGreaterThan(0);
+test.describe('a first station slow to answer', () => {
+  // Its answer comes after the splash, and its audio must then start before the connect
+  // timeout: only a stream that starts on a frame plays that quickly.
+  test.use({ delivery: FRAME_ALIGNED_DELIVERY });
 
-  await expect(app.control('play')).toBeVisible({ timeout: 20_000 });
-  await expect(app.control('busy')).toHaveCount(0);
-  await app.playFirstStation();
-  await app.expectServerStreaming(first.streamUrl);
-  await expect.poll(() => remainingSeconds(app)).toBeGreaterThan(0);
-  const counted = await remainingSeconds(app);
-  await expect.poll(() => remainingSeconds(app)).toBeGreaterThan(counted);
+  test('Play starts the first station after it has loaded, and the time counts', async ({
+    app,
+    servers,
+  }) => {
+    // The first station is prepared at start; a slow answer keeps it loading past the splash.
+    await servers.setFault(first.streamUrl, { kind: 'slowFirstByte', delayMs: 7000 });
+    await app.openMainScreen();
+    await expect(app.control('busy')).toBeVisible();
+    await expect(app.control('play')).toHaveCount(0);
+    expect(servers.requestCount(first.streamUrl)).toBeGreaterThan(0);
+
+    await expect(app.control('play')).toBeVisible({ timeout: 20_000 });
+    await expect(app.control('busy')).toHaveCount(0);
+    await app.playFirstStation();
+    await app.expectServerStreaming(first.streamUrl);
+    await expect.poll(() => remainingSeconds(app)).toBeGreaterThan(0);
+    const counted = await remainingSeconds(app);
+    await expect.poll(() => remainingSeconds(app)).toBeGreaterThan(counted);
+  });
 });
 
 test('a tap on a row loads that station with the busy indicator, then plays it', async ({
@@ -164,6 +171,8 @@ test('after a drag Next plays the station that now follows', async ({ app }) => 
 });
 
 // Each station here has a host of its own, so refusing connections touches no other station.
+// A station that fails at start gets a few quick attempts, then Play; one that drops while it
+// plays is reconnected instead, which resilience.e2e.ts follows.
 const faulty = stations[3];
 const healthy = stations[6];
 
@@ -172,8 +181,6 @@ const faults: readonly { readonly name: string; readonly fault: StationFault }[]
   { name: 'answers 404', fault: { kind: 'httpStatus', status: 404 } },
   { name: 'answers 500', fault: { kind: 'httpStatus', status: 500 } },
   { name: 'sends a web page instead of audio', fault: { kind: 'notAudio' } },
-  // Later than an Icecast-like stream takes to start, so that it drops while it plays.
-  { name: 'drops the stream after 8 seconds', fault: { kind: 'dropAfter', seconds: 8 } },
 ];
 
 for (const { name, fault } of faults) {

@@ -283,24 +283,56 @@ describe('failures after loading', () => {
   });
 });
 
+/** The element has played `seconds` of a live stream and holds `ahead` seconds more. */
+function streamed(element: FakeAudioElement, seconds: number, ahead: number): void {
+  element.currentTime = seconds;
+  element.ranges = [[0, seconds + ahead]];
+}
+
 describe('what the engine needs to keep a live stream playing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each`
-    case                              | duration                    | paused   | networkState | dropped
-    ${'a playing live stream'}        | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${true}
-    ${'a paused live stream'}         | ${Number.POSITIVE_INFINITY} | ${true}  | ${1}         | ${false}
-    ${'a live stream still fetching'} | ${Number.POSITIVE_INFINITY} | ${false} | ${2}         | ${false}
-    ${'a source with a duration'}     | ${60}                       | ${false} | ${1}         | ${false}
+    case                              | duration                    | paused   | networkState | fetchedLater | dropped
+    ${'a playing live stream'}        | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${0}         | ${true}
+    ${'a live stream between bursts'} | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${2}         | ${false}
+    ${'a paused live stream'}         | ${Number.POSITIVE_INFINITY} | ${true}  | ${1}         | ${0}         | ${false}
+    ${'a live stream still fetching'} | ${Number.POSITIVE_INFINITY} | ${false} | ${2}         | ${0}         | ${false}
+    ${'a source with a duration'}     | ${60}                       | ${false} | ${1}         | ${0}         | ${false}
   `(
-    'reports the end of the fetch of $case as a dropped connection: $dropped',
-    async ({ duration, paused, networkState, dropped }) => {
+    'reports a fetch that stops with nothing more for 3 s, in $case, as dropped: $dropped',
+    async ({ duration, paused, networkState, fetchedLater, dropped }) => {
       const { element, events } = await loaded(duration);
+      streamed(element, 4, 2);
       element.paused = paused;
       element.networkState = networkState;
       element.fire('suspend');
+      jest.advanceTimersByTime(2999);
+      expect(events.some((e) => e.type === 'dropped')).toBe(false);
+      // Chromium fetches a healthy stream in bursts, each ending in a suspend like a close does.
+      element.currentTime = 5.5;
+      element.ranges = [[0, 6 + fetchedLater]];
+      jest.advanceTimersByTime(1);
       expect(events.some((e) => e.type === 'dropped')).toBe(dropped);
       expect(events.some((e) => e.type === 'error')).toBe(false);
     },
   );
+
+  it('waits anew at each pause of the fetch, and not at all once the source is gone', async () => {
+    const { element, events, backend } = await loaded(Number.POSITIVE_INFINITY);
+    streamed(element, 4, 2);
+    element.networkState = 1;
+    element.fire('suspend');
+    jest.advanceTimersByTime(2000);
+    streamed(element, 6, 2.5);
+    element.fire('suspend');
+    jest.advanceTimersByTime(2000);
+    expect(events.some((e) => e.type === 'dropped')).toBe(false);
+    backend.stop();
+    jest.advanceTimersByTime(5000);
+    expect(events.some((e) => e.type === 'dropped')).toBe(false);
+  });
 
   it('reads the position from the element, and zero with nothing loaded', async () => {
     const { element, backend } = await loaded();

@@ -60,6 +60,12 @@ const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 // HTMLMediaElement.networkState: a source is selected and nothing is being fetched.
 const NETWORK_IDLE = 1;
+/**
+ * How long a live fetch that has paused must go without new data to count as closed. Chromium
+ * reads a healthy stream in bursts about two seconds apart and reports each pause between them
+ * as `suspend` with the network idle, just as it reports a connection the server has closed.
+ */
+const CLOSED_FETCH_CONFIRM_MS = 3000;
 
 const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
   1: 'aborted',
@@ -90,6 +96,12 @@ function describeMediaError(uri: string, error: AudioElement['error']): MediaEle
   );
 }
 
+/** Seconds of the source the element holds, to the end of its last buffered range. */
+function bufferedEndOf(element: AudioElement): number {
+  const ranges = element.buffered;
+  return ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+}
+
 function finiteMicros(seconds: number): Micros | undefined {
   return Number.isFinite(seconds) ? fromSeconds(seconds) : undefined;
 }
@@ -116,8 +128,8 @@ interface PendingLoad {
  * the engine computes positions between reports, so plain time updates are reported sparingly.
  *
  * How Chromium's element shows the faults of a live stream: a connection the server closes
- * ends the fetch at once (`suspend` with the network idle while playing), long before the
- * buffer runs dry and `ended` comes; a reset connection or one held open without data gives
+ * ends the fetch (`suspend` with the network idle while playing, and no new data after it),
+ * before the buffer runs dry and `ended` comes; a reset connection or one held open without data gives
  * `waiting` and `stalled` with a `currentTime` that stands still, and the element retries on
  * its own without ever failing; a refused or broken source fails with `error`.
  */
@@ -322,6 +334,7 @@ class MediaElementBackend implements TrackBackend {
 
   private listen(source: LoadedSource): () => void {
     const element = this.element;
+    let closedFetchCheck: ReturnType<typeof setTimeout> | undefined;
     const handlers: Record<string, () => void> = {
       loadedmetadata: () => {
         const position = this.pendingPosition;
@@ -341,11 +354,17 @@ class MediaElementBackend implements TrackBackend {
           if (element.readyState >= HAVE_METADATA) this.becomeReady(source);
           return;
         }
-        // A playing live stream is fetched for as long as its connection lasts; a paused
-        // element also stops fetching, of its own accord.
-        if (source.loaded?.live && !element.paused && element.networkState === NETWORK_IDLE) {
+        // A playing live stream is fetched for as long as its connection lasts, in bursts; a
+        // paused element also stops fetching, of its own accord.
+        if (!source.loaded?.live || element.paused || element.networkState !== NETWORK_IDLE) return;
+        const fetchedUntil = bufferedEndOf(element);
+        clearTimeout(closedFetchCheck);
+        closedFetchCheck = setTimeout(() => {
+          closedFetchCheck = undefined;
+          const stillIdle = !element.paused && element.networkState === NETWORK_IDLE;
+          if (this.source !== source || !stillIdle || bufferedEndOf(element) > fetchedUntil) return;
           this.eventSubject.next({ type: 'dropped' });
-        }
+        }, CLOSED_FETCH_CONFIRM_MS);
       },
       waiting: () => {
         if (source.loaded) this.setState('buffering');
@@ -386,7 +405,10 @@ class MediaElementBackend implements TrackBackend {
     };
     const types = Object.keys(handlers);
     types.forEach((type) => element.addEventListener(type, handlers[type]));
-    return () => types.forEach((type) => element.removeEventListener(type, handlers[type]));
+    return () => {
+      clearTimeout(closedFetchCheck);
+      types.forEach((type) => element.removeEventListener(type, handlers[type]));
+    };
   }
 
   private becomeReady(source: LoadedSource): void {
