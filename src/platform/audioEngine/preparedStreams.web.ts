@@ -31,6 +31,7 @@ export class PreparedStreams {
   private readonly retryAt = new Map<string, number>();
   private plan: PreparePlan = { keep: [], open: [] };
   private retryTimer: unknown;
+  private disposed = false;
   private readonly now: () => number;
   private readonly setTimer: (callback: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
@@ -49,6 +50,7 @@ export class PreparedStreams {
 
   /** Releases every stream the plan no longer keeps and prepares those it opens. */
   apply(plan: PreparePlan): void {
+    if (this.disposed) return;
     this.plan = plan;
     for (const uri of [...this.held.keys()]) {
       if (!plan.keep.includes(uri)) this.release(uri);
@@ -101,6 +103,12 @@ export class PreparedStreams {
 
   releaseAll(): void {
     this.apply({ keep: [], open: [] });
+  }
+
+  /** Releases every stream and the wait for a retry; nothing is prepared afterwards. */
+  dispose(): void {
+    this.releaseAll();
+    this.disposed = true;
   }
 
   private prepare(uri: string): void {
