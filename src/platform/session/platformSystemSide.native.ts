@@ -29,7 +29,7 @@
  * - preloadArtwork: applied as false; only the current entry's artwork address is handed over.
  * - androidBrowsableRootExtras: not expressible; there is no browse tree.
  */
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 
 import {
   attachedLockScreenPlayer,
@@ -94,9 +94,10 @@ export class NativeSystemSide implements SystemSide {
   private _status: SessionStatus | undefined;
   /** What the current player was last activated with; absent until it is. */
   private _shownOptions: Required<LockScreenOptions> | undefined;
+  private readonly _players: Subscription;
 
   constructor(players: Observable<LockScreenPlayer | undefined> = attachedLockScreenPlayer) {
-    players.subscribe((player) => this._attach(player));
+    this._players = players.subscribe((player) => this._attach(player));
   }
 
   /** The library sends no command to this side (see above), so there is nothing to connect. */
@@ -142,6 +143,13 @@ export class NativeSystemSide implements SystemSide {
 
   /** There is no browse tree to tell (see above). */
   notifyChildrenChanged(): void {}
+
+  /** Clears the lock screen of an open session and follows the players no more. */
+  dispose(): void {
+    if (this._open) this.endSession();
+    this._players.unsubscribe();
+    this._player = undefined;
+  }
 
   private _attach(player: LockScreenPlayer | undefined): void {
     this._player = player;

@@ -117,6 +117,11 @@ export class WebSystemSide implements SystemSide {
   /** No media browser reaches a web page. */
   notifyChildrenChanged(): void {}
 
+  dispose(): void {
+    if (this._open) this.endSession();
+    this._controller = undefined;
+  }
+
   private _showEntry(): void {
     const session = this._environment.mediaSession;
     const makeMetadata = this._environment.makeMetadata;

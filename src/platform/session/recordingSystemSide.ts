@@ -13,6 +13,7 @@ export type SystemSideCall =
   | { readonly call: 'updateQueue'; readonly queue: readonly MediaEntry[] }
   | { readonly call: 'updateStatus'; readonly status: SessionStatus }
   | { readonly call: 'endSession' }
+  | { readonly call: 'dispose' }
   | {
       readonly call: 'notifyChildrenChanged';
       readonly folderId: string;
@@ -77,5 +78,9 @@ export class RecordingSystemSide implements SystemSide {
 
   notifyChildrenChanged(folderId: string, options: ChildrenChangedOptions): void {
     this.log.push({ call: 'notifyChildrenChanged', folderId, options });
+  }
+
+  dispose(): void {
+    this.log.push({ call: 'dispose' });
   }
 }
