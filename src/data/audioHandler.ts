@@ -19,7 +19,7 @@ import type {
 import { Playlist } from '../platform/audioEngine/playlist';
 import type { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
 import { TrackSource } from '../platform/audioEngine/trackSource';
-import type { AudioSessionProvider } from '../platform/audioSession/audioSession';
+import type { GetAudioSession } from '../platform/audioSession/audioSession';
 import { getAudioSession } from '../platform/audioSession/platformAudioSession';
 import { shareValueStream } from '../platform/reactive/sharedValueStream';
 import { ValueSubject } from '../platform/reactive/valueSubject';
@@ -69,7 +69,7 @@ export interface AudioPlayerHandler extends Pick<
 /** What the handler stands on; tests hand in an engine over an in-memory backend. */
 export interface AudioPlayerHandlerDependencies {
   readonly engine?: AudioEngine;
-  readonly audioSession?: AudioSessionProvider;
+  readonly audioSession?: GetAudioSession;
   /** The playlist's play order while shuffle is on; the engine's random one by default. */
   readonly shuffleOrder?: ShuffleOrder;
 }
@@ -156,7 +156,7 @@ export class AudioPlayerHandlerImpl
   readonly noticeSubject = new ValueSubject<string | undefined>(undefined);
   /** Keyed by identity; holds no source alive. */
   readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
-  private readonly audioSession: AudioSessionProvider;
+  private readonly audioSession: GetAudioSession;
   /** Every rule that derives the published values from the engine, released together. */
   private readonly rules = new Subscription();
 

@@ -41,7 +41,7 @@ import { reportUncaught } from '../uncaught';
 import type { MediaEntry } from './mediaEntry';
 import { checkServiceConfig, type ServiceConfig } from './serviceConfig';
 import type { SessionAction, SessionStatus } from './sessionStatus';
-import type { SessionValues, SystemSide } from './systemSide';
+import type { CreatePlatformSystemSide, SessionValues, SystemSide } from './systemSide';
 
 function offers(status: SessionStatus | undefined, actions: readonly SessionAction[]): boolean {
   if (status === undefined) return false;
@@ -175,6 +175,4 @@ function safely(call: () => void): void {
   }
 }
 
-export function createPlatformSystemSide(): SystemSide {
-  return new NativeSystemSide();
-}
+export const createPlatformSystemSide: CreatePlatformSystemSide = () => new NativeSystemSide();

@@ -38,3 +38,6 @@ export interface SystemSide {
    */
   dispose(): void;
 }
+
+/** What each platform's `platformSystemSide` variant exports as `createPlatformSystemSide`. */
+export type CreatePlatformSystemSide = () => SystemSide;

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { BusySpinnerProps } from './busySpinnerProps';
+import type { BusySpinnerComponent } from './busySpinnerProps';
 
 // The browser turns the ring itself, off the main thread; the toolkit's spinner runs a script
 // animation every frame, which held up whatever the listener had just started, such as opening
@@ -15,22 +15,20 @@ const spinning = {
 } as unknown as ViewStyle;
 
 /** An indeterminate progress ring: three quarters of a circle, turning. */
-export function BusySpinner({ color, size }: BusySpinnerProps) {
-  return (
-    <View
-      style={[
-        styles.ring,
-        spinning,
-        {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: size / 10,
-          borderColor: color,
-        },
-      ]}
-    />
-  );
-}
+export const BusySpinner: BusySpinnerComponent = ({ color, size }) => (
+  <View
+    style={[
+      styles.ring,
+      spinning,
+      {
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: size / 10,
+        borderColor: color,
+      },
+    ]}
+  />
+);
 
 const styles = StyleSheet.create({ ring: { borderTopColor: 'transparent' } });
