@@ -125,8 +125,10 @@ test('the busy ring is a labelled button that pauses a station still connecting'
   await ring.focus();
   await expect(ring).toBeFocused();
   await app.page.keyboard.press('Enter');
-  await expect.poll(async () => (await app.mediaSession()).playbackState).toBe('paused');
-  await expect(app.control('play')).toBeVisible({ timeout: 20_000 });
+  // The load is let go at once: Play shows, nothing plays and the station's connection closes.
+  await expect(app.control('play')).toBeVisible();
+  await expect.poll(async () => (await app.mediaSession()).playbackState).not.toBe('playing');
+  await expect.poll(() => servers.openConnections(stations[2].streamUrl)).toBe(0);
   await app.expectSilent();
 });
 

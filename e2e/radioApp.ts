@@ -181,6 +181,58 @@ export class RadioApp {
       .toEqual([streamUrl]);
   }
 
+  /** The servers have one connection open, to this station: every other one was released. */
+  async expectOneConnection(streamUrl: string): Promise<void> {
+    await expect
+      .poll(
+        () => ({
+          streams: this.servers.openStreams(),
+          connections: this.servers.openConnections(streamUrl),
+        }),
+        { timeout: PLAYING_TIMEOUT },
+      )
+      .toEqual({ streams: [streamUrl], connections: 1 });
+  }
+
+  /** The servers have no stream open. */
+  async expectNoConnection(): Promise<void> {
+    await expect.poll(() => this.servers.openStreams(), { timeout: PLAYING_TIMEOUT }).toEqual([]);
+  }
+
+  /** Texts of the now-playing card's polite live regions that say something. */
+  async notices(): Promise<string[]> {
+    const texts = await this.byTestId('now-playing-panel')
+      .locator('[aria-live="polite"]')
+      .allTextContents();
+    return texts.map((text) => text.trim()).filter((text) => text !== '');
+  }
+
+  /** The card shows `text` in a live region that screen readers announce politely. */
+  async expectNotice(text: string, timeout = PLAYING_TIMEOUT): Promise<void> {
+    await expect.poll(() => this.notices(), { timeout }).toEqual([text]);
+  }
+
+  async expectNoNotice(): Promise<void> {
+    await expect.poll(() => this.notices(), { timeout: PLAYING_TIMEOUT }).toEqual([]);
+  }
+
+  /** Taps rows at their places on screen, `gapMs` from one tap's start to the next. */
+  async tapRowsQuickly(indices: readonly number[], gapMs: number): Promise<void> {
+    const centres = new Map<number, { x: number; y: number }>();
+    for (const index of new Set(indices)) {
+      const box = await this.row(index).boundingBox();
+      if (!box) throw new Error(`Row ${index} must be on screen`);
+      centres.set(index, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    const start = Date.now();
+    for (const [tap, index] of indices.entries()) {
+      const wait = start + tap * gapMs - Date.now();
+      if (wait > 0) await this.page.waitForTimeout(wait);
+      const centre = centres.get(index);
+      if (centre) await this.page.mouse.click(centre.x, centre.y);
+    }
+  }
+
   async mediaSession(): Promise<MediaSessionSnapshot> {
     return this.page.evaluate(readMediaSession);
   }

@@ -165,10 +165,7 @@ export class AudioPlayerHandlerImpl
     const recentSubject = new ValueSubject<readonly MediaEntry[]>([]);
     const mediaLibrary = new MediaLibrary();
     const player = dependencies.engine ?? new AudioEngine();
-    const playlist = new Playlist([], {
-      lazyPreparation: true,
-      shuffleOrder: dependencies.shuffleOrder,
-    });
+    const playlist = new Playlist([], { shuffleOrder: dependencies.shuffleOrder });
     const speedSubject = new ValueSubject(1.0);
     const sourceEntries = new WeakMap<TrackSource, MediaEntry>();
     super();

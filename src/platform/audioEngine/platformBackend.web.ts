@@ -2,8 +2,8 @@ import { Subject } from 'rxjs';
 
 import { fromSeconds, toSeconds, type Micros } from '../time';
 import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
-import { PREPARE_POLICY, idleReleaseMs } from './preparePolicy';
-import { PreparedStreams, releaseElement } from './preparedStreams.web';
+import { idleReleaseMs } from './preparePolicy';
+import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
 import {
   TrackLoadAbortedError,
   type CreatePlatformBackend,
@@ -463,21 +463,6 @@ class MediaElementBackend implements TrackBackend {
     }
     return position;
   }
-}
-
-/**
- * Where a live stream switched to should start: just behind the newest audio buffered, or
- * `undefined` when the element already plays that close to it.
- */
-function liveEdge(element: AudioElement): number | undefined {
-  const ranges = element.buffered;
-  if (ranges.length === 0) return undefined;
-  const last = ranges.length - 1;
-  const target = Math.max(
-    ranges.start(last),
-    ranges.end(last) - PREPARE_POLICY.liveEdgeMarginSeconds,
-  );
-  return target > element.currentTime ? target : undefined;
 }
 
 /** A page may shorten the idle time before prepared streams are released (tests do). */

@@ -98,7 +98,7 @@ export class PreparationWatch {
     this.evaluate();
   }
 
-  get conditions(): PrepareConditions {
+  private get conditions(): PrepareConditions {
     return {
       wanted: this.wanted,
       current: this.current,

@@ -53,7 +53,7 @@ describe('PreparedStreams', () => {
     expect(created[0].released).toBe(true);
     expect(created[0].listeners).toBe(0);
     expect(created[1].released).toBe(false);
-    pool.releaseAll();
+    pool.apply({ keep: [], open: [] });
     expect(created[1].released).toBe(true);
   });
 

@@ -101,13 +101,9 @@ export class PreparedStreams {
     }
   }
 
-  releaseAll(): void {
-    this.apply({ keep: [], open: [] });
-  }
-
   /** Releases every stream and the wait for a retry; nothing is prepared afterwards. */
   dispose(): void {
-    this.releaseAll();
+    this.apply({ keep: [], open: [] });
     this.disposed = true;
   }
 
@@ -169,6 +165,33 @@ export class PreparedStreams {
       Math.min(...waits),
     );
   }
+}
+
+/** Elements moved to their live edge once; see `liveEdge`. */
+const movedToEdge = new WeakSet<AudioElement>();
+
+/**
+ * Where a live stream switched to should play: just behind the newest audio buffered, or
+ * `undefined` when it already plays close enough to it or was moved there before.
+ *
+ * Chromium starts a live stream only with seconds of it received, and then reads on ahead of
+ * what it plays, so the buffered range ends seconds before what has arrived; a move to its end
+ * takes up part of that store. Moving the same element again, on a switch back, could use it
+ * all up, and a stream played at what has only just arrived stops and starts with every block
+ * of it that comes in.
+ */
+export function liveEdge(element: AudioElement): number | undefined {
+  if (movedToEdge.has(element)) return undefined;
+  const ranges = element.buffered;
+  if (ranges.length === 0) return undefined;
+  const last = ranges.length - 1;
+  const target = Math.max(
+    ranges.start(last),
+    ranges.end(last) - PREPARE_POLICY.liveEdgeMarginSeconds,
+  );
+  if (target - element.currentTime <= PREPARE_POLICY.liveEdgeToleranceSeconds) return undefined;
+  movedToEdge.add(element);
+  return target;
 }
 
 /** Stops an element and drops its connection. */

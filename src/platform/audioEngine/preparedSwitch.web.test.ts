@@ -115,13 +115,33 @@ describe('switching to a prepared neighbour', () => {
     expect(lastStatus()?.bufferedPosition).toBe(Math.trunc((30 - edge) * 1_000_000));
   });
 
-  it('leaves an element playing that close to its edge where it is', async () => {
-    const { backend, prepared } = await playingA();
+  it.each([23.8, 23.2])(
+    'leaves an element playing at %p, close enough to its edge, where it is',
+    async (playing) => {
+      const { backend, prepared } = await playingA();
+      const element = prepared(B);
+      if (element === undefined) throw new Error('B is not prepared');
+      element.currentTime = playing;
+      await backend.load(B, 0);
+      expect(element.currentTime).toBe(playing);
+    },
+  );
+
+  it('moves an element to its edge once only, not again on a switch back', async () => {
+    const { main, backend, tell, prepared } = await playingA();
     const element = prepared(B);
     if (element === undefined) throw new Error('B is not prepared');
-    element.currentTime = 23.8;
     await backend.load(B, 0);
-    expect(element.currentTime).toBe(23.8);
+    await backend.play();
+    tell([C, A]);
+    main.streaming(30, 4);
+    await backend.load(A, 0);
+    await backend.play();
+    expect(main.currentTime).toBeCloseTo(34 - PREPARE_POLICY.liveEdgeMarginSeconds, 6);
+    tell([B]);
+    element.streaming(40, 4);
+    await backend.load(B, 0);
+    expect(element.currentTime).toBe(40);
   });
 
   it('listens to the new element only', async () => {

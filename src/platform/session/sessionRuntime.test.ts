@@ -137,8 +137,10 @@ describe('SessionRuntime.init', () => {
   it('refuses a second init and never calls its builder', async () => {
     const { runtime } = await startedSession();
     const builder = jest.fn(() => new FakeHandler());
-    await expect(runtime.init(builder, TEST_SERVICE_CONFIG)).rejects.toBeInstanceOf(
-      SessionAlreadyInitialisedError,
+    const second = runtime.init(builder, TEST_SERVICE_CONFIG);
+    await expect(second).rejects.toBeInstanceOf(SessionAlreadyInitialisedError);
+    await expect(second.catch(String)).resolves.toMatch(
+      /^SessionAlreadyInitialisedError: .*init was called again/,
     );
     expect(builder).not.toHaveBeenCalled();
   });
@@ -305,6 +307,28 @@ describe('the media-browser service', () => {
     handler.folderChanges.next({ reason: 'new entry' });
     expect(side.log).toEqual([
       { call: 'notifyChildrenChanged', folderId: 'recent', options: {} },
+      { call: 'notifyChildrenChanged', folderId: 'recent', options: { reason: 'new entry' } },
+    ]);
+  });
+
+  it('reports a change notice the system side fails on, and passes on the next', async () => {
+    const { controller, handler, side } = await startedSession();
+    await controller.getChildren('recent');
+    const uncaught: unknown[] = [];
+    const stopObserving = observeUncaught((error) => uncaught.push(error));
+    try {
+      const original = side.notifyChildrenChanged.bind(side);
+      side.notifyChildrenChanged = () => {
+        throw new Error('browser gone');
+      };
+      handler.folderChanges.next({});
+      side.notifyChildrenChanged = original;
+      handler.folderChanges.next({ reason: 'new entry' });
+    } finally {
+      stopObserving();
+    }
+    expect(uncaught).toEqual([new Error('browser gone')]);
+    expect(side.log).toEqual([
       { call: 'notifyChildrenChanged', folderId: 'recent', options: { reason: 'new entry' } },
     ]);
   });
