@@ -1,9 +1,9 @@
 import { AudioEngine } from '../platform/audioEngine/audioEngine';
 import { RECONNECT_POLICY } from '../platform/audioEngine/reconnectPolicy';
 import { setActiveServiceConfig } from '../platform/session/serviceConfig';
-import { TEST_SERVICE_CONFIG } from '../platform/session/sessionTestFixtures';
+import { TEST_SERVICE_CONFIG } from '../platform/session/testing/sessionFixtures';
 import { observeUncaught } from '../platform/uncaught';
-import { build, settle, started } from './handlerTestHarness';
+import { build, settle, started } from './testing/handlerFixtures';
 
 /** An engine that goes on announcing after it is disposed, so the handler's rules can be seen. */
 class UnquietEngine extends AudioEngine {

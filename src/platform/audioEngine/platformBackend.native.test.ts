@@ -1,6 +1,6 @@
 import type { AudioStatus } from 'expo-audio';
 
-import { attachedLockScreenPlayer, type LockScreenPlayer } from '../lockScreenPlayer';
+import { attachedLockScreenPlayer, type LockScreenPlayer } from '../session/lockScreenPlayer';
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createPlatformBackend } from './platformBackend.native';
 import { describeTrackBackendContract } from './testing/trackBackendContract';

@@ -1,7 +1,7 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { Subject } from 'rxjs';
 
-import { attachLockScreenPlayer } from '../lockScreenPlayer';
+import { attachLockScreenPlayer } from '../session/lockScreenPlayer';
 import { fromSeconds, toSeconds, type Micros } from '../time';
 import {
   TrackLoadAbortedError,

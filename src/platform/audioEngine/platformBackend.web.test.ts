@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { fromMillis, fromSeconds, toSeconds } from '../time';
-import { FakeMediaElement } from './fakeMediaElement';
+import { FakeMediaElement } from './testing/fakeMediaElement';
 import {
   type AudioElement,
   createMediaElementBackend,

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { FakeMediaElement } from './fakeMediaElement';
+import { FakeMediaElement } from './testing/fakeMediaElement';
 import { createMediaElementBackend } from './platformBackend.web';
 import { PREPARE_POLICY } from './preparePolicy';
 import type { TrackBackendEvent, TrackStatus } from './trackBackend';

@@ -36,7 +36,7 @@ import {
   type LockScreenMetadata,
   type LockScreenOptions,
   type LockScreenPlayer,
-} from '../lockScreenPlayer';
+} from './lockScreenPlayer';
 import { reportUncaught } from '../uncaught';
 import type { MediaEntry } from './mediaEntry';
 import { checkServiceConfig, type ServiceConfig } from './serviceConfig';

@@ -1,14 +1,14 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import type { LockScreenPlayer } from '../lockScreenPlayer';
+import type { LockScreenPlayer } from './lockScreenPlayer';
 import { BaseAudioHandler } from './baseAudioHandler';
 import { NativeSystemSide } from './platformSystemSide.native';
 import { type MediaSessionLike, WebSystemSide } from './platformSystemSide.web';
-import { RecordingSystemSide } from './recordingSystemSide';
+import { RecordingSystemSide } from './testing/recordingSystemSide';
 import type { ChildrenChangedOptions } from './sessionHandler';
 import { SessionRuntime } from './sessionRuntime';
 import { SessionStatus } from './sessionStatus';
-import { STATION, TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { STATION, TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 
 const ready = new SessionStatus({ processingState: 'ready' });
 

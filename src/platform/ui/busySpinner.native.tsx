@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import type { BusySpinnerComponent } from './busySpinnerProps';
+import type { BusySpinnerComponent } from './busySpinnerContract';
 
 const TURN_MS = 1200;
 

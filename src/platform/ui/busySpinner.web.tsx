@@ -1,6 +1,6 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { BusySpinnerComponent } from './busySpinnerProps';
+import type { BusySpinnerComponent } from './busySpinnerContract';
 
 // The browser turns the ring itself, off the main thread; the toolkit's spinner runs a script
 // animation every frame, which held up whatever the listener had just started, such as opening

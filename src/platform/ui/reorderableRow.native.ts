@@ -1,4 +1,4 @@
-import type { RowPlatformPropsFactory } from './reorderableRowProps';
+import type { RowPlatformPropsFactory } from './reorderableRowContract';
 
 /**
  * Screen readers on phones announce a selected row as such; moving rows goes through the

@@ -1,6 +1,6 @@
 // Named in full so the browser's ring is used wherever this file is loaded, tests included.
 import { focusRingDataSet } from './focusRing.web';
-import type { RowPlatformPropsFactory, RowStep } from './reorderableRowProps';
+import type { RowPlatformPropsFactory, RowStep } from './reorderableRowContract';
 
 const STEP_KEYS: Readonly<Record<string, RowStep>> = { ArrowUp: -1, ArrowDown: 1 };
 

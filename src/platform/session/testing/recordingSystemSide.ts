@@ -1,9 +1,9 @@
-import type { MediaEntry } from './mediaEntry';
-import type { ServiceConfig } from './serviceConfig';
-import type { SessionController } from './sessionController';
-import type { ChildrenChangedOptions } from './sessionHandler';
-import type { SessionStatus } from './sessionStatus';
-import type { SessionValues, SystemSide } from './systemSide';
+import type { MediaEntry } from '../mediaEntry';
+import type { ServiceConfig } from '../serviceConfig';
+import type { SessionController } from '../sessionController';
+import type { ChildrenChangedOptions } from '../sessionHandler';
+import type { SessionStatus } from '../sessionStatus';
+import type { SessionValues, SystemSide } from '../systemSide';
 
 export type SystemSideCall =
   | { readonly call: 'connect' }

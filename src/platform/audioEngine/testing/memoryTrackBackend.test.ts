@@ -1,5 +1,5 @@
 import { MemoryTrackBackend } from './memoryTrackBackend';
-import { describeTrackBackendContract } from './testing/trackBackendContract';
+import { describeTrackBackendContract } from './trackBackendContract';
 
 // The in-memory backend's position follows `Date.now()`.
 beforeEach(() => jest.useFakeTimers());

@@ -1,13 +1,13 @@
 import { Subject } from 'rxjs';
 
-import { MICROS_PER_MILLI, type Micros } from '../time';
+import { MICROS_PER_MILLI, type Micros } from '../../time';
 import {
   TrackLoadAbortedError,
   type TrackBackend,
   type TrackBackendEvent,
   type TrackState,
   type TrackStatus,
-} from './trackBackend';
+} from '../trackBackend';
 
 export type MemoryBackendCall =
   | { readonly method: 'load'; readonly uri: string; readonly position: Micros }
