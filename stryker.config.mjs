@@ -65,11 +65,6 @@ export default {
     '!**/*.test.{ts,tsx}',
     // Test doubles and fixtures: what they do is the tests' business.
     '!**/testing/**',
-    '!src/platform/audioEngine/memoryTrackBackend.ts',
-    '!src/platform/ads/recordingAdsSdk.tsx',
-    '!src/platform/session/recordingSystemSide.ts',
-    '!src/platform/session/sessionTestFixtures.ts',
-    '!src/data/handlerTestHarness.ts',
     // Plain rows that a broadcaster replaces; the tests hold for any rows, as they should.
     '!src/data/stations.ts',
   ],

@@ -10,7 +10,7 @@ import {
   spokenDuration,
 } from './common';
 import { fromMillis, fromSeconds, type Micros } from './platform/time';
-import { renderWithTheme } from './screenTestFixtures';
+import { renderWithTheme } from './testing/screenFixtures';
 
 const HOUR = fromSeconds(3600);
 const MINUTE = fromSeconds(60);

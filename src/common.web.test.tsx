@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 
 import { SeekBar, spokenDuration } from './common';
 import { fromSeconds, type Micros } from './platform/time';
-import { renderWithTheme } from './webScreenTestFixtures';
+import { renderWithTheme } from './testing/webScreenFixtures';
 
 function renderSeekBar(duration: Micros, position: Micros) {
   const onSeekRequested = jest.fn();

@@ -3,7 +3,7 @@ import type { AudioSession } from '../platform/audioSession/audioSession';
 import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../platform/session/serviceConfig';
-import { TEST_SERVICE_CONFIG } from '../platform/session/sessionTestFixtures';
+import { TEST_SERVICE_CONFIG } from '../platform/session/testing/sessionFixtures';
 import { fromSeconds } from '../platform/time';
 import { dropFuture, observeUncaught } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
@@ -21,7 +21,7 @@ import {
   stations,
   titles,
   type Harness,
-} from './handlerTestHarness';
+} from './testing/handlerFixtures';
 import type { QueueState } from './queueState';
 
 const [A, B, C, D, E] = ['A', 'B', 'C', 'D', 'E'].map((letter) => entry(letter));

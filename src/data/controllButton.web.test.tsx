@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 
 import { type RepeatMode, SessionStatus } from '../platform/session/sessionStatus';
-import { FakeAudioHandler, station } from '../screenTestFixtures';
-import { pressKey, renderWithTheme } from '../webScreenTestFixtures';
+import { FakeAudioHandler, station } from '../testing/screenFixtures';
+import { pressKey, renderWithTheme } from '../testing/webScreenFixtures';
 import { BUSY_LABEL, ControlButtons } from './controllButton';
 import { QueueState } from './queueState';
 

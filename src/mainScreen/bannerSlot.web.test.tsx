@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 
 import { observeUncaught } from '../platform/uncaught';
-import { renderWithTheme, setViewport } from '../webScreenTestFixtures';
+import { renderWithTheme, setViewport } from '../testing/webScreenFixtures';
 import { BannerSlot } from './bannerSlot';
 
 describe('BannerSlot on the web ads SDK', () => {

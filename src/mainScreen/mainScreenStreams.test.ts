@@ -3,7 +3,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import type { PositionData } from '../common';
 import { SessionStatus } from '../platform/session/sessionStatus';
 import { fromSeconds, type Micros } from '../platform/time';
-import { FakeAudioHandler, station } from '../screenTestFixtures';
+import { FakeAudioHandler, station } from '../testing/screenFixtures';
 import { MainScreenStreams } from './mainScreenStreams';
 
 function setUp() {

@@ -3,8 +3,8 @@ import { Subject } from 'rxjs';
 
 import { QueueState } from '../data/queueState';
 import type { Micros } from '../platform/time';
-import { FakeAudioHandler, station } from '../screenTestFixtures';
-import { renderWithTheme, setViewport } from '../webScreenTestFixtures';
+import { FakeAudioHandler, station } from '../testing/screenFixtures';
+import { renderWithTheme, setViewport } from '../testing/webScreenFixtures';
 import { MainScreenView } from './mainScreenView';
 
 // The banner has tests of its own in the browser build.

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 
 import { QueueState } from '../data/queueState';
-import { FakeAudioHandler, station } from '../screenTestFixtures';
-import { pressKey, renderWithTheme } from '../webScreenTestFixtures';
+import { FakeAudioHandler, station } from '../testing/screenFixtures';
+import { pressKey, renderWithTheme } from '../testing/webScreenFixtures';
 import { QueueList } from './queueList';
 
 const queue = [station(0), station(1), station(2)];

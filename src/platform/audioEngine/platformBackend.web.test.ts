@@ -1,6 +1,13 @@
 /** @jest-environment jsdom */
+import { fromMillis, fromSeconds, toSeconds } from '../time';
+import { FakeMediaElement } from './testing/fakeMediaElement';
+import {
+  type AudioElement,
+  createMediaElementBackend,
+  MediaElementError,
+} from './platformBackend.web';
+import { describeTrackBackendContract } from './testing/trackBackendContract';
 import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackend';
-import { type AudioElement, createPlatformBackend, MediaElementError } from './platformBackend.web';
 
 type PlayOutcome = 'accept' | 'refuse' | 'abort' | 'accept-then-abort';
 
@@ -93,7 +100,7 @@ const URI = 'https://one.example/live.mp3';
 function setUp(timeUpdateInterval = 1000) {
   const element = new FakeAudioElement();
   let clock = 0;
-  const backend = createPlatformBackend(element, { timeUpdateInterval, now: () => clock });
+  const backend = createMediaElementBackend(element, { timeUpdateInterval, now: () => clock });
   const events: TrackBackendEvent[] = [];
   backend.events.subscribe((event) => events.push(event));
   const states = () => events.flatMap((e) => (e.type === 'status' ? [e.status.state] : []));
@@ -344,7 +351,7 @@ describe('what the engine needs to keep a live stream playing', () => {
 
   it('says so when the device is back online', () => {
     const network = new EventTarget();
-    const backend = createPlatformBackend(new FakeAudioElement(), { network });
+    const backend = createMediaElementBackend(new FakeAudioElement(), { network });
     const events: TrackBackendEvent[] = [];
     backend.events.subscribe((event) => events.push(event));
     network.dispatchEvent(new Event('online'));
@@ -440,6 +447,20 @@ describe('seeking', () => {
     expect(element.currentTime).toBe(7);
   });
 
+  it('moves at once for a seek asked for once metadata is known, the load still pending', async () => {
+    const { element, backend } = setUp();
+    const loading = backend.load(URI, 12_000_000);
+    element.duration = 60;
+    element.readyState = 1;
+    element.fire('loadedmetadata');
+    await backend.seek(7_000_000);
+    expect(element.currentTime).toBe(7);
+    element.readyState = 4;
+    element.fire('canplay');
+    await loading;
+    expect(backend.position).toBe(7_000_000);
+  });
+
   it('settles a pending seek when the source is replaced', async () => {
     const { element, backend } = await loaded(60);
     element.seeking = true;
@@ -447,4 +468,55 @@ describe('seeking', () => {
     backend.stop();
     await expect(seeking).resolves.toBeUndefined();
   });
+});
+
+describeTrackBackendContract('the media element backend', () => {
+  const element = new FakeMediaElement();
+  const network = new EventTarget();
+  const backend = createMediaElementBackend(element, { network });
+  return {
+    backend,
+    becomeReady: async (duration) => {
+      element.duration = duration === undefined ? Number.POSITIVE_INFINITY : toSeconds(duration);
+      element.readyState = 1;
+      element.fire('loadedmetadata');
+      element.readyState = 4;
+      element.fire('canplay');
+    },
+    refuseSource: () => {
+      element.error = { code: 4, message: 'DEMUXER_ERROR_COULD_NOT_OPEN' };
+      element.fire('error');
+    },
+    get playing() {
+      return !element.paused;
+    },
+    get openUri() {
+      return element.src === '' ? undefined : element.src;
+    },
+    get rate() {
+      return element.playbackRate;
+    },
+    pass: (ms) => {
+      if (element.paused) return;
+      element.currentTime = toSeconds(fromSeconds(element.currentTime) + fromMillis(ms));
+      element.fire('timeupdate');
+    },
+    playToEnd: () => {
+      element.currentTime = element.duration;
+      element.ended = true;
+      element.paused = true;
+      element.fire('pause');
+      element.fire('ended');
+    },
+    breakStream: () => {
+      element.error = { code: 2, message: '' };
+      element.fire('error');
+    },
+    interrupt: () => element.pause(),
+    dropConnection: () => {
+      element.networkState = 1;
+      element.fire('suspend');
+    },
+    restoreNetwork: () => network.dispatchEvent(new Event('online')),
+  };
 });

@@ -6,6 +6,7 @@ import { idleReleaseMs } from './preparePolicy';
 import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
 import {
   TrackLoadAbortedError,
+  type CreatePlatformBackend,
   type TrackBackend,
   type TrackBackendEvent,
   type TrackState,
@@ -38,13 +39,14 @@ export interface AudioElement {
 /** Where the browser tells that the device is back on the network: `window`. */
 export interface NetworkSignals {
   addEventListener(type: 'online', listener: () => void): void;
+  removeEventListener(type: 'online', listener: () => void): void;
 }
 
 export interface MediaElementBackendOptions {
   /** Milliseconds between the status reports that only carry a new position. */
   readonly timeUpdateInterval?: number;
   readonly now?: () => number;
-  /** `window` unless given; absent where there is none. */
+  /** Where the device's return to the network is told: `window` in the page. */
   readonly network?: NetworkSignals;
   /** Where prepared neighbours come from and what decides when; `false` prepares nothing. */
   readonly preparation?: NeighbourPreparation | false;
@@ -157,6 +159,8 @@ class MediaElementBackend implements TrackBackend {
   private readonly now: () => number;
   private readonly prepared: PreparedStreams | undefined;
   private readonly watch: PreparationWatch | undefined;
+  private readonly network: NetworkSignals | undefined;
+  private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
 
   constructor(
     private element: AudioElement,
@@ -164,8 +168,8 @@ class MediaElementBackend implements TrackBackend {
   ) {
     this.timeUpdateInterval = options.timeUpdateInterval ?? 1000;
     this.now = options.now ?? Date.now;
-    // The backend lives as long as the app, so this listener is never removed.
-    options.network?.addEventListener('online', () => this.eventSubject.next({ type: 'online' }));
+    this.network = options.network;
+    this.network?.addEventListener('online', this.onOnline);
     if (options.preparation) {
       const prepared = new PreparedStreams({
         createElement: options.preparation.createElement,
@@ -279,11 +283,14 @@ class MediaElementBackend implements TrackBackend {
 
   seek(position: Micros): Promise<void> {
     if (!this.source) return Promise.reject(new Error('Nothing is loaded to seek in'));
-    if (this.pendingLoad || this.element.readyState < HAVE_METADATA) {
+    if (this.element.readyState < HAVE_METADATA) {
       this.pendingPosition = position;
       return Promise.resolve();
     }
+    this.pendingPosition = undefined;
     this.element.currentTime = this.timeOrigin + toSeconds(position);
+    // A load still pending reports its position once it is ready.
+    if (this.pendingLoad) return Promise.resolve();
     // A source that cannot seek (a live stream) ignores the request without a seeked event.
     if (!this.element.seeking) {
       this.report();
@@ -302,6 +309,13 @@ class MediaElementBackend implements TrackBackend {
     this.element.load();
     this.setState('idle');
     this.watch?.setCurrent(undefined);
+  }
+
+  dispose(): void {
+    this.stop();
+    this.network?.removeEventListener('online', this.onOnline);
+    this.watch?.dispose();
+    this.prepared?.dispose();
   }
 
   /** Lets go of the current source; `clear` also stops the element and empties it. */
@@ -495,14 +509,20 @@ function pagePreparation(): NeighbourPreparation {
   };
 }
 
+/** A backend on `element`; tests hand in a fake one and what it listens to. */
+export function createMediaElementBackend(
+  element: AudioElement,
+  options: MediaElementBackendOptions = {},
+): TrackBackend {
+  return new MediaElementBackend(element, options);
+}
+
 /**
  * The web player: one `<audio>` element plays, never attached to the page; up to two more may
  * hold the neighbours prepared.
  */
-export function createPlatformBackend(
-  element: AudioElement = document.createElement('audio'),
-  options: MediaElementBackendOptions = { preparation: pagePreparation() },
-): TrackBackend {
-  const network = options.network ?? (typeof window === 'undefined' ? undefined : window);
-  return new MediaElementBackend(element, { ...options, network });
-}
+export const createPlatformBackend: CreatePlatformBackend = () =>
+  createMediaElementBackend(document.createElement('audio'), {
+    network: window,
+    preparation: pagePreparation(),
+  });

@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { FakeMediaElement as FakeElement } from './fakeMediaElement';
+import { FakeMediaElement as FakeElement } from './testing/fakeMediaElement';
 import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
 import { PreparedStreams } from './preparedStreams.web';
 

@@ -31,6 +31,7 @@ export class PreparedStreams {
   private readonly retryAt = new Map<string, number>();
   private plan: PreparePlan = { keep: [], open: [] };
   private retryTimer: unknown;
+  private disposed = false;
   private readonly now: () => number;
   private readonly setTimer: (callback: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
@@ -49,6 +50,7 @@ export class PreparedStreams {
 
   /** Releases every stream the plan no longer keeps and prepares those it opens. */
   apply(plan: PreparePlan): void {
+    if (this.disposed) return;
     this.plan = plan;
     for (const uri of [...this.held.keys()]) {
       if (!plan.keep.includes(uri)) this.release(uri);
@@ -97,6 +99,12 @@ export class PreparedStreams {
       if (oldest === undefined) break;
       this.release(oldest);
     }
+  }
+
+  /** Releases every stream and the wait for a retry; nothing is prepared afterwards. */
+  dispose(): void {
+    this.apply({ keep: [], open: [] });
+    this.disposed = true;
   }
 
   private prepare(uri: string): void {

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
-import { FakeMediaElement } from './fakeMediaElement';
-import { createPlatformBackend } from './platformBackend.web';
+import { FakeMediaElement } from './testing/fakeMediaElement';
+import { createMediaElementBackend } from './platformBackend.web';
 import { PREPARE_POLICY } from './preparePolicy';
 import type { TrackBackendEvent, TrackStatus } from './trackBackend';
 
@@ -18,7 +18,7 @@ function setUp() {
   const main = new FakeMediaElement();
   const created: FakeMediaElement[] = [];
   const document = new FakeDocument();
-  const backend = createPlatformBackend(main, {
+  const backend = createMediaElementBackend(main, {
     timeUpdateInterval: 0,
     preparation: {
       createElement: () => {
@@ -45,7 +45,7 @@ function setUp() {
   const lastStatus = (): TrackStatus | undefined => statuses()[statuses().length - 1];
   const prepared = (uri: string) => created.find((element) => element.src === uri);
   const all = () => [main, ...created];
-  return { main, created, backend, tell, events, lastStatus, prepared, all };
+  return { main, created, backend, tell, events, lastStatus, prepared, all, document };
 }
 
 /**
@@ -222,5 +222,21 @@ describe('switching to a station that is not prepared', () => {
     void backend.load(B, 0).catch(() => undefined);
     expect(main.src).toBe(B);
     expect(element.released).toBe(true);
+  });
+});
+
+describe('dispose', () => {
+  it('releases the playing and the prepared streams, and stops following the page', async () => {
+    const { backend, created, all, document } = await playingA();
+    expect(created).toHaveLength(2);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    backend.dispose();
+    expect(all().every((element) => element.released && element.listeners === 0)).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+    document.dispatchEvent(new Event('pointerdown'));
+    document.visibilityState = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    jest.advanceTimersByTime(PREPARE_POLICY.idleReleaseMs);
+    expect(created).toHaveLength(2);
   });
 });

@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 
-import type { LockScreenMetadata, LockScreenOptions, LockScreenPlayer } from '../lockScreenPlayer';
+import type { LockScreenMetadata, LockScreenOptions, LockScreenPlayer } from './lockScreenPlayer';
 import { observeUncaught } from '../uncaught';
 import { NativeSystemSide } from './platformSystemSide.native';
 import { SessionStatus, type SessionAction } from './sessionStatus';
-import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 
 type PlayerCall =
   | ['activate', LockScreenMetadata | undefined, LockScreenOptions | undefined]

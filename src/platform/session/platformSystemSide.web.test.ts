@@ -14,7 +14,7 @@ import { withSeeking } from './seekHandler';
 import { setActiveServiceConfig } from './serviceConfig';
 import { createSessionController } from './sessionController';
 import { SessionStatus, type SessionAction, type SessionControl } from './sessionStatus';
-import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 
 /** Records what the page has told the browser, as the browser would keep it. */
 class FakeMediaSession implements MediaSessionLike {

@@ -1,4 +1,4 @@
-import { TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 import { checkServiceConfig, InvalidServiceConfigError, type ServiceConfig } from './serviceConfig';
 
 describe('activeServiceConfig', () => {

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { BaseAudioHandler } from './baseAudioHandler';
 import { SessionHost } from './sessionHost';
 import { SessionAlreadyInitialisedError } from './sessionRuntime';
-import { TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 
 class PlayCounter extends BaseAudioHandler {
   plays = 0;

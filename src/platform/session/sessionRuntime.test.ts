@@ -4,13 +4,13 @@ import { observeUncaught } from '../uncaught';
 import { BaseAudioHandler } from './baseAudioHandler';
 import { SessionHandlerMissingError } from './handlerSlot';
 import type { MediaEntry } from './mediaEntry';
-import { RecordingSystemSide, type SystemSideCall } from './recordingSystemSide';
+import { RecordingSystemSide, type SystemSideCall } from './testing/recordingSystemSide';
 import { activeServiceConfig } from './serviceConfig';
 import type { SessionController } from './sessionController';
 import type { ChildrenChangedOptions, SessionHandler } from './sessionHandler';
 import { SessionAlreadyInitialisedError, SessionRuntime } from './sessionRuntime';
 import type { SessionProcessingState } from './sessionStatus';
-import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 
 /** Records the transport commands and serves a browse tree whose change stream the test drives. */
 class FakeHandler extends BaseAudioHandler {

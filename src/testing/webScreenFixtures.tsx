@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type AppTheme, AppThemeProvider, lightTheme } from './theme';
+import { type AppTheme, AppThemeProvider, lightTheme } from '../theme';
 
 /*
  * What the screens' tests in the browser build share: they render into the test's document
