@@ -514,8 +514,15 @@ describeTrackBackendContract('the media element backend', () => {
     },
     interrupt: () => element.pause(),
     dropConnection: () => {
-      element.networkState = 1;
-      element.fire('suspend');
+      // The fetch stops and nothing more arrives, which the backend waits a while to be sure of.
+      jest.useFakeTimers();
+      try {
+        element.networkState = 1;
+        element.fire('suspend');
+        jest.advanceTimersByTime(3000);
+      } finally {
+        jest.useRealTimers();
+      }
     },
     restoreNetwork: () => network.dispatchEvent(new Event('online')),
   };
