@@ -1,8 +1,7 @@
 import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
 import type { RadioApp } from './radioApp';
-import type { StationFault } from './stationServers';
-import { FRAME_ALIGNED_DELIVERY } from './streamDelivery';
+import { FRAME_ALIGNED_DELIVERY, type StationFault } from './stationServers';
 
 const first = stations[0];
 const last = stations.length - 1;
@@ -21,9 +20,9 @@ async function remainingSeconds(app: RadioApp): Promise<number> {
   return seconds(text);
 }
 
-test.describe('a first station slow to answer', () => {
-  // Its answer comes after the splash, and its audio must then start before the connect
-  // timeout: only a stream that starts on a frame plays that quickly.
+test.describe('with a slow first answer', () => {
+  // Nine seconds to the first byte keep the first station loading past the splash; an
+  // Icecast-like start on top would take it past the ten-second connect timeout.
   test.use({ delivery: FRAME_ALIGNED_DELIVERY });
 
   test('Play starts the first station after it has loaded, and the time counts', async ({
@@ -31,7 +30,7 @@ test.describe('a first station slow to answer', () => {
     servers,
   }) => {
     // The first station is prepared at start; a slow answer keeps it loading past the splash.
-    await servers.setFault(first.streamUrl, { kind: 'slowFirstByte', delayMs: 7000 });
+    await servers.setFault(first.streamUrl, { kind: 'slowFirstByte', delayMs: 9000 });
     await app.openMainScreen();
     await expect(app.control('busy')).toBeVisible();
     await expect(app.control('play')).toHaveCount(0);
@@ -171,8 +170,6 @@ test('after a drag Next plays the station that now follows', async ({ app }) => 
 });
 
 // Each station here has a host of its own, so refusing connections touches no other station.
-// A station that fails at start gets a few quick attempts, then Play; one that drops while it
-// plays is reconnected instead, which resilience.e2e.ts follows.
 const faulty = stations[3];
 const healthy = stations[6];
 
@@ -182,6 +179,7 @@ const faults: readonly { readonly name: string; readonly fault: StationFault }[]
   { name: 'answers 500', fault: { kind: 'httpStatus', status: 500 } },
   { name: 'sends a web page instead of audio', fault: { kind: 'notAudio' } },
 ];
+// A stream that drops after it has played is reconnected, not given up: resilience.e2e.ts.
 
 for (const { name, fault } of faults) {
   test(`a station that ${name} brings Play back and another station plays`, async ({

@@ -56,11 +56,12 @@ test.describe('a live stream that drops reconnects by itself', () => {
       await app.openMainScreen();
       await app.playFirstStation();
       await servers.setFault(havblikk.streamUrl, fault);
+      const requests = servers.requestCount(havblikk.streamUrl);
       await playRow(app, 1);
-      expect(servers.requestCount(havblikk.streamUrl)).toBe(1);
+      expect(servers.requestCount(havblikk.streamUrl)).toBe(requests + 1);
 
       if (announced) await app.expectNotice(RECONNECTING);
-      await expect.poll(() => servers.requestCount(havblikk.streamUrl)).toBe(2);
+      await expect.poll(() => servers.requestCount(havblikk.streamUrl)).toBe(requests + 2);
       await expectRecovered(app, havblikk.streamUrl);
       await app.expectHighlighted(1);
       await app.expectKeepsPlaying(havblikk.streamUrl);
@@ -74,6 +75,7 @@ test.describe('a stream that stalls with its connection open is reconnected by t
       await app.openMainScreen();
       await app.playFirstStation();
       await playRow(app, 1);
+      const requests = servers.requestCount(havblikk.streamUrl);
       // Longer than any recovery takes, so only the app's own reconnect can end it.
       await servers.setFault(havblikk.streamUrl, { kind: 'stall', seconds: 120, bytes });
 
@@ -81,7 +83,7 @@ test.describe('a stream that stalls with its connection open is reconnected by t
       await app.expectNotice(RECONNECTING, STALL_RECOVERY_TIMEOUT);
       await expect
         .poll(() => servers.requestCount(havblikk.streamUrl), { timeout: STALL_RECOVERY_TIMEOUT })
-        .toBe(2);
+        .toBe(requests + 1);
       // The stalled connection is released, not left hanging beside the new one.
       await expectRecovered(app, havblikk.streamUrl);
       await app.expectKeepsPlaying(havblikk.streamUrl);
