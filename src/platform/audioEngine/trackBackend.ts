@@ -22,6 +22,8 @@ import type { Micros } from '../time';
  * - the platform pausing on its own (a call, another app): an `interrupted` event;
  * - the device's network coming back: an `online` event. A platform that cannot tell never
  *   sends it.
+ *
+ * Every backend's tests run the one suite of this contract, `testing/trackBackendContract.ts`.
  */
 export type TrackState = 'idle' | 'loading' | 'buffering' | 'ready' | 'ended';
 
