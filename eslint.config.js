@@ -25,6 +25,25 @@ module.exports = [
     },
   },
   {
+    // Test doubles, fixtures and shared test suites live in `testing/` folders; only tests and
+    // other testing modules may import them, so nothing that ships depends on one.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)testing(/|$)',
+              message: 'Modules under testing/ are for tests only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Only the advertising code prints lines; tools, test servers and the mutation run's
     // configuration are Node programs.
     ignores: [

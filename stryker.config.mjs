@@ -10,6 +10,14 @@ const require = createRequire(import.meta.url);
 // run every test in plain Node instead of the preset's React Native environment.
 const { testEnvironment } = require('jest-expo/jest-preset');
 
+// The Jest runner cannot run Jest's projects, so the run takes the native project on its own.
+// The web variants' logic tests run in it as well, as they do under either resolution; the web
+// screens' tests (`*.web.test.tsx`) render through react-native-web, which only the web project
+// maps, so they are left out.
+const nativeProject = require('./jest.config.js').projects.find(
+  ({ displayName }) => displayName === 'native',
+);
+
 /**
  * Test files that pick their own environment in a docblock. Stryker can only count the mutants a
  * test reaches through the environment it wraps, so these files are left out of the run and
@@ -36,10 +44,13 @@ export default {
   jest: {
     projectType: 'custom',
     config: {
+      ...nativeProject,
+      projects: [],
       testEnvironment,
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: [
         '/node_modules/',
+        '\\.web\\.test\\.tsx$',
         ...ownEnvironment.map((file) => `<rootDir>/${file}`),
       ],
     },
@@ -54,11 +65,6 @@ export default {
     '!**/*.test.{ts,tsx}',
     // Test doubles and fixtures: what they do is the tests' business.
     '!**/testing/**',
-    '!src/platform/audioEngine/memoryTrackBackend.ts',
-    '!src/platform/ads/recordingAdsSdk.tsx',
-    '!src/platform/session/recordingSystemSide.ts',
-    '!src/platform/session/sessionTestFixtures.ts',
-    '!src/data/handlerTestHarness.ts',
     // Plain rows that a broadcaster replaces; the tests hold for any rows, as they should.
     '!src/data/stations.ts',
   ],

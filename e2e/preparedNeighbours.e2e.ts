@@ -17,8 +17,11 @@ test.use({ preparedNeighbours: true });
 /** A neighbour starts from nothing, as slowly as any station on an Icecast-like server. */
 const PREPARING = { timeout: 30_000, message: 'the neighbours should be prepared' };
 
-/** How far behind the newest audio it had buffered a station switched to may start. */
-const LIVE_EDGE_SECONDS = 0.5;
+/**
+ * How far behind the newest audio it had buffered a station switched to may start: the app
+ * keeps it 0.4 s behind and lets it lag 0.5 s more before it moves it.
+ */
+const LIVE_EDGE_SECONDS = 1;
 
 /** The page holds exactly these stations prepared, each connected once and playing silently. */
 async function expectPrepared(app: RadioApp, streamUrls: readonly string[]): Promise<void> {
@@ -64,7 +67,7 @@ test('Next and Previous play the prepared neighbours near their live edge, one h
   await app.openMainScreen();
   await app.playFirstStation();
   await expectPrepared(app, [second.streamUrl]);
-  // Long enough for a silently playing neighbour to trail its newest audio by its buffer.
+  // As a listener would listen a while before going on.
   await app.page.waitForTimeout(3000);
 
   const secondRequests = servers.requestCount(second.streamUrl);

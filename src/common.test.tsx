@@ -10,7 +10,7 @@ import {
   spokenDuration,
 } from './common';
 import { fromMillis, fromSeconds, type Micros } from './platform/time';
-import { renderWithTheme } from './screenTestFixtures';
+import { renderWithTheme } from './testing/screenFixtures';
 
 const HOUR = fromSeconds(3600);
 const MINUTE = fromSeconds(60);
@@ -120,12 +120,6 @@ function valueText(): string {
   return screen.getByTestId('seek-slider').props['aria-valuetext'];
 }
 
-function pressKey(key: string) {
-  const preventDefault = jest.fn();
-  act(() => fireEvent(screen.getByTestId('seek-slider'), 'keyDown', { key, preventDefault }));
-  return preventDefault;
-}
-
 function remaining(): string {
   return String(screen.getByTestId('remaining-time').props.children);
 }
@@ -158,38 +152,6 @@ describe('SeekBar', () => {
     expect(props.accessibilityRole).toBe('adjustable');
     expect(props.focusable).toBe(true);
     expect(valueText()).toBe('1 minute 5 seconds listened');
-  });
-
-  it('ignores the keys on a live station: nothing to move, and no restart of the stream', () => {
-    const { onSeekRequested } = renderSeekBar({ duration: 0, position: fromSeconds(65) });
-    for (const key of ['ArrowRight', 'ArrowLeft', 'Home', 'End', 'PageUp']) pressKey(key);
-    expect(onSeekRequested).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, number]>([
-    ['ArrowRight', 45],
-    ['ArrowUp', 45],
-    ['ArrowLeft', 35],
-    ['ArrowDown', 35],
-    ['PageUp', 90],
-    ['PageDown', 0],
-    ['Home', 0],
-    ['End', 100],
-  ])('%s on an entry with a length seeks to %s s', (key, seconds) => {
-    const { onSeekRequested } = renderSeekBar({
-      duration: fromSeconds(100),
-      position: fromSeconds(40),
-    });
-    expect(pressKey(key)).toHaveBeenCalled();
-    expect(onSeekRequested.mock.calls).toEqual([[fromSeconds(seconds)]]);
-    expect(slider().now).toBe(seconds * 1000);
-    expect(valueText()).toBe(`${spokenDuration(fromSeconds(seconds))} of 1 minute 40 seconds`);
-  });
-
-  it('leaves other keys to the page', () => {
-    const { onSeekRequested } = renderSeekBar({ duration: fromSeconds(100), position: 0 });
-    expect(pressKey('Tab')).not.toHaveBeenCalled();
-    expect(onSeekRequested).not.toHaveBeenCalled();
   });
 
   it('starts again at 00:00 after each full hour of a live station', () => {

@@ -114,7 +114,9 @@ describe('service configuration', () => {
 
   it('leaves a setting without a value absent, so the host keeps its default', async () => {
     const config = await handedToTheHost();
-    const undefinedSettings = Object.entries(config).filter(([, value]) => value === undefined);
+    const undefinedSettings = Object.entries(config)
+      .filter(([, value]) => value === undefined)
+      .map(([name]) => name);
     expect(undefinedSettings).toEqual([]);
   });
 

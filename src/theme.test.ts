@@ -1,4 +1,21 @@
-import { darkTheme, lightTheme, themeForColorScheme } from './theme';
+import {
+  type MaterialColorScheme,
+  materialDarkColors,
+  materialLightColors,
+  materialTypeStyles,
+} from './platform/ui/materialBaseline';
+import {
+  darkColorRoles,
+  darkTheme,
+  lightColorRoles,
+  lightTheme,
+  themeForColorScheme,
+} from './theme';
+
+function pick(from: object, keys: readonly string[]): Record<string, unknown> {
+  const values = from as Record<string, unknown>;
+  return Object.fromEntries(keys.map((key) => [key, values[key]]));
+}
 
 describe('app themes', () => {
   it.each([
@@ -11,22 +28,30 @@ describe('app themes', () => {
   });
 
   it.each([
-    ['light', lightTheme, false, '#79747e', '#49454f', 'rgb(247, 243, 249)'],
-    ['dark', darkTheme, true, '#938f99', '#cac4d0', 'rgb(37, 35, 42)'],
+    ['light', lightTheme, false, lightColorRoles, materialLightColors],
+    ['dark', darkTheme, true, darkColorRoles, materialDarkColors],
   ] as const)(
-    '%s: amber secondary and teal tertiary over the Material 3 baseline',
-    (_, theme, dark, outline, onSurfaceVariant, elevation1) => {
+    '%s: amber secondary and teal tertiary over the Material 3 baseline of its brightness',
+    (_, theme, dark, roles, baseline) => {
       expect(theme.dark).toBe(dark);
-      expect(theme.colors.secondary).toBe('#ffc107');
-      expect(theme.colors.onSecondary).toBe('#000000');
-      expect(theme.colors.tertiary).toBe('#009688');
-      expect(theme.colors.onTertiary).toBe('#000000');
-      // Roles the table leaves alone keep the baseline's values.
-      expect(theme.colors.outline).toBe(outline);
-      expect(theme.colors.onSurfaceVariant).toBe(onSurfaceVariant);
-      expect(theme.colors.elevation.level1).toBe(elevation1);
-      expect(theme.textStyles.titleLarge).toMatchObject({ fontSize: 22, lineHeight: 28 });
-      expect(theme.textStyles.bodyMedium).toMatchObject({ fontSize: 14, letterSpacing: 0.25 });
+      expect(theme.colors).toMatchObject({
+        secondary: '#ffc107',
+        onSecondary: '#000000',
+        tertiary: '#009688',
+        onTertiary: '#000000',
+      });
+      // The scheme's roles that the app's table names take its values; the others keep the
+      // baseline's.
+      const schemeRoles = Object.keys(baseline) as (keyof MaterialColorScheme)[];
+      const named = schemeRoles.filter((role) => role in roles);
+      const unnamed = schemeRoles.filter((role) => !(role in roles));
+      expect(named).toContain('secondary');
+      expect(unnamed).toContain('outline');
+      expect(pick(theme.colors, named)).toEqual(pick(roles as object, named));
+      expect(pick(theme.colors, unnamed)).toEqual(pick(baseline, unnamed));
+      expect(theme.textStyles.titleLarge).toMatchObject(materialTypeStyles.titleLarge);
+      expect(theme.textStyles.bodyMedium).toMatchObject(materialTypeStyles.bodyMedium);
+      expect(theme.textStyles.bodySmall).toMatchObject(materialTypeStyles.bodySmall);
     },
   );
 

@@ -15,6 +15,15 @@ function configure(extra: Record<string, unknown> | undefined) {
   });
 }
 
+function errorOf(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (error) {
+    return error;
+  }
+  return undefined;
+}
+
 describe('AdmobHelper.bannerAdUnitId', () => {
   beforeEach(() => configure({ ads: { androidBannerAdUnitId: ANDROID_UNIT } }));
   afterEach(() => jest.restoreAllMocks());
@@ -31,7 +40,10 @@ describe('AdmobHelper.bannerAdUnitId', () => {
   it.each(['web', 'windows', 'macos'] as const)('fails on %s as unsupported', (os) => {
     jest.replaceProperty(Platform, 'OS', os);
     expect(() => AdmobHelper.bannerAdUnitId).toThrow(UnsupportedOperationError);
-    expect(() => AdmobHelper.bannerAdUnitId).toThrow(/^Unsupported platform$/);
+    // A log line shows the error's name and message.
+    expect(String(errorOf(() => AdmobHelper.bannerAdUnitId))).toBe(
+      'UnsupportedOperationError: Unsupported platform',
+    );
   });
 
   it.each([undefined, {}, { ads: {} }, { ads: { androidBannerAdUnitId: '' } }])(

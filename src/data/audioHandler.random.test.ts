@@ -1,7 +1,7 @@
 import { ConnectTimeoutError, LiveStreamLostError } from '../platform/audioEngine/sourceErrors';
 import type { RepeatMode, ShuffleMode } from '../platform/session/sessionStatus';
 import { setActiveServiceConfig } from '../platform/session/serviceConfig';
-import { TEST_SERVICE_CONFIG } from '../platform/session/sessionTestFixtures';
+import { TEST_SERVICE_CONFIG } from '../platform/session/testing/sessionFixtures';
 import { fromSeconds } from '../platform/time';
 import { observeUncaught } from '../platform/uncaught';
 import { RECONNECTING_NOTICE, unavailableNotice } from './connectionNotice';
@@ -15,7 +15,7 @@ import {
   settle,
   titles,
   type Harness,
-} from './handlerTestHarness';
+} from './testing/handlerFixtures';
 
 /**
  * Random walks over the handler's commands and the backend's events, checking after every step

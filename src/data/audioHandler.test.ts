@@ -3,7 +3,7 @@ import type { AudioSession } from '../platform/audioSession/audioSession';
 import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../platform/session/serviceConfig';
-import { TEST_SERVICE_CONFIG } from '../platform/session/sessionTestFixtures';
+import { TEST_SERVICE_CONFIG } from '../platform/session/testing/sessionFixtures';
 import { fromSeconds } from '../platform/time';
 import { dropFuture, observeUncaught } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
@@ -13,6 +13,7 @@ import {
   entry,
   MINUTE,
   playing,
+  playlistEntries,
   playlistTitles,
   record,
   settle,
@@ -20,7 +21,7 @@ import {
   stations,
   titles,
   type Harness,
-} from './handlerTestHarness';
+} from './testing/handlerFixtures';
 import type { QueueState } from './queueState';
 
 const [A, B, C, D, E] = ['A', 'B', 'C', 'D', 'E'].map((letter) => entry(letter));
@@ -444,9 +445,18 @@ describe('connection notice', () => {
 });
 
 describe('queueState', () => {
-  it('is a new stream on every call', async () => {
-    const { handler } = await started();
-    expect(handler.queueState).not.toBe(handler.queueState);
+  it('serves each listener on its own: a late one gets the state at once, one leaving ends nothing for another', async () => {
+    const { handler } = await playing([A, B, C]);
+    const early: QueueState[] = [];
+    const late: QueueState[] = [];
+    const leaving = handler.queueState.subscribe((state) => early.push(state));
+    handler.queueState.subscribe((state) => late.push(state));
+    expect(late.map((state) => titles(state.queue))).toEqual(['ABC']);
+    leaving.unsubscribe();
+    await handler.addQueueItem(D);
+    await settle();
+    expect(titles(early[early.length - 1].queue)).toBe('ABC');
+    expect(titles(late[late.length - 1].queue)).toBe('ABCD');
   });
 
   it('passes every value with shuffle mode none, without shuffle indices', async () => {
@@ -789,35 +799,55 @@ describe('switching while a station loads', () => {
 });
 
 describe('relative and continuous seeks', () => {
-  it.each`
-    name                          | entries      | at                 | command          | target
-    ${'fastForward on a station'} | ${undefined} | ${fromSeconds(0)}  | ${'fastForward'} | ${0}
-    ${'rewind on a station'}      | ${undefined} | ${fromSeconds(0)}  | ${'rewind'}      | ${0}
-    ${'fastForward near the end'} | ${'minute'}  | ${fromSeconds(55)} | ${'fastForward'} | ${MINUTE}
-    ${'rewind near the start'}    | ${'minute'}  | ${fromSeconds(3)}  | ${'rewind'}      | ${0}
-  `('$name seeks to $target', async ({ entries, at, command, target }) => {
-    const harness =
-      entries === 'minute'
-        ? await playing([entry('M', { duration: MINUTE })], [], 'minute')
-        : await started();
+  /** A started handler on one minute-long entry, paused at `at`, with the engine's seeks watched. */
+  async function pausedInAMinute(at: number) {
+    const harness = await playing([entry('M', { duration: MINUTE })], [], 'minute');
     const { handler, engine } = harness;
     await handler.play();
+    await handler.pause();
     await handler.seek(at);
     await settle();
-    const seek = jest.spyOn(engine, 'seek');
+    return { handler, seek: jest.spyOn(engine, 'seek') };
+  }
+
+  it.each`
+    name                          | at                 | command          | target
+    ${'fastForward'}              | ${fromSeconds(30)} | ${'fastForward'} | ${fromSeconds(40)}
+    ${'rewind'}                   | ${fromSeconds(30)} | ${'rewind'}      | ${fromSeconds(20)}
+    ${'fastForward near the end'} | ${fromSeconds(55)} | ${'fastForward'} | ${MINUTE}
+    ${'rewind near the start'}    | ${fromSeconds(3)}  | ${'rewind'}      | ${0}
+  `('$name from $at seeks to $target', async ({ at, command, target }) => {
+    const { handler, seek } = await pausedInAMinute(at);
     await handler[command as 'fastForward' | 'rewind']();
     expect(seek.mock.calls).toEqual([[target]]);
   });
 
-  it('seekForward held for one and a half seconds seeks twice', async () => {
-    const { handler, engine } = await started();
-    const seek = jest.spyOn(engine, 'seek');
-    await handler.seekForward(true);
-    await jest.advanceTimersByTimeAsync(1500);
-    await handler.seekForward(false);
-    await jest.advanceTimersByTimeAsync(5000);
-    expect(seek.mock.calls).toEqual([[0], [0]]);
-  });
+  it.each(['fastForward', 'rewind'] as const)(
+    '%s on a live station stays at its start',
+    async (command) => {
+      const { handler, engine } = await started();
+      await handler.play();
+      const seek = jest.spyOn(engine, 'seek');
+      await handler[command]();
+      expect(seek.mock.calls).toEqual([[0]]);
+    },
+  );
+
+  it.each`
+    command           | at                 | targets
+    ${'seekForward'}  | ${fromSeconds(10)} | ${[fromSeconds(20), fromSeconds(30)]}
+    ${'seekBackward'} | ${fromSeconds(50)} | ${[fromSeconds(40), fromSeconds(30)]}
+  `(
+    '$command held for one and a half seconds from $at steps twice, to $targets',
+    async ({ command, at, targets }) => {
+      const { handler, seek } = await pausedInAMinute(at);
+      await handler[command as 'seekForward' | 'seekBackward'](true);
+      await jest.advanceTimersByTimeAsync(1500);
+      await handler[command as 'seekForward' | 'seekBackward'](false);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(seek.mock.calls).toEqual(targets.map((target: number) => [target]));
+    },
+  );
 });
 
 describe('queue editing', () => {
@@ -852,12 +882,12 @@ describe('queue editing', () => {
     expect(uncaught).toEqual([]);
   });
 
-  it('adding an entry twice makes two sources, each recorded', async () => {
-    const { handler } = await playing([A]);
-    await handler.addQueueItem(A);
-    const [first, second] = handler.playlist.children;
-    expect(first).not.toBe(second);
-    expect([handler.sourceEntries.get(first), handler.sourceEntries.get(second)]).toEqual([A, A]);
+  it('an entry added twice, and another with the same id, each keep their own place and fields', async () => {
+    const harness = await playing([A]);
+    const namesake = new MediaEntry({ id: A.id, title: 'A again', album: 'Station A again' });
+    await harness.handler.addQueueItem(A);
+    await harness.handler.addQueueItem(namesake);
+    expect(playlistEntries(harness)).toEqual([A, A, namesake]);
   });
 
   it.each`

@@ -6,6 +6,7 @@ import {
   firstValueFrom,
   map,
   of,
+  Subscription,
   type Observable,
 } from 'rxjs';
 
@@ -18,7 +19,7 @@ import type {
 import { Playlist } from '../platform/audioEngine/playlist';
 import type { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
 import { TrackSource } from '../platform/audioEngine/trackSource';
-import type { AudioSessionProvider } from '../platform/audioSession/audioSession';
+import type { GetAudioSession } from '../platform/audioSession/audioSession';
 import { getAudioSession } from '../platform/audioSession/platformAudioSession';
 import { shareValueStream } from '../platform/reactive/sharedValueStream';
 import { ValueSubject } from '../platform/reactive/valueSubject';
@@ -68,7 +69,7 @@ export interface AudioPlayerHandler extends Pick<
 /** What the handler stands on; tests hand in an engine over an in-memory backend. */
 export interface AudioPlayerHandlerDependencies {
   readonly engine?: AudioEngine;
-  readonly audioSession?: AudioSessionProvider;
+  readonly audioSession?: GetAudioSession;
   /** The playlist's play order while shuffle is on; the engine's random one by default. */
   readonly shuffleOrder?: ShuffleOrder;
 }
@@ -155,17 +156,16 @@ export class AudioPlayerHandlerImpl
   readonly noticeSubject = new ValueSubject<string | undefined>(undefined);
   /** Keyed by identity; holds no source alive. */
   readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
-  private readonly audioSession: AudioSessionProvider;
+  private readonly audioSession: GetAudioSession;
+  /** Every rule that derives the published values from the engine, released together. */
+  private readonly rules = new Subscription();
 
   constructor(dependencies: AudioPlayerHandlerDependencies = {}) {
     // The handler's own members come first, then the base's published subjects.
     const recentSubject = new ValueSubject<readonly MediaEntry[]>([]);
     const mediaLibrary = new MediaLibrary();
     const player = dependencies.engine ?? new AudioEngine();
-    const playlist = new Playlist([], {
-      lazyPreparation: true,
-      shuffleOrder: dependencies.shuffleOrder,
-    });
+    const playlist = new Playlist([], { shuffleOrder: dependencies.shuffleOrder });
     const speedSubject = new ValueSubject(1.0);
     const sourceEntries = new WeakMap<TrackSource, MediaEntry>();
     super();
@@ -179,81 +179,113 @@ export class AudioPlayerHandlerImpl
     dropFuture(this._init());
   }
 
+  /**
+   * Lets go of the engine, which it disposes, and of every rule that follows it; a continuous
+   * seek under way ends. The handler is not used again. The app's handler lives as long as
+   * the app; this is for tests and for a handler embedded in something shorter-lived.
+   */
+  dispose(): void {
+    this.rules.unsubscribe();
+    this.seekWorker?.end();
+    this.player.dispose();
+  }
+
   private async _init(): Promise<void> {
     const session = await this.audioSession();
     await session.configure(radioAudioFocusProfile);
+    // Disposed during start-up: nothing is set up any more.
+    if (this.rules.closed) return;
 
-    this.speedSubject.pipe(debounceTime(SPEED_SETTLE_MS)).subscribe((speed) => {
-      this.statusSubject.next(this.statusSubject.value.copyWith({ speed }));
-    });
+    this.rules.add(
+      this.speedSubject.pipe(debounceTime(SPEED_SETTLE_MS)).subscribe((speed) => {
+        this.statusSubject.next(this.statusSubject.value.copyWith({ speed }));
+      }),
+    );
 
     const stations = this.mediaLibrary.entriesByFolder.get(STATION_FOLDER);
     if (stations === undefined) {
       throw new Error(`The catalog has no "${STATION_FOLDER}" folder to fill the queue from`);
     }
     await this.updateQueue(stations);
+    if (this.rules.closed) return;
 
-    this.currentEntrySubject.pipe(filter(defined)).subscribe((entry) => {
-      this.recentSubject.next([entry]);
-    });
+    this.rules.add(
+      this.currentEntrySubject.pipe(filter(defined)).subscribe((entry) => {
+        this.recentSubject.next([entry]);
+      }),
+    );
 
-    combineLatest([
-      this.player.currentIndexStream,
-      this.queueSubject,
-      this.player.shuffleModeEnabledStream,
-      this.player.shuffleIndicesStream,
-    ])
-      .pipe(
-        // The engine's latest index and shuffle flag, not the combined ones, and only a queue
-        // that already shows the engine's play order: the queue follows a new shuffle flag or
-        // order only after this rule has heard of it, and an edit announces the new sequence
-        // before the moved index, so pairing the combined values would publish another
-        // station for a moment. The queue's own announcement brings the entry.
-        map(([, queue]) => {
-          const position = this.getQueueIndex(
-            this.player.currentIndex,
-            this.player.shuffleModeEnabled,
-          );
-          if (position === undefined) return undefined;
-          const entry = queue[position];
-          return entry !== undefined && entry === this.engineEntryAt(position) ? entry : undefined;
+    this.rules.add(
+      combineLatest([
+        this.player.currentIndexStream,
+        this.queueSubject,
+        this.player.shuffleModeEnabledStream,
+        this.player.shuffleIndicesStream,
+      ])
+        .pipe(
+          // The engine's latest index and shuffle flag, not the combined ones, and only a queue
+          // that already shows the engine's play order: the queue follows a new shuffle flag or
+          // order only after this rule has heard of it, and an edit announces the new sequence
+          // before the moved index, so pairing the combined values would publish another
+          // station for a moment. The queue's own announcement brings the entry.
+          map(([, queue]) => {
+            const position = this.getQueueIndex(
+              this.player.currentIndex,
+              this.player.shuffleModeEnabled,
+            );
+            if (position === undefined) return undefined;
+            const entry = queue[position];
+            return entry !== undefined && entry === this.engineEntryAt(position)
+              ? entry
+              : undefined;
+          }),
+          filter(defined),
+          distinctUntilChanged((previous, next) => previous.equals(next)),
+        )
+        .subscribe((entry) => this.currentEntrySubject.next(entry)),
+    );
+
+    this.rules.add(
+      this.player.playbackEventStream.subscribe((event) => this._broadcastState(event)),
+    );
+    this.rules.add(
+      this.player.shuffleModeEnabledStream.subscribe(() => {
+        this._broadcastState(this.player.playbackEvent);
+      }),
+    );
+
+    this.rules.add(
+      this.player.processingStateStream.subscribe((state) => {
+        if (state !== 'completed') return;
+        dropFuture(this.stop());
+        dropFuture(this.player.seek(0, 0));
+      }),
+    );
+
+    this.rules.add(
+      this._effectiveSequence
+        .pipe(map((sources) => sources.map((source) => this.entryOf(source))))
+        .subscribe({
+          next: (queue) => {
+            this.queueSubject.next(queue);
+            this._followQueueIndex(queue.length);
+          },
+          error: (error: unknown) => this.queueSubject.error(error),
         }),
-        filter(defined),
-        distinctUntilChanged((previous, next) => previous.equals(next)),
-      )
-      .subscribe((entry) => this.currentEntrySubject.next(entry));
+    );
 
-    this.player.playbackEventStream.subscribe((event) => this._broadcastState(event));
-    this.player.shuffleModeEnabledStream.subscribe(() => {
-      this._broadcastState(this.player.playbackEvent);
-    });
-
-    this.player.processingStateStream.subscribe((state) => {
-      if (state !== 'completed') return;
-      dropFuture(this.stop());
-      dropFuture(this.player.seek(0, 0));
-    });
-
-    this._effectiveSequence
-      .pipe(map((sources) => sources.map((source) => this.entryOf(source))))
-      .subscribe({
-        next: (queue) => {
-          this.queueSubject.next(queue);
-          this._followQueueIndex(queue.length);
-        },
-        error: (error: unknown) => this.queueSubject.error(error),
-      });
-
-    connectionNotice({
-      recovery: this.player.recoveryStream,
-      audioPlays: this.player.playbackEventStream.pipe(
-        filter((event) => event.processingState === 'ready' && this.player.playing),
-      ),
-      stationChanged: this.currentEntrySubject.pipe(filter(defined)),
-      stationName: (position) => this.stationNameAt(position),
-    }).subscribe((notice) => {
-      if (notice !== this.noticeSubject.value) this.noticeSubject.next(notice);
-    });
+    this.rules.add(
+      connectionNotice({
+        recovery: this.player.recoveryStream,
+        audioPlays: this.player.playbackEventStream.pipe(
+          filter((event) => event.processingState === 'ready' && this.player.playing),
+        ),
+        stationChanged: this.currentEntrySubject.pipe(filter(defined)),
+        stationName: (position) => this.stationNameAt(position),
+      }).subscribe((notice) => {
+        if (notice !== this.noticeSubject.value) this.noticeSubject.next(notice);
+      }),
+    );
 
     await this.player.setAudioSource(this.playlist, {
       initialIndex: 0,

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { act } from 'react';
 
-import { FakeAudioHandler, renderWithTheme, station } from '../screenTestFixtures';
+import { FakeAudioHandler, renderWithTheme, station } from '../testing/screenFixtures';
 import { type RepeatMode, SessionStatus } from '../platform/session/sessionStatus';
 import { IconButton } from '../platform/ui/iconButton';
 import { BUSY_LABEL, ControlButtons } from './controllButton';

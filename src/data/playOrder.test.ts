@@ -1,4 +1,4 @@
-import { playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
+import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
 
 const identity = [0, 1, 2, 3];
 // Playlist A, B, C, D played as C, A, D, B.
@@ -21,6 +21,20 @@ describe('queuePositions', () => {
     ${shuffled}  | ${[1, 3, 0, 2]}
   `('inverts $order', ({ order, inverse }) => {
     expect(queuePositions(order)).toEqual(inverse);
+  });
+});
+
+describe('inPlayOrder', () => {
+  const sequence = ['A', 'B', 'C', 'D'];
+
+  it.each`
+    order        | played       | why
+    ${identity}  | ${'ABCD'}    | ${'in order'}
+    ${shuffled}  | ${'CADB'}    | ${'shuffled'}
+    ${undefined} | ${undefined} | ${'no order yet'}
+    ${[1, 0]}    | ${undefined} | ${'an order for another sequence'}
+  `('gives $played for $order: $why', ({ order, played }) => {
+    expect(inPlayOrder(sequence, order)?.join('')).toBe(played);
   });
 });
 
@@ -63,5 +77,13 @@ describe('playlistMove', () => {
     ${0}  | ${4} | ${'Cannot move to queue position 4: valid positions are 0 to 3'}
   `('refuses from $from to $to', ({ from, to, message }) => {
     expect(() => playlistMove(shuffled, from, to)).toThrow(new RangeError(message));
+  });
+
+  it.each`
+    order  | from | message
+    ${[]}  | ${0} | ${'Cannot move from queue position 0: valid positions are none, the queue is empty'}
+    ${[0]} | ${1} | ${'Cannot move from queue position 1: valid positions are 0 to 0'}
+  `('names the valid positions of a queue of $order.length entries', ({ order, from, message }) => {
+    expect(() => playlistMove(order, from, 0)).toThrow(new RangeError(message));
   });
 });

@@ -20,7 +20,8 @@ describe('QueueState stepping', () => {
     expect(state.hasNext).toBe(hasNext);
   });
 
-  it('has an empty value with a present, empty shuffle order', () => {
+  it('has an empty value with a present, empty shuffle order, shared and so unchangeable', () => {
+    expect(Object.isFrozen(QueueState.empty)).toBe(true);
     expect(QueueState.empty.queue).toEqual([]);
     expect(QueueState.empty.queueIndex).toBe(0);
     expect(QueueState.empty.shuffleIndices).toEqual([]);

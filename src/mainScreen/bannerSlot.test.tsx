@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { RecordingAdsSdk } from '../platform/ads/recordingAdsSdk';
+import { RecordingAdsSdk } from '../platform/ads/testing/recordingAdsSdk';
 import { type ScreenInformation, useScreenInformation } from '../platform/ui/screenInformation';
 import { observeUncaught } from '../platform/uncaught';
 import { BannerAdsSdkContext } from './bannerAdsSdk';

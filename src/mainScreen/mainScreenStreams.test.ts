@@ -1,9 +1,9 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 
 import type { PositionData } from '../common';
 import { SessionStatus } from '../platform/session/sessionStatus';
 import { fromSeconds, type Micros } from '../platform/time';
-import { FakeAudioHandler, station } from '../screenTestFixtures';
+import { FakeAudioHandler, station } from '../testing/screenFixtures';
 import { MainScreenStreams } from './mainScreenStreams';
 
 function setUp() {
@@ -23,11 +23,23 @@ function contents(values: readonly PositionData[]) {
 }
 
 describe('MainScreenStreams', () => {
-  it('makes a new stream on every read', () => {
-    const { streams } = setUp();
-    expect(streams._positionDataStream).not.toBe(streams._positionDataStream);
-    expect(streams._durationStream).not.toBe(streams._durationStream);
-    expect(streams._bufferedPositionStream).not.toBe(streams._bufferedPositionStream);
+  it('serves each listener on its own: a late one starts from the values at hand, one leaving ends nothing for another', () => {
+    const handler = new FakeAudioHandler();
+    // Like the session's position stream, it tells every new listener the position at once.
+    const position = new BehaviorSubject<Micros>(fromSeconds(1));
+    const streams = new MainScreenStreams(handler, position);
+    handler.currentEntrySubject.next(station(0, { duration: fromSeconds(90) }));
+    const early: PositionData[] = [];
+    const leaving = streams.seekBarStream.subscribe((value) => early.push(value));
+    const late = collect(streams.seekBarStream);
+    expect(contents(late)).toEqual([{ position: fromSeconds(1), duration: fromSeconds(90) }]);
+    leaving.unsubscribe();
+    position.next(fromSeconds(2));
+    expect(contents(early)).toEqual([{ position: fromSeconds(1), duration: fromSeconds(90) }]);
+    expect(contents(late)).toEqual([
+      { position: fromSeconds(1), duration: fromSeconds(90) },
+      { position: fromSeconds(2), duration: fromSeconds(90) },
+    ]);
   });
 
   it('maps entries to durations and drops repeats', () => {

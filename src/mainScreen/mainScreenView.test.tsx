@@ -6,7 +6,7 @@ import { SeekBar } from '../common';
 import { QueueState } from '../data/queueState';
 import { SessionStatus } from '../platform/session/sessionStatus';
 import { fromSeconds, type Micros } from '../platform/time';
-import { FakeAudioHandler, renderWithTheme, station } from '../screenTestFixtures';
+import { FakeAudioHandler, renderWithTheme, station } from '../testing/screenFixtures';
 import { MainScreenView } from './mainScreenView';
 import { NowPlayingCard } from './nowPlayingCard';
 import { QueueList } from './queueList';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { QueueState } from '../data/queueState';
 import { ReorderableList } from '../platform/ui/reorderableList';
-import { FakeAudioHandler, renderWithTheme, station } from '../screenTestFixtures';
+import { FakeAudioHandler, renderWithTheme, station } from '../testing/screenFixtures';
 import { moveTarget, QueueList } from './queueList';
 
 // Every row draws one logo, so counting logo renders counts row redraws.

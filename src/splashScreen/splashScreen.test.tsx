@@ -18,16 +18,25 @@ function MainStandIn() {
 
 function renderPages() {
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  // What the splash navigates with, the same object it reaches through its hook.
+  const splashNavigation: { replace?: jest.SpyInstance } = {};
   const view = render(
     <NavigationContainer ref={navigation}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen
+          name="Splash"
+          component={SplashScreen}
+          listeners={({ navigation: screen }) => {
+            splashNavigation.replace ??= jest.spyOn(screen, 'replace');
+            return {};
+          }}
+        />
         <Stack.Screen name="Main" component={MainStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
   const history = () => (navigation.getRootState()?.routes ?? []).map((route) => route.name);
-  return { navigation, view, history };
+  return { navigation, view, history, splashNavigation };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -58,9 +67,11 @@ describe('SplashScreen', () => {
     expect(history()).toEqual(['Main', 'Main']);
   });
 
-  it('fails nothing when the whole frame is gone before the timer fires', () => {
-    const { view } = renderPages();
+  it('navigates nowhere when the whole frame is gone before the timer fires', () => {
+    const { view, splashNavigation } = renderPages();
     view.unmount();
-    expect(() => act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS))).not.toThrow();
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS));
+    expect(splashNavigation.replace).toBeDefined();
+    expect(splashNavigation.replace).not.toHaveBeenCalled();
   });
 });

@@ -127,16 +127,23 @@ async function timeHeard(page: Page, press: () => Promise<void>, streamUrl: stri
   await page.evaluate(expectStation, target);
   await press();
   let elapsed = 0;
-  await waitUntil(
-    page,
-    async () => {
-      const timing = await page.evaluate(readHeardTiming);
-      if (timing?.heardAt === undefined || timing.pressedAt === undefined) return false;
-      elapsed = timing.heardAt - timing.pressedAt;
-      return true;
-    },
-    `${streamUrl} to be heard`,
-  );
+  try {
+    await waitUntil(
+      page,
+      async () => {
+        const timing = await page.evaluate(readHeardTiming);
+        if (timing?.heardAt === undefined || timing.pressedAt === undefined) return false;
+        elapsed = timing.heardAt - timing.pressedAt;
+        return true;
+      },
+      `${streamUrl} to be heard`,
+    );
+  } catch (error) {
+    // What the screen said then tells a station given up on from one slow to start.
+    const panel = page.getByTestId('now-playing-panel');
+    const shown = (await panel.count()) > 0 ? await panel.textContent() : undefined;
+    throw new Error(`${String(error)}${shown ? `; the screen showed "${shown}"` : ''}`);
+  }
   return elapsed;
 }
 
@@ -276,41 +283,66 @@ function median(values: readonly number[]): number {
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
+interface Subject {
+  readonly name: 'app' | 'bare';
+  readonly url: string;
+  readonly controls: Controls;
+}
+
+interface SwitchFigures {
+  readonly app: { next: number[]; previous: number[]; tap: number[] };
+  readonly bare: { next: number[]; previous: number[]; tap: number[] };
+  /** The app on a connection that saves data: what preparation costs a tap elsewhere. */
+  readonly unprepared: { tap: number[] };
+}
+
+/** One run of one subject; its figures are kept only when all of them were measured. */
+async function measureRun(browser: Browser, subject: Subject, figures: SwitchFigures) {
+  const { next, previous } = await measureSwitches(browser, subject.url, subject.controls);
+  const tap = await measureTap(browser, subject.url, subject.controls);
+  const unprepared =
+    subject.name === 'app'
+      ? await measureTap(browser, subject.url, subject.controls, [emulateDataSaver])
+      : undefined;
+  figures[subject.name].next.push(next);
+  figures[subject.name].previous.push(previous);
+  figures[subject.name].tap.push(tap);
+  if (unprepared !== undefined) figures.unprepared.tap.push(unprepared);
+  const alone = unprepared === undefined ? '' : `, tap with nothing prepared ${ms(unprepared)}`;
+  return `next ${ms(next)}, previous ${ms(previous)}, tap ${ms(tap)}${alone}`;
+}
+
 export async function benchPreparedSwitch(
   browser: Browser,
   settings: PreparedSwitchSettings,
 ): Promise<void> {
-  const results = {
-    app: { next: [] as number[], previous: [] as number[], tap: [] as number[] },
-    bare: { next: [] as number[], previous: [] as number[], tap: [] as number[] },
-    /** The app on a connection that saves data: what preparation costs a tap elsewhere. */
-    unprepared: { tap: [] as number[] },
+  const results: SwitchFigures = {
+    app: { next: [], previous: [], tap: [] },
+    bare: { next: [], previous: [], tap: [] },
+    unprepared: { tap: [] },
   };
-  const subjects = [
+  const subjects: readonly Subject[] = [
     { name: 'app', url: settings.appUrl, controls: appControls },
     { name: 'bare', url: settings.bareUrl, controls: bareControls },
-  ] as const;
+  ];
+  const failures: string[] = [];
   for (let run = 0; run < settings.runs; run += 1) {
     for (const subject of run % 2 === 0 ? subjects : [...subjects].reverse()) {
-      const { next, previous } = await measureSwitches(browser, subject.url, subject.controls);
-      const tap = await measureTap(browser, subject.url, subject.controls);
-      if (subject.name === 'app') {
-        results.unprepared.tap.push(
-          await measureTap(browser, subject.url, subject.controls, [emulateDataSaver]),
+      try {
+        console.log(
+          `run ${run + 1} ${subject.name}: ${await measureRun(browser, subject, results)}`,
         );
+      } catch (error) {
+        // One run that never plays is a finding, not a reason to lose the others.
+        failures.push(`run ${run + 1} ${subject.name} failed: ${String(error)}`);
+        console.log(failures[failures.length - 1]);
       }
-      const figures = results[subject.name];
-      figures.next.push(next);
-      figures.previous.push(previous);
-      figures.tap.push(tap);
-      const unprepared =
-        subject.name === 'app' ? `, unprepared tap ${ms(results.unprepared.tap[run])}` : '';
-      console.log(
-        `run ${run + 1} ${subject.name}: next ${ms(next)}, previous ${ms(previous)}, tap ${ms(tap)}${unprepared}`,
-      );
     }
   }
-  console.log(`\nSwitching with prepared neighbours, medians over ${settings.runs} runs`);
+  console.log(
+    `\nSwitching with prepared neighbours, medians over ${settings.runs} runs` +
+      (failures.length > 0 ? `, ${failures.length} of them failed (above)` : ''),
+  );
   console.table([
     {
       step: '(d) Next to a prepared neighbour (goal at most 100 ms)',

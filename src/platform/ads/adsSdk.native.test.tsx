@@ -123,8 +123,63 @@ describe('AdMob ads SDK', () => {
     expect(events).toEqual([
       `failed ${UNIT}-a: googleMobileAds/no-fill [googleMobileAds/no-fill] No fill`,
     ]);
-    expect(mountedBanners()).toHaveLength(1);
+    expect(mountedBanners().map((ad) => ad.props.unitId)).toEqual([`${UNIT}-a`]);
     expect(sdk.bannerView(second)).toBeNull();
+  });
+
+  it('names a failure without a code of its own as unknown', () => {
+    const { events, listener } = recordingListener();
+    const banner = makeBanner(listener);
+    render(<Screen />);
+    act(() => void sdk.load(banner));
+    act(() => mountedBanners()[0].props.onAdFailedToLoad(new Error('Network down')));
+    expect(events).toEqual([`failed ${UNIT}: unknown Network down`]);
+  });
+
+  it('moves a view that is given another banner to that banner', () => {
+    const first = makeBanner(recordingListener().listener, `${UNIT}-a`);
+    const second = makeBanner(recordingListener().listener, `${UNIT}-b`);
+    const { rerender } = render(<Screen shown={first} />);
+    act(() => {
+      void sdk.load(first);
+      void sdk.load(second);
+    });
+    expect(layerOf(first)).not.toHaveStyle({ opacity: 0 });
+    rerender(<Screen shown={second} />);
+    expect(layerOf(first)).toHaveStyle({ opacity: 0 });
+    expect(layerOf(second)).not.toHaveStyle({ opacity: 0 });
+  });
+
+  it('keeps a banner shown by two views visible until both are gone', () => {
+    const banner = makeBanner(recordingListener().listener);
+    function TwoViews({ views }: { readonly views: number }) {
+      return (
+        <View>
+          {views > 0 ? sdk.bannerView(banner) : null}
+          {views > 1 ? sdk.bannerView(banner) : null}
+          <sdk.BannerHost />
+        </View>
+      );
+    }
+    const { rerender } = render(<TwoViews views={2} />);
+    act(() => void sdk.load(banner));
+    rerender(<TwoViews views={1} />);
+    expect(layerOf(banner)).not.toHaveStyle({ opacity: 0 });
+    rerender(<TwoViews views={0} />);
+    expect(layerOf(banner)).toHaveStyle({ opacity: 0 });
+  });
+
+  it('lays the banners at the bottom centre, lets touches through the layer, and a hidden banner takes none', () => {
+    const banner = makeBanner(recordingListener().listener);
+    const { rerender } = render(<Screen />);
+    act(() => void sdk.load(banner));
+    let host = layerOf(banner).parent;
+    while (host !== null && typeof host.type !== 'string') host = host.parent;
+    expect(host).toHaveStyle({ pointerEvents: 'box-none' });
+    expect(layerOf(banner)).toHaveStyle({ position: 'absolute', bottom: 0, alignItems: 'center' });
+    expect(layerOf(banner)).toHaveStyle({ pointerEvents: 'none' });
+    rerender(<Screen shown={banner} />);
+    expect(layerOf(banner)).toHaveStyle({ pointerEvents: 'box-none' });
   });
 
   it('fails a banner with an empty unit id through its listener without mounting it', async () => {

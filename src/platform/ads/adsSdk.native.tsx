@@ -5,9 +5,9 @@ import { BannerAd, BannerAdSize, MobileAds } from 'react-native-google-mobile-ad
 import {
   type AdBanner,
   type AdLoadError,
-  type AdsSdk,
   EMPTY_AD_REQUEST,
   formatAdSize,
+  type GetAdsSdk,
 } from './adsSdkContract';
 import { ownBanner, SdkBanner, SdkBannerAds } from './sdkBanner';
 
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
 
 let sdk: GoogleMobileAdsSdk | undefined;
 
-export function getAdsSdk(): AdsSdk {
+export const getAdsSdk: GetAdsSdk = () => {
   sdk ??= new GoogleMobileAdsSdk();
   return sdk;
-}
+};

@@ -54,6 +54,7 @@ describe('web ads SDK', () => {
       { code: expect.stringMatching(/\S/), message: expect.stringMatching(/\S/) },
     ]);
     expect(sdk.bannerView(banner)).toBeNull();
+    expect(sdk.responseInfoOf(banner)).toMatch(/\S/);
   });
 
   it('tells nothing of a banner disposed before its failure came', async () => {

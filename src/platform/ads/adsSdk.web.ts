@@ -1,4 +1,4 @@
-import type { AdLoadError, AdsSdk } from './adsSdkContract';
+import type { AdLoadError, GetAdsSdk } from './adsSdkContract';
 import { type SdkBanner, SdkBannerAds } from './sdkBanner';
 
 export * from './adsSdkContract';
@@ -35,6 +35,4 @@ class WebAdsSdk extends SdkBannerAds {
 
 const webAdsSdk = new WebAdsSdk();
 
-export function getAdsSdk(): AdsSdk {
-  return webAdsSdk;
-}
+export const getAdsSdk: GetAdsSdk = () => webAdsSdk;

@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 /**
  * The app's view of a mobile ad network that serves anchored adaptive banners. The platform
  * layers (`adsSdk.native.tsx` on the AdMob SDK, `adsSdk.web.ts` without any network) export
- * `getAdsSdk(): AdsSdk` and re-export these types, so the app imports everything from
+ * a `GetAdsSdk` and re-export these types, so the app imports everything from
  * `platform/ads/adsSdk`.
  */
 
@@ -79,6 +79,9 @@ export interface AdsSdk {
    */
   readonly BannerHost: ComponentType;
 }
+
+/** What each platform's `adsSdk` variant exports as `getAdsSdk`: the one SDK of the app. */
+export type GetAdsSdk = () => AdsSdk;
 
 export function formatAdSize(size: AdSize): string {
   return `${size.width}x${size.height}`;

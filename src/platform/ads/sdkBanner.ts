@@ -38,10 +38,6 @@ export class SdkBanner implements AdBanner {
     return this.loadedSize ?? this.requestedSize;
   }
 
-  get isLoading(): boolean {
-    return this.state === 'loading';
-  }
-
   get isDisposed(): boolean {
     return this.state === 'disposed';
   }

@@ -1,7 +1,7 @@
 import { observeUncaught } from '../uncaught';
 import { AudioEngine } from './audioEngine';
 import type { EngineEvent, EngineRecovery } from './engineEvent';
-import { MemoryTrackBackend } from './memoryTrackBackend';
+import { MemoryTrackBackend } from './testing/memoryTrackBackend';
 import { Playlist } from './playlist';
 import { RECONNECT_POLICY } from './reconnectPolicy';
 import { ShuffleOrder } from './shuffleOrder';

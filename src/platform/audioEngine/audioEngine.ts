@@ -107,6 +107,7 @@ function newWaiting(): Waiting {
  */
 export class AudioEngine {
   private readonly backend: TrackBackend;
+  private readonly backendSubscription: Subscription;
   private readonly policy: ReconnectPolicy;
   private readonly watchdog: StallWatchdog;
   private readonly eventSubject: BehaviorSubject<EngineEvent>;
@@ -180,7 +181,25 @@ export class AudioEngine {
       map((event) => event.processingState),
       distinctUntilChanged(),
     );
-    backend.events.subscribe((event) => this.followBackend(event));
+    this.backendSubscription = backend.events.subscribe((event) => this.followBackend(event));
+  }
+
+  /**
+   * Lets go of everything the engine holds: its backend (which it takes over when handed one),
+   * the playlist it follows, the stall watchdog and every timer of a load or a recovery. A
+   * caller waiting for a load is let go. Nothing is announced afterwards, and the engine is not
+   * used again. The app's engine lives as long as the app; this is for tests and for an engine
+   * embedded in something shorter-lived.
+   */
+  dispose(): void {
+    this.backendSubscription.unsubscribe();
+    this.playlistSubscription?.unsubscribe();
+    this.playlistSubscription = undefined;
+    this.tracker.forget();
+    this.generation++;
+    this.forgetConnection();
+    this.conclude();
+    this.backend.dispose();
   }
 
   get playbackEvent(): EngineEvent {

@@ -1,6 +1,6 @@
 import type { Micros } from '../time';
 import { AudioEngine } from './audioEngine';
-import { MemoryTrackBackend } from './memoryTrackBackend';
+import { MemoryTrackBackend } from './testing/memoryTrackBackend';
 import { Playlist } from './playlist';
 import { ShuffleOrder } from './shuffleOrder';
 import { TrackSource } from './trackSource';

@@ -1,7 +1,9 @@
 import type { AudioStatus } from 'expo-audio';
 
-import { attachedLockScreenPlayer, type LockScreenPlayer } from '../lockScreenPlayer';
+import { attachedLockScreenPlayer, type LockScreenPlayer } from '../session/lockScreenPlayer';
+import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createPlatformBackend } from './platformBackend.native';
+import { describeTrackBackendContract } from './testing/trackBackendContract';
 import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackend';
 
 type StatusListener = (status: AudioStatus) => void;
@@ -29,6 +31,7 @@ class MockPlayer {
   }
   async seekTo(seconds: number) {
     this.calls.push(['seekTo', seconds]);
+    this.currentTime = seconds;
   }
   setPlaybackRate(rate: number) {
     this.calls.push(['setPlaybackRate', rate]);
@@ -132,6 +135,49 @@ describe('the expo-audio backend', () => {
     player.report({ isLoaded: true, duration: 120 });
     await loading;
     expect(player.calls).toContainEqual(['seekTo', 30]);
+  });
+
+  describe('while the player moves to the start position', () => {
+    /** A load at 30 s whose player has the source and is still seeking to it. */
+    async function movingToStart() {
+      const { backend } = setup();
+      const { loading, player } = await startLoad(backend, 30_000_000);
+      const seeks: (() => void)[] = [];
+      player.seekTo = (seconds: number) => {
+        player.calls.push(['seekTo', seconds]);
+        return new Promise<void>((resolve) =>
+          seeks.push(() => {
+            player.currentTime = seconds;
+            resolve();
+          }),
+        );
+      };
+      player.report({ isLoaded: true, duration: 120 });
+      await settle();
+      const finishSeek = async () => {
+        seeks.shift()?.();
+        await settle();
+      };
+      return { backend, loading, player, finishSeek };
+    }
+
+    it('is still loading: a stop abandons the load', async () => {
+      const { backend, loading } = await movingToStart();
+      backend.stop();
+      await expect(loading).rejects.toBeInstanceOf(TrackLoadAbortedError);
+    });
+
+    it('takes a play and a later seek, and starts there', async () => {
+      const { backend, loading, player, finishSeek } = await movingToStart();
+      await backend.play();
+      await backend.seek(40_000_000);
+      await finishSeek();
+      await finishSeek();
+      await expect(loading).resolves.toBe(120_000_000);
+      const calls = player.calls.map((call) => call.join(' '));
+      expect(calls.slice(calls.indexOf('seekTo 30'))).toEqual(['seekTo 30', 'seekTo 40', 'play']);
+      expect(backend.position).toBe(40_000_000);
+    });
   });
 
   it('takes a play during a load and starts the player only once the source is ready', async () => {
@@ -272,4 +318,55 @@ describe('the expo-audio backend', () => {
   `('refuses to $operation with nothing loaded', async ({ act }) => {
     await expect(act(setup().backend)).rejects.toThrow('No source is loaded');
   });
+});
+
+describeTrackBackendContract('the expo-audio backend', () => {
+  const backend = createPlatformBackend();
+  const player = () => mockPlayers.at(-1);
+  /** Told to play, by the last of its play and pause calls. */
+  const toldToPlay = () => {
+    const last = player()
+      ?.calls.map(([name]) => name)
+      .filter((name) => name === 'play' || name === 'pause')
+      .at(-1);
+    return last === 'play';
+  };
+  const report = (status: Partial<AudioStatus>) => player()?.report(status);
+  return {
+    backend,
+    becomeReady: async (duration) => {
+      // The player drops the replaced source first.
+      report({ isLoaded: false });
+      report({ isLoaded: true, duration: duration === undefined ? 0 : toSeconds(duration) });
+      await settle();
+    },
+    refuseSource: () => report({ error: 'Source error: 404' }),
+    get playing() {
+      const current = player();
+      return current !== undefined && !current.removed && toldToPlay();
+    },
+    get openUri() {
+      const current = player();
+      if (current === undefined || current.removed) return undefined;
+      const replaced = current.calls.filter(([name]) => name === 'replace').at(-1);
+      return (replaced?.[1] as { uri: string } | undefined)?.uri;
+    },
+    get rate() {
+      const rates = player()?.calls.filter(([name]) => name === 'setPlaybackRate') ?? [];
+      return (rates.at(-1)?.[1] as number | undefined) ?? 1;
+    },
+    pass: (ms) => {
+      const current = player();
+      if (current === undefined || !toldToPlay()) return;
+      current.currentTime = toSeconds(fromSeconds(current.currentTime) + fromMillis(ms));
+      report({ playing: true, currentTime: current.currentTime });
+    },
+    playToEnd: () =>
+      report({ playing: false, didJustFinish: true, currentTime: player()?.currentTime }),
+    breakStream: () => report({ error: 'decoder died' }),
+    interrupt: () => {
+      report({ playing: true });
+      report({ playing: false });
+    },
+  };
 });

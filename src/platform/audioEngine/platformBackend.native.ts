@@ -1,10 +1,11 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { Subject } from 'rxjs';
 
-import { attachLockScreenPlayer } from '../lockScreenPlayer';
+import { attachLockScreenPlayer } from '../session/lockScreenPlayer';
 import { fromSeconds, toSeconds, type Micros } from '../time';
 import {
   TrackLoadAbortedError,
+  type CreatePlatformBackend,
   type TrackBackend,
   type TrackBackendEvent,
   type TrackStatus,
@@ -13,14 +14,15 @@ import {
 /** How often expo-audio reports the player's status, in milliseconds. */
 const STATUS_INTERVAL_MS = 500;
 
-export function createPlatformBackend(): TrackBackend {
-  return new ExpoAudioBackend();
-}
+export const createPlatformBackend: CreatePlatformBackend = () => new ExpoAudioBackend();
 
 interface PendingLoad {
-  readonly position: Micros;
+  /** Where the source starts: the load's position, or a seek's taken while it loads. */
+  position: Micros;
   /** expo-audio may still report the replaced source until it has said "not loaded" once. */
   sawUnloaded: boolean;
+  /** The player has reported the source loaded. */
+  opened: boolean;
   readonly resolve: (duration: Micros | undefined) => void;
   readonly reject: (error: Error) => void;
 }
@@ -53,8 +55,6 @@ class ExpoAudioBackend implements TrackBackend {
   private rate = 1;
   /** Asked to play, and whether the player has said it plays since. */
   private wanted: { started: boolean } | undefined;
-  /** Counts loads, so that the end of a superseded one changes nothing. */
-  private loadCount = 0;
 
   get position(): Micros {
     const player = this.player;
@@ -65,12 +65,11 @@ class ExpoAudioBackend implements TrackBackend {
   load(uri: string, position: Micros): Promise<Micros | undefined> {
     this.abandonPending();
     const player = this.openPlayer();
-    this.loadCount++;
     this.loaded = false;
     this.wanted = undefined;
     player.pause();
     const loading = new Promise<Micros | undefined>((resolve, reject) => {
-      this.pending = { position, sawUnloaded: !player.isLoaded, resolve, reject };
+      this.pending = { position, sawUnloaded: !player.isLoaded, opened: false, resolve, reject };
     });
     player.replace({ uri });
     this.emitStatus({
@@ -101,6 +100,11 @@ class ExpoAudioBackend implements TrackBackend {
   }
 
   async seek(position: Micros): Promise<void> {
+    const pending = this.pending;
+    if (pending !== undefined) {
+      pending.position = position;
+      return;
+    }
     const player = this.player;
     if (player === undefined || !this.loaded) throw new Error('No source is loaded');
     await player.seekTo(toSeconds(position));
@@ -113,7 +117,6 @@ class ExpoAudioBackend implements TrackBackend {
 
   stop(): void {
     this.abandonPending();
-    this.loadCount++;
     this.loaded = false;
     this.wanted = undefined;
     const player = this.player;
@@ -124,6 +127,11 @@ class ExpoAudioBackend implements TrackBackend {
     player.pause();
     player.remove();
     this.emitStatus({ state: 'idle', position: 0, bufferedPosition: 0, duration: undefined });
+  }
+
+  /** The player, its listener and its place on the lock screen all go with `stop`. */
+  dispose(): void {
+    this.stop();
   }
 
   private openPlayer(): AudioPlayer {
@@ -166,6 +174,8 @@ class ExpoAudioBackend implements TrackBackend {
   }
 
   private followLoad(player: AudioPlayer, pending: PendingLoad, status: AudioStatus): void {
+    // The player has the source and is moving to where it starts; the load is settled below.
+    if (pending.opened) return;
     if (status.error) {
       this.pending = undefined;
       pending.reject(new Error(status.error));
@@ -176,23 +186,29 @@ class ExpoAudioBackend implements TrackBackend {
       return;
     }
     if (!pending.sawUnloaded) return;
-    this.pending = undefined;
+    pending.opened = true;
     const duration = durationOf(status);
-    const load = this.loadCount;
-    const ready = () => {
-      if (player !== this.player || load !== this.loadCount) return;
-      this.loaded = true;
-      if (this.wanted !== undefined) player.play();
-      this.emitStatus({ ...trackStatusOf(status), position: pending.position });
-      pending.resolve(duration);
-    };
-    if (pending.position > 0 && duration !== undefined) {
-      player.seekTo(toSeconds(pending.position)).then(ready, (error: unknown) => {
+    // A fresh source stands at zero; a live one cannot move.
+    let sought: Micros = 0;
+    const startWhereAsked = () => {
+      if (this.pending !== pending) return;
+      if (duration === undefined || pending.position === sought) {
+        this.pending = undefined;
+        this.loaded = true;
+        if (this.wanted !== undefined) player.play();
+        this.emitStatus({ ...trackStatusOf(status), position: pending.position });
+        pending.resolve(duration);
+        return;
+      }
+      // A seek taken meanwhile moves the start again.
+      sought = pending.position;
+      player.seekTo(toSeconds(sought)).then(startWhereAsked, (error: unknown) => {
+        if (this.pending !== pending) return;
+        this.pending = undefined;
         pending.reject(error instanceof Error ? error : new Error(String(error)));
       });
-    } else {
-      ready();
-    }
+    };
+    startWhereAsked();
   }
 
   private noticeInterruption(status: AudioStatus): void {

@@ -1,6 +1,13 @@
 /** @jest-environment jsdom */
+import { fromMillis, fromSeconds, toSeconds } from '../time';
+import { FakeMediaElement } from './testing/fakeMediaElement';
+import {
+  type AudioElement,
+  createMediaElementBackend,
+  MediaElementError,
+} from './platformBackend.web';
+import { describeTrackBackendContract } from './testing/trackBackendContract';
 import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackend';
-import { type AudioElement, createPlatformBackend, MediaElementError } from './platformBackend.web';
 
 type PlayOutcome = 'accept' | 'refuse' | 'abort' | 'accept-then-abort';
 
@@ -93,7 +100,7 @@ const URI = 'https://one.example/live.mp3';
 function setUp(timeUpdateInterval = 1000) {
   const element = new FakeAudioElement();
   let clock = 0;
-  const backend = createPlatformBackend(element, { timeUpdateInterval, now: () => clock });
+  const backend = createMediaElementBackend(element, { timeUpdateInterval, now: () => clock });
   const events: TrackBackendEvent[] = [];
   backend.events.subscribe((event) => events.push(event));
   const states = () => events.flatMap((e) => (e.type === 'status' ? [e.status.state] : []));
@@ -283,24 +290,56 @@ describe('failures after loading', () => {
   });
 });
 
+/** The element has played `seconds` of a live stream and holds `ahead` seconds more. */
+function streamed(element: FakeAudioElement, seconds: number, ahead: number): void {
+  element.currentTime = seconds;
+  element.ranges = [[0, seconds + ahead]];
+}
+
 describe('what the engine needs to keep a live stream playing', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it.each`
-    case                              | duration                    | paused   | networkState | dropped
-    ${'a playing live stream'}        | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${true}
-    ${'a paused live stream'}         | ${Number.POSITIVE_INFINITY} | ${true}  | ${1}         | ${false}
-    ${'a live stream still fetching'} | ${Number.POSITIVE_INFINITY} | ${false} | ${2}         | ${false}
-    ${'a source with a duration'}     | ${60}                       | ${false} | ${1}         | ${false}
+    case                              | duration                    | paused   | networkState | fetchedLater | dropped
+    ${'a playing live stream'}        | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${0}         | ${true}
+    ${'a live stream between bursts'} | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${2}         | ${false}
+    ${'a paused live stream'}         | ${Number.POSITIVE_INFINITY} | ${true}  | ${1}         | ${0}         | ${false}
+    ${'a live stream still fetching'} | ${Number.POSITIVE_INFINITY} | ${false} | ${2}         | ${0}         | ${false}
+    ${'a source with a duration'}     | ${60}                       | ${false} | ${1}         | ${0}         | ${false}
   `(
-    'reports the end of the fetch of $case as a dropped connection: $dropped',
-    async ({ duration, paused, networkState, dropped }) => {
+    'reports a fetch that stops with nothing more for 3 s, in $case, as dropped: $dropped',
+    async ({ duration, paused, networkState, fetchedLater, dropped }) => {
       const { element, events } = await loaded(duration);
+      streamed(element, 4, 2);
       element.paused = paused;
       element.networkState = networkState;
       element.fire('suspend');
+      jest.advanceTimersByTime(2999);
+      expect(events.some((e) => e.type === 'dropped')).toBe(false);
+      // Chromium fetches a healthy stream in bursts, each ending in a suspend like a close does.
+      element.currentTime = 5.5;
+      element.ranges = [[0, 6 + fetchedLater]];
+      jest.advanceTimersByTime(1);
       expect(events.some((e) => e.type === 'dropped')).toBe(dropped);
       expect(events.some((e) => e.type === 'error')).toBe(false);
     },
   );
+
+  it('waits anew at each pause of the fetch, and not at all once the source is gone', async () => {
+    const { element, events, backend } = await loaded(Number.POSITIVE_INFINITY);
+    streamed(element, 4, 2);
+    element.networkState = 1;
+    element.fire('suspend');
+    jest.advanceTimersByTime(2000);
+    streamed(element, 6, 2.5);
+    element.fire('suspend');
+    jest.advanceTimersByTime(2000);
+    expect(events.some((e) => e.type === 'dropped')).toBe(false);
+    backend.stop();
+    jest.advanceTimersByTime(5000);
+    expect(events.some((e) => e.type === 'dropped')).toBe(false);
+  });
 
   it('reads the position from the element, and zero with nothing loaded', async () => {
     const { element, backend } = await loaded();
@@ -312,7 +351,7 @@ describe('what the engine needs to keep a live stream playing', () => {
 
   it('says so when the device is back online', () => {
     const network = new EventTarget();
-    const backend = createPlatformBackend(new FakeAudioElement(), { network });
+    const backend = createMediaElementBackend(new FakeAudioElement(), { network });
     const events: TrackBackendEvent[] = [];
     backend.events.subscribe((event) => events.push(event));
     network.dispatchEvent(new Event('online'));
@@ -408,6 +447,20 @@ describe('seeking', () => {
     expect(element.currentTime).toBe(7);
   });
 
+  it('moves at once for a seek asked for once metadata is known, the load still pending', async () => {
+    const { element, backend } = setUp();
+    const loading = backend.load(URI, 12_000_000);
+    element.duration = 60;
+    element.readyState = 1;
+    element.fire('loadedmetadata');
+    await backend.seek(7_000_000);
+    expect(element.currentTime).toBe(7);
+    element.readyState = 4;
+    element.fire('canplay');
+    await loading;
+    expect(backend.position).toBe(7_000_000);
+  });
+
   it('settles a pending seek when the source is replaced', async () => {
     const { element, backend } = await loaded(60);
     element.seeking = true;
@@ -415,4 +468,62 @@ describe('seeking', () => {
     backend.stop();
     await expect(seeking).resolves.toBeUndefined();
   });
+});
+
+describeTrackBackendContract('the media element backend', () => {
+  const element = new FakeMediaElement();
+  const network = new EventTarget();
+  const backend = createMediaElementBackend(element, { network });
+  return {
+    backend,
+    becomeReady: async (duration) => {
+      element.duration = duration === undefined ? Number.POSITIVE_INFINITY : toSeconds(duration);
+      element.readyState = 1;
+      element.fire('loadedmetadata');
+      element.readyState = 4;
+      element.fire('canplay');
+    },
+    refuseSource: () => {
+      element.error = { code: 4, message: 'DEMUXER_ERROR_COULD_NOT_OPEN' };
+      element.fire('error');
+    },
+    get playing() {
+      return !element.paused;
+    },
+    get openUri() {
+      return element.src === '' ? undefined : element.src;
+    },
+    get rate() {
+      return element.playbackRate;
+    },
+    pass: (ms) => {
+      if (element.paused) return;
+      element.currentTime = toSeconds(fromSeconds(element.currentTime) + fromMillis(ms));
+      element.fire('timeupdate');
+    },
+    playToEnd: () => {
+      element.currentTime = element.duration;
+      element.ended = true;
+      element.paused = true;
+      element.fire('pause');
+      element.fire('ended');
+    },
+    breakStream: () => {
+      element.error = { code: 2, message: '' };
+      element.fire('error');
+    },
+    interrupt: () => element.pause(),
+    dropConnection: () => {
+      // The fetch stops and nothing more arrives, which the backend waits a while to be sure of.
+      jest.useFakeTimers();
+      try {
+        element.networkState = 1;
+        element.fire('suspend');
+        jest.advanceTimersByTime(3000);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+    restoreNetwork: () => network.dispatchEvent(new Event('online')),
+  };
 });

@@ -2,10 +2,11 @@ import { Subject } from 'rxjs';
 
 import { fromSeconds, toSeconds, type Micros } from '../time';
 import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
-import { PREPARE_POLICY, idleReleaseMs } from './preparePolicy';
-import { PreparedStreams, releaseElement } from './preparedStreams.web';
+import { idleReleaseMs } from './preparePolicy';
+import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
 import {
   TrackLoadAbortedError,
+  type CreatePlatformBackend,
   type TrackBackend,
   type TrackBackendEvent,
   type TrackState,
@@ -38,13 +39,14 @@ export interface AudioElement {
 /** Where the browser tells that the device is back on the network: `window`. */
 export interface NetworkSignals {
   addEventListener(type: 'online', listener: () => void): void;
+  removeEventListener(type: 'online', listener: () => void): void;
 }
 
 export interface MediaElementBackendOptions {
   /** Milliseconds between the status reports that only carry a new position. */
   readonly timeUpdateInterval?: number;
   readonly now?: () => number;
-  /** `window` unless given; absent where there is none. */
+  /** Where the device's return to the network is told: `window` in the page. */
   readonly network?: NetworkSignals;
   /** Where prepared neighbours come from and what decides when; `false` prepares nothing. */
   readonly preparation?: NeighbourPreparation | false;
@@ -60,6 +62,12 @@ const HAVE_METADATA = 1;
 const HAVE_FUTURE_DATA = 3;
 // HTMLMediaElement.networkState: a source is selected and nothing is being fetched.
 const NETWORK_IDLE = 1;
+/**
+ * How long a live fetch that has paused must go without new data to count as closed. Chromium
+ * reads a healthy stream in bursts about two seconds apart and reports each pause between them
+ * as `suspend` with the network idle, just as it reports a connection the server has closed.
+ */
+const CLOSED_FETCH_CONFIRM_MS = 3000;
 
 const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
   1: 'aborted',
@@ -90,6 +98,12 @@ function describeMediaError(uri: string, error: AudioElement['error']): MediaEle
   );
 }
 
+/** Seconds of the source the element holds, to the end of its last buffered range. */
+function bufferedEndOf(element: AudioElement): number {
+  const ranges = element.buffered;
+  return ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+}
+
 function finiteMicros(seconds: number): Micros | undefined {
   return Number.isFinite(seconds) ? fromSeconds(seconds) : undefined;
 }
@@ -116,8 +130,8 @@ interface PendingLoad {
  * the engine computes positions between reports, so plain time updates are reported sparingly.
  *
  * How Chromium's element shows the faults of a live stream: a connection the server closes
- * ends the fetch at once (`suspend` with the network idle while playing), long before the
- * buffer runs dry and `ended` comes; a reset connection or one held open without data gives
+ * ends the fetch (`suspend` with the network idle while playing, and no new data after it),
+ * before the buffer runs dry and `ended` comes; a reset connection or one held open without data gives
  * `waiting` and `stalled` with a `currentTime` that stands still, and the element retries on
  * its own without ever failing; a refused or broken source fails with `error`.
  */
@@ -145,6 +159,8 @@ class MediaElementBackend implements TrackBackend {
   private readonly now: () => number;
   private readonly prepared: PreparedStreams | undefined;
   private readonly watch: PreparationWatch | undefined;
+  private readonly network: NetworkSignals | undefined;
+  private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
 
   constructor(
     private element: AudioElement,
@@ -152,8 +168,8 @@ class MediaElementBackend implements TrackBackend {
   ) {
     this.timeUpdateInterval = options.timeUpdateInterval ?? 1000;
     this.now = options.now ?? Date.now;
-    // The backend lives as long as the app, so this listener is never removed.
-    options.network?.addEventListener('online', () => this.eventSubject.next({ type: 'online' }));
+    this.network = options.network;
+    this.network?.addEventListener('online', this.onOnline);
     if (options.preparation) {
       const prepared = new PreparedStreams({
         createElement: options.preparation.createElement,
@@ -267,11 +283,14 @@ class MediaElementBackend implements TrackBackend {
 
   seek(position: Micros): Promise<void> {
     if (!this.source) return Promise.reject(new Error('Nothing is loaded to seek in'));
-    if (this.pendingLoad || this.element.readyState < HAVE_METADATA) {
+    if (this.element.readyState < HAVE_METADATA) {
       this.pendingPosition = position;
       return Promise.resolve();
     }
+    this.pendingPosition = undefined;
     this.element.currentTime = this.timeOrigin + toSeconds(position);
+    // A load still pending reports its position once it is ready.
+    if (this.pendingLoad) return Promise.resolve();
     // A source that cannot seek (a live stream) ignores the request without a seeked event.
     if (!this.element.seeking) {
       this.report();
@@ -290,6 +309,13 @@ class MediaElementBackend implements TrackBackend {
     this.element.load();
     this.setState('idle');
     this.watch?.setCurrent(undefined);
+  }
+
+  dispose(): void {
+    this.stop();
+    this.network?.removeEventListener('online', this.onOnline);
+    this.watch?.dispose();
+    this.prepared?.dispose();
   }
 
   /** Lets go of the current source; `clear` also stops the element and empties it. */
@@ -322,6 +348,7 @@ class MediaElementBackend implements TrackBackend {
 
   private listen(source: LoadedSource): () => void {
     const element = this.element;
+    let closedFetchCheck: ReturnType<typeof setTimeout> | undefined;
     const handlers: Record<string, () => void> = {
       loadedmetadata: () => {
         const position = this.pendingPosition;
@@ -341,11 +368,17 @@ class MediaElementBackend implements TrackBackend {
           if (element.readyState >= HAVE_METADATA) this.becomeReady(source);
           return;
         }
-        // A playing live stream is fetched for as long as its connection lasts; a paused
-        // element also stops fetching, of its own accord.
-        if (source.loaded?.live && !element.paused && element.networkState === NETWORK_IDLE) {
+        // A playing live stream is fetched for as long as its connection lasts, in bursts; a
+        // paused element also stops fetching, of its own accord.
+        if (!source.loaded?.live || element.paused || element.networkState !== NETWORK_IDLE) return;
+        const fetchedUntil = bufferedEndOf(element);
+        clearTimeout(closedFetchCheck);
+        closedFetchCheck = setTimeout(() => {
+          closedFetchCheck = undefined;
+          const stillIdle = !element.paused && element.networkState === NETWORK_IDLE;
+          if (this.source !== source || !stillIdle || bufferedEndOf(element) > fetchedUntil) return;
           this.eventSubject.next({ type: 'dropped' });
-        }
+        }, CLOSED_FETCH_CONFIRM_MS);
       },
       waiting: () => {
         if (source.loaded) this.setState('buffering');
@@ -386,7 +419,10 @@ class MediaElementBackend implements TrackBackend {
     };
     const types = Object.keys(handlers);
     types.forEach((type) => element.addEventListener(type, handlers[type]));
-    return () => types.forEach((type) => element.removeEventListener(type, handlers[type]));
+    return () => {
+      clearTimeout(closedFetchCheck);
+      types.forEach((type) => element.removeEventListener(type, handlers[type]));
+    };
   }
 
   private becomeReady(source: LoadedSource): void {
@@ -451,21 +487,6 @@ class MediaElementBackend implements TrackBackend {
   }
 }
 
-/**
- * Where a live stream switched to should start: just behind the newest audio buffered, or
- * `undefined` when the element already plays that close to it.
- */
-function liveEdge(element: AudioElement): number | undefined {
-  const ranges = element.buffered;
-  if (ranges.length === 0) return undefined;
-  const last = ranges.length - 1;
-  const target = Math.max(
-    ranges.start(last),
-    ranges.end(last) - PREPARE_POLICY.liveEdgeMarginSeconds,
-  );
-  return target > element.currentTime ? target : undefined;
-}
-
 /** A page may shorten the idle time before prepared streams are released (tests do). */
 type PreparationSettings = typeof globalThis & { __radioTavenorPreparedIdleMs?: unknown };
 
@@ -488,14 +509,20 @@ function pagePreparation(): NeighbourPreparation {
   };
 }
 
+/** A backend on `element`; tests hand in a fake one and what it listens to. */
+export function createMediaElementBackend(
+  element: AudioElement,
+  options: MediaElementBackendOptions = {},
+): TrackBackend {
+  return new MediaElementBackend(element, options);
+}
+
 /**
  * The web player: one `<audio>` element plays, never attached to the page; up to two more may
  * hold the neighbours prepared.
  */
-export function createPlatformBackend(
-  element: AudioElement = document.createElement('audio'),
-  options: MediaElementBackendOptions = { preparation: pagePreparation() },
-): TrackBackend {
-  const network = options.network ?? (typeof window === 'undefined' ? undefined : window);
-  return new MediaElementBackend(element, { ...options, network });
-}
+export const createPlatformBackend: CreatePlatformBackend = () =>
+  createMediaElementBackend(document.createElement('audio'), {
+    network: window,
+    preparation: pagePreparation(),
+  });

@@ -11,8 +11,6 @@ export type PlaylistChange =
   | { readonly type: 'clear' };
 
 export interface PlaylistOptions {
-  /** Only the current source is prepared. The engine works this way whatever is given. */
-  readonly lazyPreparation?: boolean;
   readonly shuffleOrder?: ShuffleOrder;
 }
 
@@ -21,7 +19,6 @@ export interface PlaylistOptions {
  * positions before it changes anything; a refused edit leaves list and order as they were.
  */
 export class Playlist {
-  readonly lazyPreparation: boolean;
   private readonly entries: TrackSource[];
   private readonly shuffleOrder: ShuffleOrder;
   private readonly changeSubject = new Subject<PlaylistChange>();
@@ -30,7 +27,6 @@ export class Playlist {
   readonly changes: Observable<PlaylistChange> = this.changeSubject.asObservable();
 
   constructor(children: readonly TrackSource[] = [], options: PlaylistOptions = {}) {
-    this.lazyPreparation = options.lazyPreparation ?? true;
     this.entries = [...children];
     this.shuffleOrder = options.shuffleOrder ?? new ShuffleOrder();
     this.shuffleOrder.clear();

@@ -23,6 +23,8 @@ export interface PreparationEnvironment {
 
 /** The listener's own actions on the page; each counts as a touch of the controls. */
 const INTERACTIONS = ['pointerdown', 'keydown'] as const;
+/** They are heard before the page's own handlers can stop them, and never delay a scroll. */
+const CAPTURE = { capture: true, passive: true };
 
 /**
  * Follows the page, the network and the listener's activity, and hands the backend a new plan
@@ -43,16 +45,27 @@ export class PreparationWatch {
     else this.evaluate();
   };
   private readonly onNetwork = () => this.evaluate();
+  private disposed = false;
 
   constructor(
     private readonly env: PreparationEnvironment,
     private readonly onPlan: (plan: PreparePlan) => void,
   ) {
-    const passive = { capture: true, passive: true };
-    INTERACTIONS.forEach((type) => env.document.addEventListener(type, this.onActivity, passive));
+    INTERACTIONS.forEach((type) => env.document.addEventListener(type, this.onActivity, CAPTURE));
     env.document.addEventListener('visibilitychange', this.onVisibility);
     env.connection?.addEventListener('change', this.onNetwork);
     this.restartIdleTimer();
+  }
+
+  /** Stops following the page: every listener removed, the idle timer cleared, no more plans. */
+  dispose(): void {
+    this.disposed = true;
+    const { document, connection } = this.env;
+    INTERACTIONS.forEach((type) => document.removeEventListener(type, this.onActivity, CAPTURE));
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    connection?.removeEventListener('change', this.onNetwork);
+    if (this.idleTimer !== undefined) this.env.clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
   }
 
   /** What Next and Previous would play; a new list is a change the listener made. */
@@ -85,7 +98,7 @@ export class PreparationWatch {
     this.evaluate();
   }
 
-  get conditions(): PrepareConditions {
+  private get conditions(): PrepareConditions {
     return {
       wanted: this.wanted,
       current: this.current,
@@ -106,6 +119,7 @@ export class PreparationWatch {
   }
 
   private evaluate(): void {
+    if (this.disposed) return;
     const conditions = this.conditions;
     const plan = planPrepared(conditions);
     // Right after a switch the list still names the neighbours of the station before, one of

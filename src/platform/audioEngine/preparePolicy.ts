@@ -12,8 +12,10 @@ export const PREPARE_POLICY = Object.freeze({
   idleReleaseMs: 2 * 60_000,
   /** Bounds of an idle time a page may set for itself, in milliseconds. */
   idleReleaseBoundsMs: Object.freeze({ min: 1_000, max: 30 * 60_000 }),
-  /** A switch to a prepared stream starts this far behind its newest buffered audio. */
+  /** A switch to a prepared live stream starts this far behind its newest buffered audio. */
   liveEdgeMarginSeconds: 0.4,
+  /** Unless it plays no more than this beyond the margin from there already. */
+  liveEdgeToleranceSeconds: 0.5,
   /** A prepared stream that failed is not tried again before this. */
   failedRetryMs: 30_000,
   /** Network Information effective types too slow to carry more than the playing station. */

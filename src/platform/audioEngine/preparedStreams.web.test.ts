@@ -1,5 +1,5 @@
 /** @jest-environment jsdom */
-import { FakeMediaElement as FakeElement } from './fakeMediaElement';
+import { FakeMediaElement as FakeElement } from './testing/fakeMediaElement';
 import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
 import { PreparedStreams } from './preparedStreams.web';
 
@@ -53,7 +53,7 @@ describe('PreparedStreams', () => {
     expect(created[0].released).toBe(true);
     expect(created[0].listeners).toBe(0);
     expect(created[1].released).toBe(false);
-    pool.releaseAll();
+    pool.apply({ keep: [], open: [] });
     expect(created[1].released).toBe(true);
   });
 

@@ -31,6 +31,7 @@ export class PreparedStreams {
   private readonly retryAt = new Map<string, number>();
   private plan: PreparePlan = { keep: [], open: [] };
   private retryTimer: unknown;
+  private disposed = false;
   private readonly now: () => number;
   private readonly setTimer: (callback: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
@@ -49,6 +50,7 @@ export class PreparedStreams {
 
   /** Releases every stream the plan no longer keeps and prepares those it opens. */
   apply(plan: PreparePlan): void {
+    if (this.disposed) return;
     this.plan = plan;
     for (const uri of [...this.held.keys()]) {
       if (!plan.keep.includes(uri)) this.release(uri);
@@ -99,8 +101,10 @@ export class PreparedStreams {
     }
   }
 
-  releaseAll(): void {
+  /** Releases every stream and the wait for a retry; nothing is prepared afterwards. */
+  dispose(): void {
     this.apply({ keep: [], open: [] });
+    this.disposed = true;
   }
 
   private prepare(uri: string): void {
@@ -161,6 +165,33 @@ export class PreparedStreams {
       Math.min(...waits),
     );
   }
+}
+
+/** Elements moved to their live edge once; see `liveEdge`. */
+const movedToEdge = new WeakSet<AudioElement>();
+
+/**
+ * Where a live stream switched to should play: just behind the newest audio buffered, or
+ * `undefined` when it already plays close enough to it or was moved there before.
+ *
+ * Chromium starts a live stream only with seconds of it received, and then reads on ahead of
+ * what it plays, so the buffered range ends seconds before what has arrived; a move to its end
+ * takes up part of that store. Moving the same element again, on a switch back, could use it
+ * all up, and a stream played at what has only just arrived stops and starts with every block
+ * of it that comes in.
+ */
+export function liveEdge(element: AudioElement): number | undefined {
+  if (movedToEdge.has(element)) return undefined;
+  const ranges = element.buffered;
+  if (ranges.length === 0) return undefined;
+  const last = ranges.length - 1;
+  const target = Math.max(
+    ranges.start(last),
+    ranges.end(last) - PREPARE_POLICY.liveEdgeMarginSeconds,
+  );
+  if (target - element.currentTime <= PREPARE_POLICY.liveEdgeToleranceSeconds) return undefined;
+  movedToEdge.add(element);
+  return target;
 }
 
 /** Stops an element and drops its connection. */

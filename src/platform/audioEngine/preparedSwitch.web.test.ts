@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
-import { FakeMediaElement } from './fakeMediaElement';
-import { createPlatformBackend } from './platformBackend.web';
+import { FakeMediaElement } from './testing/fakeMediaElement';
+import { createMediaElementBackend } from './platformBackend.web';
 import { PREPARE_POLICY } from './preparePolicy';
 import type { TrackBackendEvent, TrackStatus } from './trackBackend';
 
@@ -18,7 +18,7 @@ function setUp() {
   const main = new FakeMediaElement();
   const created: FakeMediaElement[] = [];
   const document = new FakeDocument();
-  const backend = createPlatformBackend(main, {
+  const backend = createMediaElementBackend(main, {
     timeUpdateInterval: 0,
     preparation: {
       createElement: () => {
@@ -45,7 +45,7 @@ function setUp() {
   const lastStatus = (): TrackStatus | undefined => statuses()[statuses().length - 1];
   const prepared = (uri: string) => created.find((element) => element.src === uri);
   const all = () => [main, ...created];
-  return { main, created, backend, tell, events, lastStatus, prepared, all };
+  return { main, created, backend, tell, events, lastStatus, prepared, all, document };
 }
 
 /**
@@ -115,13 +115,33 @@ describe('switching to a prepared neighbour', () => {
     expect(lastStatus()?.bufferedPosition).toBe(Math.trunc((30 - edge) * 1_000_000));
   });
 
-  it('leaves an element playing that close to its edge where it is', async () => {
-    const { backend, prepared } = await playingA();
+  it.each([23.8, 23.2])(
+    'leaves an element playing at %p, close enough to its edge, where it is',
+    async (playing) => {
+      const { backend, prepared } = await playingA();
+      const element = prepared(B);
+      if (element === undefined) throw new Error('B is not prepared');
+      element.currentTime = playing;
+      await backend.load(B, 0);
+      expect(element.currentTime).toBe(playing);
+    },
+  );
+
+  it('moves an element to its edge once only, not again on a switch back', async () => {
+    const { main, backend, tell, prepared } = await playingA();
     const element = prepared(B);
     if (element === undefined) throw new Error('B is not prepared');
-    element.currentTime = 23.8;
     await backend.load(B, 0);
-    expect(element.currentTime).toBe(23.8);
+    await backend.play();
+    tell([C, A]);
+    main.streaming(30, 4);
+    await backend.load(A, 0);
+    await backend.play();
+    expect(main.currentTime).toBeCloseTo(34 - PREPARE_POLICY.liveEdgeMarginSeconds, 6);
+    tell([B]);
+    element.streaming(40, 4);
+    await backend.load(B, 0);
+    expect(element.currentTime).toBe(40);
   });
 
   it('listens to the new element only', async () => {
@@ -202,5 +222,21 @@ describe('switching to a station that is not prepared', () => {
     void backend.load(B, 0).catch(() => undefined);
     expect(main.src).toBe(B);
     expect(element.released).toBe(true);
+  });
+});
+
+describe('dispose', () => {
+  it('releases the playing and the prepared streams, and stops following the page', async () => {
+    const { backend, created, all, document } = await playingA();
+    expect(created).toHaveLength(2);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    backend.dispose();
+    expect(all().every((element) => element.released && element.listeners === 0)).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+    document.dispatchEvent(new Event('pointerdown'));
+    document.visibilityState = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    jest.advanceTimersByTime(PREPARE_POLICY.idleReleaseMs);
+    expect(created).toHaveLength(2);
   });
 });

@@ -22,6 +22,8 @@ import type { Micros } from '../time';
  * - the platform pausing on its own (a call, another app): an `interrupted` event;
  * - the device's network coming back: an `online` event. A platform that cannot tell never
  *   sends it.
+ *
+ * Every backend's tests run the one suite of this contract, `testing/trackBackendContract.ts`.
  */
 export type TrackState = 'idle' | 'loading' | 'buffering' | 'ready' | 'ended';
 
@@ -70,11 +72,24 @@ export interface TrackBackend {
    */
   play(): Promise<void>;
   pause(): void;
-  /** Moves within the loaded source. */
+  /**
+   * Moves within the loaded source; rejects while nothing is loaded or loading. A seek while a
+   * load is pending is kept, as a play is: the source then starts at that position instead of
+   * the load's (the latest seek wins), and the seek resolves at once. A caller need not know
+   * whether the media can take a position yet, and a seek asked for too early is no failure.
+   * The engine itself drops a move within the current entry while it loads, and reconnects a
+   * live source rather than seeking in it.
+   */
   seek(position: Micros): Promise<void>;
   setRate(rate: number): void;
   /** Releases the source and closes its connection; the backend is idle afterwards. */
   stop(): void;
+  /**
+   * Stops, and lets go of everything the backend holds on the platform: its listeners, timers
+   * and prepared sources. Nothing arrives on `events` afterwards, and the backend is not used
+   * again. For tests and for an engine embedded in something shorter-lived than the app.
+   */
+  dispose(): void;
   /**
    * What Next and Previous would play, in that order; empty while nothing plays. Told whenever
    * it changes, and after every `load`. A backend may keep these ready so that a later `load`
@@ -89,3 +104,9 @@ export interface TrackBackend {
   /** Statuses and the events above, in the order they happen. Never errors or ends. */
   readonly events: Observable<TrackBackendEvent>;
 }
+
+/**
+ * What each platform's `platformBackend` variant exports as `createPlatformBackend`: the
+ * backend the engine plays through unless it is handed one.
+ */
+export type CreatePlatformBackend = () => TrackBackend;

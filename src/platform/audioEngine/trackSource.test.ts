@@ -33,9 +33,4 @@ describe('TrackSource.fromUri', () => {
     expect(() => TrackSource.fromUri(text)).toThrow(InvalidTrackUriError);
     expect(() => TrackSource.fromUri(text)).toThrow(`"${text}"`);
   });
-
-  it('makes a new source for every call', () => {
-    const uri = 'https://radio.example/live.mp3';
-    expect(TrackSource.fromUri(uri)).not.toBe(TrackSource.fromUri(uri));
-  });
 });

@@ -25,6 +25,7 @@ describe('native audio session', () => {
     ${{ category: 'playback', mode: 'default', categoryOptions: ['duckOthers'] }}    | ${true}  | ${true}    | ${'duckOthers'}    | ${false}
     ${{ category: 'playback', mode: 'default', categoryOptions: ['mixWithOthers'] }} | ${true}  | ${true}    | ${'mixWithOthers'} | ${false}
     ${{ category: 'playAndRecord', mode: 'voiceChat' }}                              | ${true}  | ${true}    | ${'doNotMix'}      | ${true}
+    ${{ category: 'record', mode: 'measurement' }}                                   | ${true}  | ${true}    | ${'doNotMix'}      | ${true}
     ${{ category: 'soloAmbient', mode: 'default' }}                                  | ${false} | ${false}   | ${'doNotMix'}      | ${false}
     ${{ category: 'ambient', mode: 'default' }}                                      | ${false} | ${false}   | ${'mixWithOthers'} | ${false}
   `(

@@ -1,7 +1,7 @@
 import type { AudioMode, InterruptionMode } from 'expo-audio';
 
 import type { AudioFocusProfile, IosAudioSessionSettings } from './audioFocusProfile';
-import type { AudioSession } from './audioSession';
+import type { GetAudioSession } from './audioSession';
 
 /**
  * expo-audio owns the device's audio session and lets the app set it only through its audio
@@ -39,9 +39,9 @@ function interruptionModeFor(ios: IosAudioSessionSettings): InterruptionMode {
  * expo-audio is loaded when the session is first asked for: its module pulls in the native
  * player and the asset system, which nothing needs before playback is set up.
  */
-export async function getAudioSession(): Promise<AudioSession> {
+export const getAudioSession: GetAudioSession = async () => {
   // A plain require: Jest runs without the flag that a dynamic import needs.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { setAudioModeAsync } = require('expo-audio') as typeof import('expo-audio');
   return { configure: (profile) => setAudioModeAsync(audioModeFor(profile)) };
-}
+};

@@ -3,7 +3,7 @@ import { firstValueFrom, toArray } from 'rxjs';
 import { BaseAudioHandler } from './baseAudioHandler';
 import type { MediaButton } from './sessionHandler';
 import { SessionStatus } from './sessionStatus';
-import { STATION } from './sessionTestFixtures';
+import { STATION } from './testing/sessionFixtures';
 
 /** Records which transport commands the defaults turn into. */
 class RecordingHandler extends BaseAudioHandler {

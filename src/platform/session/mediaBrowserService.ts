@@ -1,3 +1,5 @@
+import { Subscription } from 'rxjs';
+
 import { reportUncaught } from '../uncaught';
 import type { HandlerSlot } from './handlerSlot';
 import type { MediaEntry } from './mediaEntry';
@@ -12,11 +14,17 @@ export type ChildrenChangedNotifier = (folderId: string, options: ChildrenChange
  */
 export class MediaBrowserService {
   private readonly _watched = new Set<string>();
+  private readonly _watches = new Subscription();
 
   constructor(
     private readonly _slot: HandlerSlot,
     private readonly _notify: ChildrenChangedNotifier,
   ) {}
+
+  /** Watches no folder any more; a later request is still answered, but watched no more. */
+  dispose(): void {
+    this._watches.unsubscribe();
+  }
 
   getChildren(folderId: string): Promise<readonly MediaEntry[]> {
     this._watch(folderId);
@@ -27,17 +35,19 @@ export class MediaBrowserService {
     if (this._watched.has(folderId)) return;
     this._watched.add(folderId);
     // Kept for the life of the session, like the folders the clients have seen.
-    this._slot
-      .observe((handler) => handler.subscribeToChildren(folderId))
-      .subscribe({
-        next: (options) => {
-          try {
-            this._notify(folderId, options);
-          } catch (error) {
-            reportUncaught(error);
-          }
-        },
-        error: reportUncaught,
-      });
+    this._watches.add(
+      this._slot
+        .observe((handler) => handler.subscribeToChildren(folderId))
+        .subscribe({
+          next: (options) => {
+            try {
+              this._notify(folderId, options);
+            } catch (error) {
+              reportUncaught(error);
+            }
+          },
+          error: reportUncaught,
+        }),
+    );
   }
 }

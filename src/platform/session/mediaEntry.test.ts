@@ -30,7 +30,12 @@ describe('MediaEntry', () => {
     expect(new MediaEntry(everyField).equals(new MediaEntry(fields))).toBe(expected);
   });
 
-  it('equals no record of another kind with the same id', () => {
-    expect(new MediaEntry(everyField).equals({ ...everyField, kind: 'Other' })).toBe(false);
+  it.each([
+    ['a record of another kind with the same id', { ...everyField, kind: 'Other' }],
+    ['a plain record made to look like it', { ...new MediaEntry(everyField) }],
+    ['undefined', undefined],
+    ['null', null],
+  ])('equals no %s', (_case, other) => {
+    expect(new MediaEntry(everyField).equals(other)).toBe(false);
   });
 });

@@ -1,11 +1,13 @@
-import { distinctUntilChanged, fromEvent, map, type Observable, of, startWith } from 'rxjs';
+import { distinctUntilChanged, fromEvent, map, of, startWith } from 'rxjs';
 
-/** Whether the page can be seen: at once for each listener, then every change. */
-export function pageVisibility(): Observable<boolean> {
+import type { PageVisibility } from './pageVisibilityContract';
+
+/** Whether the page is not hidden. */
+export const pageVisibility: PageVisibility = () => {
   if (typeof document === 'undefined') return of(true);
   return fromEvent(document, 'visibilitychange').pipe(
     startWith(undefined),
     map(() => document.visibilityState !== 'hidden'),
     distinctUntilChanged(),
   );
-}
+};

@@ -29,19 +29,19 @@
  * - preloadArtwork: applied as false; only the current entry's artwork address is handed over.
  * - androidBrowsableRootExtras: not expressible; there is no browse tree.
  */
-import type { Observable } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 
 import {
   attachedLockScreenPlayer,
   type LockScreenMetadata,
   type LockScreenOptions,
   type LockScreenPlayer,
-} from '../lockScreenPlayer';
+} from './lockScreenPlayer';
 import { reportUncaught } from '../uncaught';
 import type { MediaEntry } from './mediaEntry';
 import { checkServiceConfig, type ServiceConfig } from './serviceConfig';
 import type { SessionAction, SessionStatus } from './sessionStatus';
-import type { SessionValues, SystemSide } from './systemSide';
+import type { CreatePlatformSystemSide, SessionValues, SystemSide } from './systemSide';
 
 function offers(status: SessionStatus | undefined, actions: readonly SessionAction[]): boolean {
   if (status === undefined) return false;
@@ -94,9 +94,10 @@ export class NativeSystemSide implements SystemSide {
   private _status: SessionStatus | undefined;
   /** What the current player was last activated with; absent until it is. */
   private _shownOptions: Required<LockScreenOptions> | undefined;
+  private readonly _players: Subscription;
 
   constructor(players: Observable<LockScreenPlayer | undefined> = attachedLockScreenPlayer) {
-    players.subscribe((player) => this._attach(player));
+    this._players = players.subscribe((player) => this._attach(player));
   }
 
   /** The library sends no command to this side (see above), so there is nothing to connect. */
@@ -143,6 +144,13 @@ export class NativeSystemSide implements SystemSide {
   /** There is no browse tree to tell (see above). */
   notifyChildrenChanged(): void {}
 
+  /** Clears the lock screen of an open session and follows the players no more. */
+  dispose(): void {
+    if (this._open) this.endSession();
+    this._players.unsubscribe();
+    this._player = undefined;
+  }
+
   private _attach(player: LockScreenPlayer | undefined): void {
     this._player = player;
     this._shownOptions = undefined;
@@ -167,6 +175,4 @@ function safely(call: () => void): void {
   }
 }
 
-export function createPlatformSystemSide(): SystemSide {
-  return new NativeSystemSide();
-}
+export const createPlatformSystemSide: CreatePlatformSystemSide = () => new NativeSystemSide();

@@ -4,12 +4,17 @@ import { CONTROL_ICON_RESOURCES } from './controlIcons';
 import { HandlerSlot } from './handlerSlot';
 import { MediaBrowserService } from './mediaBrowserService';
 import type { MediaEntry } from './mediaEntry';
-import { type MediaSessionLike, WebSystemSide } from './platformSystemSide.web';
+import {
+  browserMediaSessionEnvironment,
+  createPlatformSystemSide,
+  type MediaSessionLike,
+  WebSystemSide,
+} from './platformSystemSide.web';
 import { withSeeking } from './seekHandler';
 import { setActiveServiceConfig } from './serviceConfig';
 import { createSessionController } from './sessionController';
 import { SessionStatus, type SessionAction, type SessionControl } from './sessionStatus';
-import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 
 /** Records what the page has told the browser, as the browser would keep it. */
 class FakeMediaSession implements MediaSessionLike {
@@ -220,6 +225,20 @@ describe('WebSystemSide', () => {
     expect(session?.positionStates.slice(1)).toEqual([undefined, undefined]);
   });
 
+  it.each`
+    speed  | playbackRate
+    ${1.5} | ${1.5}
+    ${0}   | ${1}
+    ${-1}  | ${1}
+  `(
+    'gives the browser the rate $playbackRate for a status at speed $speed, as it refuses a rate that is not positive',
+    ({ speed, playbackRate }) => {
+      const { side, session } = setUp();
+      open(side, MINUTE_TRACK, playingAt(fromSeconds(12), { playing: false, speed }));
+      expect(session?.positionStates).toEqual([{ duration: 60, position: 12, playbackRate }]);
+    },
+  );
+
   it('keeps the position state within the entry', () => {
     const { side, session } = setUp();
     open(side, MINUTE_TRACK, playingAt(fromSeconds(75)));
@@ -342,5 +361,57 @@ describe('WebSystemSide', () => {
     }).not.toThrow();
     expect(session.playbackState).toBe('none');
     expect(session.registered).toEqual([]);
+  });
+});
+
+describe('browserMediaSessionEnvironment', () => {
+  class FakeMediaMetadata {
+    constructor(readonly init: MediaMetadataInit) {}
+  }
+
+  /** Runs `check` with the page globals given, none of which the test environment has. */
+  function withPageGlobals(globals: Record<string, unknown>, check: () => void): void {
+    for (const [name, value] of Object.entries(globals)) {
+      Object.defineProperty(globalThis, name, { value, configurable: true });
+    }
+    try {
+      check();
+    } finally {
+      for (const name of Object.keys(globals)) delete (globalThis as Record<string, unknown>)[name];
+    }
+  }
+
+  it("finds the page's media session and makes the browser's own metadata", () => {
+    const mediaSession = new FakeMediaSession();
+    withPageGlobals({ navigator: { mediaSession }, MediaMetadata: FakeMediaMetadata }, () => {
+      const environment = browserMediaSessionEnvironment();
+      expect(environment.mediaSession).toBe(mediaSession);
+      const made = environment.makeMetadata?.({ title: 'Live' });
+      expect(made).toBeInstanceOf(FakeMediaMetadata);
+      expect(made).toEqual({ init: { title: 'Live' } });
+    });
+  });
+
+  it("makes the platform's system side on the page's media session", () => {
+    const mediaSession = new FakeMediaSession();
+    withPageGlobals({ navigator: { mediaSession }, MediaMetadata: FakeMediaMetadata }, () => {
+      const side = createPlatformSystemSide();
+      side.openSession({ entry: STATION, queue: [STATION], status: playingAt(0) });
+      expect(mediaSession.metadata).toBeInstanceOf(FakeMediaMetadata);
+      expect(mediaSession.playbackState).toBe('playing');
+    });
+  });
+
+  it.each`
+    page                                   | globals
+    ${'no navigator'}                      | ${{}}
+    ${'a navigator without media session'} | ${{ navigator: {} }}
+  `('finds nothing on a page with $page', ({ globals }) => {
+    withPageGlobals(globals, () => {
+      expect(browserMediaSessionEnvironment()).toEqual({
+        mediaSession: undefined,
+        makeMetadata: undefined,
+      });
+    });
   });
 });

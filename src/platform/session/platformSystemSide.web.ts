@@ -4,7 +4,7 @@ import type { MediaEntry } from './mediaEntry';
 import { checkServiceConfig, type ServiceConfig } from './serviceConfig';
 import type { SessionController } from './sessionController';
 import type { SessionAction, SessionStatus } from './sessionStatus';
-import type { SessionValues, SystemSide } from './systemSide';
+import type { CreatePlatformSystemSide, SessionValues, SystemSide } from './systemSide';
 
 /** The part of `navigator.mediaSession` this side uses; older browsers lack position state. */
 export interface MediaSessionLike {
@@ -116,6 +116,11 @@ export class WebSystemSide implements SystemSide {
 
   /** No media browser reaches a web page. */
   notifyChildrenChanged(): void {}
+
+  dispose(): void {
+    if (this._open) this.endSession();
+    this._controller = undefined;
+  }
 
   private _showEntry(): void {
     const session = this._environment.mediaSession;
@@ -235,6 +240,5 @@ function guarded(call: () => void): void {
   }
 }
 
-export function createPlatformSystemSide(): SystemSide {
-  return new WebSystemSide(browserMediaSessionEnvironment());
-}
+export const createPlatformSystemSide: CreatePlatformSystemSide = () =>
+  new WebSystemSide(browserMediaSessionEnvironment());

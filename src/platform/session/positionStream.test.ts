@@ -3,10 +3,10 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import type { Micros } from '../time';
 import { BaseAudioHandler } from './baseAudioHandler';
 import { POSITION_POLL_PERIOD_MS, positionStream } from './positionStream';
-import { RecordingSystemSide } from './recordingSystemSide';
+import { RecordingSystemSide } from './testing/recordingSystemSide';
 import { SessionRuntime } from './sessionRuntime';
 import { SessionStatus } from './sessionStatus';
-import { TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: 50_000 });

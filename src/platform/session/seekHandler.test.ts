@@ -3,7 +3,7 @@ import { BaseAudioHandler } from './baseAudioHandler';
 import { MediaEntry } from './mediaEntry';
 import { CONTINUOUS_SEEK_STEP, SeekWorker, withSeeking } from './seekHandler';
 import { setActiveServiceConfig } from './serviceConfig';
-import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 
 /** A seeking handler that records its seeks and stands still at a position the test sets. */
 class SeekRecorder extends withSeeking(BaseAudioHandler) {

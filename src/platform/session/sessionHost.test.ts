@@ -1,7 +1,9 @@
+import { firstValueFrom } from 'rxjs';
+
 import { BaseAudioHandler } from './baseAudioHandler';
 import { SessionHost } from './sessionHost';
 import { SessionAlreadyInitialisedError } from './sessionRuntime';
-import { TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 
 class PlayCounter extends BaseAudioHandler {
   plays = 0;
@@ -12,6 +14,7 @@ class PlayCounter extends BaseAudioHandler {
 
 describe('SessionHost', () => {
   it('runs the one session of the process on the platform side', async () => {
+    await expect(firstValueFrom(SessionHost.position)).resolves.toBe(0);
     const controller = SessionHost.controller;
     const early = controller.play();
     const handler = new PlayCounter();
@@ -21,6 +24,8 @@ describe('SessionHost', () => {
     await early;
     await SessionHost.controller.play();
     expect(handler.plays).toBe(2);
+    handler.statusSubject.next(handler.statusSubject.value.copyWith({ updatePosition: 4_000_000 }));
+    await expect(firstValueFrom(SessionHost.position)).resolves.toBe(4_000_000);
     expect(SessionHost.controller).toBe(controller);
 
     await expect(SessionHost.init(builder, TEST_SERVICE_CONFIG)).rejects.toBeInstanceOf(

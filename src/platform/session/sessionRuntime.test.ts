@@ -4,13 +4,13 @@ import { observeUncaught } from '../uncaught';
 import { BaseAudioHandler } from './baseAudioHandler';
 import { SessionHandlerMissingError } from './handlerSlot';
 import type { MediaEntry } from './mediaEntry';
-import { RecordingSystemSide, type SystemSideCall } from './recordingSystemSide';
+import { RecordingSystemSide, type SystemSideCall } from './testing/recordingSystemSide';
 import { activeServiceConfig } from './serviceConfig';
 import type { SessionController } from './sessionController';
 import type { ChildrenChangedOptions, SessionHandler } from './sessionHandler';
 import { SessionAlreadyInitialisedError, SessionRuntime } from './sessionRuntime';
 import type { SessionProcessingState } from './sessionStatus';
-import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './sessionTestFixtures';
+import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
 
 /** Records the transport commands and serves a browse tree whose change stream the test drives. */
 class FakeHandler extends BaseAudioHandler {
@@ -137,8 +137,10 @@ describe('SessionRuntime.init', () => {
   it('refuses a second init and never calls its builder', async () => {
     const { runtime } = await startedSession();
     const builder = jest.fn(() => new FakeHandler());
-    await expect(runtime.init(builder, TEST_SERVICE_CONFIG)).rejects.toBeInstanceOf(
-      SessionAlreadyInitialisedError,
+    const second = runtime.init(builder, TEST_SERVICE_CONFIG);
+    await expect(second).rejects.toBeInstanceOf(SessionAlreadyInitialisedError);
+    await expect(second.catch(String)).resolves.toMatch(
+      /^SessionAlreadyInitialisedError: .*init was called again/,
     );
     expect(builder).not.toHaveBeenCalled();
   });
@@ -305,6 +307,28 @@ describe('the media-browser service', () => {
     handler.folderChanges.next({ reason: 'new entry' });
     expect(side.log).toEqual([
       { call: 'notifyChildrenChanged', folderId: 'recent', options: {} },
+      { call: 'notifyChildrenChanged', folderId: 'recent', options: { reason: 'new entry' } },
+    ]);
+  });
+
+  it('reports a change notice the system side fails on, and passes on the next', async () => {
+    const { controller, handler, side } = await startedSession();
+    await controller.getChildren('recent');
+    const uncaught: unknown[] = [];
+    const stopObserving = observeUncaught((error) => uncaught.push(error));
+    try {
+      const original = side.notifyChildrenChanged.bind(side);
+      side.notifyChildrenChanged = () => {
+        throw new Error('browser gone');
+      };
+      handler.folderChanges.next({});
+      side.notifyChildrenChanged = original;
+      handler.folderChanges.next({ reason: 'new entry' });
+    } finally {
+      stopObserving();
+    }
+    expect(uncaught).toEqual([new Error('browser gone')]);
+    expect(side.log).toEqual([
       { call: 'notifyChildrenChanged', folderId: 'recent', options: { reason: 'new entry' } },
     ]);
   });

@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { Subscription, type Observable } from 'rxjs';
 
 import type { Micros } from '../time';
 import { reportUncaught } from '../uncaught';
@@ -28,16 +28,19 @@ export class SessionRuntime {
   readonly controller: SessionController;
   readonly position: Observable<Micros>;
   private readonly _slot = new HandlerSlot();
+  private readonly _browser: MediaBrowserService;
+  /** Following the handler's published values. */
+  private readonly _following = new Subscription();
   private _initCalled = false;
   private _open = false;
   private _entry: MediaEntry | undefined;
   private _queue: readonly MediaEntry[] = [];
 
   constructor(private readonly _systemSide: SystemSide) {
-    const browser = new MediaBrowserService(this._slot, (folderId, options) =>
+    this._browser = new MediaBrowserService(this._slot, (folderId, options) =>
       this._systemSide.notifyChildrenChanged(folderId, options),
     );
-    this.controller = createSessionController(this._slot, browser);
+    this.controller = createSessionController(this._slot, this._browser);
     this.position = positionStream(() => this._slot.handler?.statusSubject.value);
   }
 
@@ -64,25 +67,43 @@ export class SessionRuntime {
     }
   }
 
+  /**
+   * Stops following the handler and the folders media browsers watch, and lets go of the
+   * system side, which ends an open session. The app's session lives as long as the app; this
+   * is for tests and for a session embedded in something shorter-lived.
+   */
+  dispose(): void {
+    this._following.unsubscribe();
+    this._browser.dispose();
+    this._open = false;
+    this._tell((side) => side.dispose());
+  }
+
   private _follow(handler: SessionHandler): void {
-    handler.currentEntrySubject.subscribe({
-      next: (entry) => {
-        this._entry = entry;
-        if (this._open) this._tell((side) => side.updateEntry(entry));
-      },
-      error: reportUncaught,
-    });
-    handler.queueSubject.subscribe({
-      next: (queue) => {
-        this._queue = queue;
-        if (this._open) this._tell((side) => side.updateQueue(queue));
-      },
-      error: reportUncaught,
-    });
-    handler.statusSubject.subscribe({
-      next: (status) => this._onStatus(status),
-      error: reportUncaught,
-    });
+    this._following.add(
+      handler.currentEntrySubject.subscribe({
+        next: (entry) => {
+          this._entry = entry;
+          if (this._open) this._tell((side) => side.updateEntry(entry));
+        },
+        error: reportUncaught,
+      }),
+    );
+    this._following.add(
+      handler.queueSubject.subscribe({
+        next: (queue) => {
+          this._queue = queue;
+          if (this._open) this._tell((side) => side.updateQueue(queue));
+        },
+        error: reportUncaught,
+      }),
+    );
+    this._following.add(
+      handler.statusSubject.subscribe({
+        next: (status) => this._onStatus(status),
+        error: reportUncaught,
+      }),
+    );
   }
 
   /** The system session is open exactly while the status is not idle. */

@@ -80,6 +80,16 @@ describe('SessionStatus fields', () => {
     expect(copy.speed).toBe(1.5);
   });
 
+  it('seeds a status that offers nothing and neither repeats nor shuffles', () => {
+    const seed = new SessionStatus();
+    expect([seed.controls, seed.compactControlIndices, [...seed.systemActions]]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect([seed.repeatMode, seed.shuffleMode]).toEqual(['none', 'none']);
+  });
+
   it('takes the seed for fields left out or given as undefined', () => {
     const status = new SessionStatus({ speed: undefined, playing: true });
     expect(status.speed).toBe(1);

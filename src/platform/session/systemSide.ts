@@ -32,4 +32,12 @@ export interface SystemSide {
   endSession(): void;
   /** Tells media browsers that the children of `folderId` changed. */
   notifyChildrenChanged(folderId: string, options: ChildrenChangedOptions): void;
+  /**
+   * Lets go of the platform: an open session is ended, and no command of the system comes
+   * any more. The side is not used again.
+   */
+  dispose(): void;
 }
+
+/** What each platform's `platformSystemSide` variant exports as `createPlatformSystemSide`. */
+export type CreatePlatformSystemSide = () => SystemSide;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import type { BusySpinnerProps } from './busySpinnerProps';
+import type { BusySpinnerComponent } from './busySpinnerContract';
 
 const TURN_MS = 1200;
 
@@ -9,7 +9,7 @@ const TURN_MS = 1200;
  * An indeterminate progress ring: three quarters of a circle, turning on the native animation
  * driver, so the turning costs the script thread nothing. The same ring as in the browser.
  */
-export function BusySpinner({ color, size }: BusySpinnerProps) {
+export const BusySpinner: BusySpinnerComponent = ({ color, size }) => {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const turning = Animated.loop(
@@ -39,6 +39,6 @@ export function BusySpinner({ color, size }: BusySpinnerProps) {
       ]}
     />
   );
-}
+};
 
 const styles = StyleSheet.create({ ring: { borderTopColor: 'transparent' } });

@@ -1,4 +1,4 @@
+import type { SetDocumentLanguage } from './documentLanguageContract';
+
 /** A native app has no document; its language comes from the build's configuration. */
-export function setDocumentLanguage(languageTag: string): void {
-  void languageTag;
-}
+export const setDocumentLanguage: SetDocumentLanguage = () => undefined;

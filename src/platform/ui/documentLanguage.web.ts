@@ -1,4 +1,6 @@
+import type { SetDocumentLanguage } from './documentLanguageContract';
+
 /** Marks the page's language, so the browser and assistive technology read it as such. */
-export function setDocumentLanguage(languageTag: string): void {
+export const setDocumentLanguage: SetDocumentLanguage = (languageTag) => {
   document.documentElement.lang = languageTag;
-}
+};

@@ -1,12 +1,9 @@
-import type { ViewProps } from 'react-native';
+import type { FocusRing } from './focusRingContract';
 
 // Native platforms draw their own focus indication, so the props add nothing there.
 
-/** Props that give a focusable view the app's focus ring (around itself or its marked part). */
-export const focusRingProps: (around?: 'self' | 'part') => ViewProps = () => ({});
+export const focusRingProps: FocusRing['focusRingProps'] = () => ({});
 
-/** Marks the part of a focusable view that its ring goes around. */
-export const focusRingPartProps: () => ViewProps = () => ({});
+export const focusRingPartProps: FocusRing['focusRingPartProps'] = () => ({});
 
-/** The data attributes that ring an element itself: none on native. */
-export const focusRingDataSet: () => Readonly<Record<string, string>> = () => ({});
+export const focusRingDataSet: FocusRing['focusRingDataSet'] = () => ({});

@@ -1,5 +1,7 @@
 import type { ViewProps } from 'react-native';
 
+import type { FocusRing } from './focusRingContract';
+
 /*
  * The browser's own focus ring is a thin line that the glass and the pictures swallow, and
  * rounded controls near a panel's edge lose it to the panel's clipping. So every control that
@@ -47,21 +49,13 @@ function withData(dataSet: Record<string, string>): ViewProps {
   return { dataSet } as ViewProps;
 }
 
-/**
- * Props that give a focusable view the app's focus ring: around the view itself, or, with
- * 'part', around the view inside it that carries `focusRingPartProps`.
- */
-export function focusRingProps(around: 'self' | 'part' = 'self'): ViewProps {
-  return withData({ focusRing: around });
-}
+export const focusRingProps: FocusRing['focusRingProps'] = (around = 'self') =>
+  withData({ focusRing: around });
 
-/** The data attributes that ring an element itself, for views that pass `dataSet` on their own. */
-export function focusRingDataSet(): Readonly<Record<string, string>> {
+export const focusRingDataSet: FocusRing['focusRingDataSet'] = () => {
   installRules();
   return { focusRing: 'self' };
-}
+};
 
-/** Marks the part of a focusable view that its ring goes around. */
-export function focusRingPartProps(): ViewProps {
-  return withData({ focusRingPart: 'on' });
-}
+export const focusRingPartProps: FocusRing['focusRingPartProps'] = () =>
+  withData({ focusRingPart: 'on' });

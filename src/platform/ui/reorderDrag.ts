@@ -1,7 +1,7 @@
 import { Animated, Platform } from 'react-native';
 
 import { MarkedIndex } from './markedIndex';
-import type { RowStep } from './reorderableRowProps';
+import type { RowStep } from './reorderableRowContract';
 import { dropGap, landingIndex, landingOffset, type RowSpan, stepAside } from './reorderGeometry';
 
 /** A finished move: the row's old position and the gap it went into, both counted in the list

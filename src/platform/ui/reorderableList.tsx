@@ -25,7 +25,7 @@ import {
 import { type MarkedIndex, useIsMarked } from './markedIndex';
 import { ReorderDrag, type ReorderEvent, type ReorderHost } from './reorderDrag';
 import { rowPlatformProps } from './reorderableRow';
-import type { RowStep } from './reorderableRowProps';
+import type { RowStep } from './reorderableRowContract';
 
 export type { ReorderEvent } from './reorderDrag';
 

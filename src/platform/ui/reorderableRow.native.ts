@@ -1,10 +1,9 @@
-import type { RowPlatformProps, RowStep } from './reorderableRowProps';
+import type { RowPlatformPropsFactory } from './reorderableRowContract';
 
 /**
  * Screen readers on phones announce a selected row as such; moving rows goes through the
  * accessibility actions every platform shares, and phones have no keys to add.
  */
-export function rowPlatformProps(current: boolean, step: (by: RowStep) => void): RowPlatformProps {
-  void step;
-  return { accessibilityState: { selected: current } };
-}
+export const rowPlatformProps: RowPlatformPropsFactory = (current) => ({
+  accessibilityState: { selected: current },
+});

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { rowPlatformProps } from './reorderableRow.web';
-import type { RowKeyEvent } from './reorderableRowProps';
+import type { RowKeyEvent } from './reorderableRowContract';
 
 function key(name: string, altKey: boolean): RowKeyEvent & { prevented: boolean } {
   const event = {

@@ -1,2 +1,4 @@
+import type { RegisterServiceWorker } from './serviceWorkerContract';
+
 /** A native app is installed already and has its code on the device. */
-export function registerServiceWorker(): void {}
+export const registerServiceWorker: RegisterServiceWorker = () => undefined;

@@ -1,4 +1,5 @@
 import { dropFuture } from '../uncaught';
+import type { RegisterServiceWorker } from './serviceWorkerContract';
 
 /** Written next to the page by the web build. */
 const SERVICE_WORKER_URL = '/sw.js';
@@ -8,9 +9,9 @@ const SERVICE_WORKER_URL = '/sw.js';
  * It registers once the page has loaded, so its precaching never competes with the first start;
  * a development server builds no worker.
  */
-export function registerServiceWorker(): void {
+export const registerServiceWorker: RegisterServiceWorker = () => {
   if (__DEV__ || !('serviceWorker' in navigator)) return;
   const register = () => dropFuture(navigator.serviceWorker.register(SERVICE_WORKER_URL));
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
-}
+};

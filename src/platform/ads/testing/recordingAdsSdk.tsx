@@ -7,7 +7,7 @@ import type {
   AdsSdk,
   BannerAdListener,
   BannerOptions,
-} from './adsSdkContract';
+} from '../adsSdkContract';
 
 /** A banner of the recording SDK; the test reads what it was made with and how it fared. */
 export class RecordedBanner implements AdBanner {

@@ -3,13 +3,13 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject, filter, Observable } from 'rxjs';
 
-import type { AudioPlayerHandler } from './data/audioHandler';
-import { QueueState } from './data/queueState';
-import { ValueSubject } from './platform/reactive/valueSubject';
-import { MediaEntry } from './platform/session/mediaEntry';
-import { SessionStatus } from './platform/session/sessionStatus';
-import type { Micros } from './platform/time';
-import { type AppTheme, AppThemeProvider, lightTheme } from './theme';
+import type { AudioPlayerHandler } from '../data/audioHandler';
+import { QueueState } from '../data/queueState';
+import { ValueSubject } from '../platform/reactive/valueSubject';
+import { MediaEntry } from '../platform/session/mediaEntry';
+import { SessionStatus } from '../platform/session/sessionStatus';
+import type { Micros } from '../platform/time';
+import { type AppTheme, AppThemeProvider, lightTheme } from '../theme';
 
 /**
  * A handler that only publishes what a test gives it and records the commands it is sent.

@@ -1,15 +1,15 @@
 import type { Observable } from 'rxjs';
 
-import { AudioEngine } from '../platform/audioEngine/audioEngine';
-import { MemoryTrackBackend } from '../platform/audioEngine/memoryTrackBackend';
-import { RECONNECT_POLICY } from '../platform/audioEngine/reconnectPolicy';
-import { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
-import type { AudioFocusProfile } from '../platform/audioSession/audioFocusProfile';
-import type { AudioSession } from '../platform/audioSession/audioSession';
-import { MediaEntry } from '../platform/session/mediaEntry';
-import { fromSeconds, type Micros } from '../platform/time';
-import { AudioPlayerHandlerImpl } from './audioHandler';
-import { MediaLibrary } from './mediaLibrary';
+import { AudioEngine } from '../../platform/audioEngine/audioEngine';
+import { MemoryTrackBackend } from '../../platform/audioEngine/testing/memoryTrackBackend';
+import { RECONNECT_POLICY } from '../../platform/audioEngine/reconnectPolicy';
+import { ShuffleOrder } from '../../platform/audioEngine/shuffleOrder';
+import type { AudioFocusProfile } from '../../platform/audioSession/audioFocusProfile';
+import type { AudioSession } from '../../platform/audioSession/audioSession';
+import { MediaEntry } from '../../platform/session/mediaEntry';
+import { fromSeconds, type Micros } from '../../platform/time';
+import { AudioPlayerHandlerImpl } from '../audioHandler';
+import { MediaLibrary } from '../mediaLibrary';
 
 /** A random source for the shuffle order that plays back the values a test queues, then 0. */
 export class ScriptedRandom {

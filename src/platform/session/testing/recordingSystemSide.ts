@@ -1,9 +1,9 @@
-import type { MediaEntry } from './mediaEntry';
-import type { ServiceConfig } from './serviceConfig';
-import type { SessionController } from './sessionController';
-import type { ChildrenChangedOptions } from './sessionHandler';
-import type { SessionStatus } from './sessionStatus';
-import type { SessionValues, SystemSide } from './systemSide';
+import type { MediaEntry } from '../mediaEntry';
+import type { ServiceConfig } from '../serviceConfig';
+import type { SessionController } from '../sessionController';
+import type { ChildrenChangedOptions } from '../sessionHandler';
+import type { SessionStatus } from '../sessionStatus';
+import type { SessionValues, SystemSide } from '../systemSide';
 
 export type SystemSideCall =
   | { readonly call: 'connect' }
@@ -13,6 +13,7 @@ export type SystemSideCall =
   | { readonly call: 'updateQueue'; readonly queue: readonly MediaEntry[] }
   | { readonly call: 'updateStatus'; readonly status: SessionStatus }
   | { readonly call: 'endSession' }
+  | { readonly call: 'dispose' }
   | {
       readonly call: 'notifyChildrenChanged';
       readonly folderId: string;
@@ -77,5 +78,9 @@ export class RecordingSystemSide implements SystemSide {
 
   notifyChildrenChanged(folderId: string, options: ChildrenChangedOptions): void {
     this.log.push({ call: 'notifyChildrenChanged', folderId, options });
+  }
+
+  dispose(): void {
+    this.log.push({ call: 'dispose' });
   }
 }

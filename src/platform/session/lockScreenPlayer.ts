@@ -1,12 +1,13 @@
 import type { Observable } from 'rxjs';
 
-import { ValueSubject } from './reactive/valueSubject';
+import { ValueSubject } from '../reactive/valueSubject';
 
 /**
- * Where the native track backend hands over the platform player that the lock-screen controls
- * attach to, and where the native session side finds it. It lives outside both layers so that
- * neither imports the other. The shapes are those of expo-audio's `AudioPlayer`, which fits them
- * as it is.
+ * The session layer's mailbox for the player the lock screen follows: on Android and iOS the
+ * lock-screen controls attach to the very player that plays, so the native track backend hands
+ * each player it makes in here, and the native system side takes it from here. This is the one
+ * place the audio engine reaches into the session layer; the session layer knows nothing of the
+ * engine. The shapes are those of expo-audio's `AudioPlayer`, which fits them as it is.
  */
 export interface LockScreenMetadata {
   readonly title?: string;

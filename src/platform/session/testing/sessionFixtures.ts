@@ -1,6 +1,6 @@
-import { fromSeconds } from '../time';
-import { MediaEntry } from './mediaEntry';
-import type { ServiceConfig } from './serviceConfig';
+import { fromSeconds } from '../../time';
+import { MediaEntry } from '../mediaEntry';
+import type { ServiceConfig } from '../serviceConfig';
 
 /** A configuration shaped like the app's, for tests of the session layer. */
 export const TEST_SERVICE_CONFIG: ServiceConfig = Object.freeze({

@@ -18,3 +18,12 @@ export interface RowPlatformProps {
   readonly dataSet?: Readonly<Record<string, string>>;
   readonly onKeyDown?: (event: RowKeyEvent) => void;
 }
+
+/**
+ * What each platform's `reorderableRow` variant exports as `rowPlatformProps`: the props of a
+ * row, marked as the current one or not; `step` moves it up or down the list.
+ */
+export type RowPlatformPropsFactory = (
+  current: boolean,
+  step: (by: RowStep) => void,
+) => RowPlatformProps;

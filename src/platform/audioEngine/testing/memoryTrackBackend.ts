@@ -1,13 +1,13 @@
 import { Subject } from 'rxjs';
 
-import { MICROS_PER_MILLI, type Micros } from '../time';
+import { MICROS_PER_MILLI, type Micros } from '../../time';
 import {
   TrackLoadAbortedError,
   type TrackBackend,
   type TrackBackendEvent,
   type TrackState,
   type TrackStatus,
-} from './trackBackend';
+} from '../trackBackend';
 
 export type MemoryBackendCall =
   | { readonly method: 'load'; readonly uri: string; readonly position: Micros }
@@ -15,11 +15,11 @@ export type MemoryBackendCall =
   | { readonly method: 'pause' }
   | { readonly method: 'seek'; readonly position: Micros }
   | { readonly method: 'setRate'; readonly rate: number }
-  | { readonly method: 'stop' };
+  | { readonly method: 'stop' }
+  | { readonly method: 'dispose' };
 
 interface PendingLoad {
   readonly uri: string;
-  readonly position: Micros;
   readonly resolve: (duration: Micros | undefined) => void;
   readonly reject: (error: Error) => void;
 }
@@ -41,11 +41,12 @@ type AutomaticLoads =
  * `breakStream(error)` or be `interrupt()`ed; `restoreNetwork()` says the device is online
  * again, and `failNextPlay(error)` makes the next `play` reject. A `play` while a load is
  * pending is taken and starts the source when the load completes (`playsWhenLoaded` tells),
- * unless a pause, stop or another load comes first. `connectionOpen` tells whether a load is
+ * unless a pause, stop or another load comes first; a `seek` then moves where the source will
+ * start. `connectionOpen` tells whether a load is
  * pending or a source is held. Position follows `Date.now()` at the set rate while playing
  * and ready, so it moves with Jest's fake timers. Remember that the engine reacts to a settled
  * load only after pending promise callbacks have run (`await` a few microtasks, or
- * `jest.advanceTimersByTimeAsync`).
+ * `jest.advanceTimersByTimeAsync`). Once `dispose`d it reports nothing more.
  */
 export class MemoryTrackBackend implements TrackBackend {
   readonly calls: MemoryBackendCall[] = [];
@@ -66,6 +67,7 @@ export class MemoryTrackBackend implements TrackBackend {
   private nextPlayFailure: Error | undefined;
   /** The position stands still although the state may say ready. */
   private stalled = false;
+  private disposedValue = false;
 
   /** The URI of the load waiting for `completeLoad` or `failLoad`, if any. */
   get pendingUri(): string | undefined {
@@ -94,6 +96,10 @@ export class MemoryTrackBackend implements TrackBackend {
     return this.rate;
   }
 
+  get disposed(): boolean {
+    return this.disposedValue;
+  }
+
   get connectionOpen(): boolean {
     return this.pending !== undefined || this.loaded !== undefined;
   }
@@ -118,7 +124,7 @@ export class MemoryTrackBackend implements TrackBackend {
     this.moveTo(position);
     this.setState('loading');
     return new Promise((resolve, reject) => {
-      const pending = { uri, position, resolve, reject };
+      const pending = { uri, resolve, reject };
       this.pending = pending;
       const automatic = this.automaticLoads;
       if (automatic !== undefined) {
@@ -157,6 +163,11 @@ export class MemoryTrackBackend implements TrackBackend {
 
   seek(position: Micros): Promise<void> {
     this.calls.push({ method: 'seek', position });
+    if (this.pending !== undefined) {
+      // Where the source starts once the load completes.
+      this.moveTo(position);
+      return Promise.resolve();
+    }
     if (this.loaded === undefined) return Promise.reject(new Error('Nothing is loaded'));
     this.moveTo(position);
     if (this.stateValue === 'ended') this.stateValue = 'ready';
@@ -172,6 +183,16 @@ export class MemoryTrackBackend implements TrackBackend {
 
   stop(): void {
     this.calls.push({ method: 'stop' });
+    this.release();
+  }
+
+  dispose(): void {
+    this.calls.push({ method: 'dispose' });
+    this.release();
+    this.disposedValue = true;
+  }
+
+  private release(): void {
     this.abandonPending();
     this.stalled = false;
     this.loaded = undefined;
@@ -237,11 +258,11 @@ export class MemoryTrackBackend implements TrackBackend {
 
   /** The live stream's connection is gone; what is buffered plays on until `end()`. */
   dropConnection(): void {
-    this.eventSubject.next({ type: 'dropped' });
+    this.emit({ type: 'dropped' });
   }
 
   restoreNetwork(): void {
-    this.eventSubject.next({ type: 'online' });
+    this.emit({ type: 'online' });
   }
 
   /** The loaded source plays to its end. */
@@ -256,14 +277,14 @@ export class MemoryTrackBackend implements TrackBackend {
     this.loaded = undefined;
     this.playingValue = false;
     this.stateValue = 'idle';
-    this.eventSubject.next({ type: 'error', error });
+    this.emit({ type: 'error', error });
   }
 
   /** The platform pauses on its own, as for a phone call. */
   interrupt(): void {
     this.moveTo(this.position);
     this.playingValue = false;
-    this.eventSubject.next({ type: 'interrupted' });
+    this.emit({ type: 'interrupted' });
   }
 
   private abandonPending(): void {
@@ -289,6 +310,11 @@ export class MemoryTrackBackend implements TrackBackend {
     this.emitStatus();
   }
 
+  /** A disposed backend is off the platform: nothing it is made to do reaches a listener. */
+  private emit(event: TrackBackendEvent): void {
+    if (!this.disposedValue) this.eventSubject.next(event);
+  }
+
   private emitStatus(): void {
     const status: TrackStatus = {
       state: this.stateValue,
@@ -296,6 +322,6 @@ export class MemoryTrackBackend implements TrackBackend {
       bufferedPosition: this.position,
       duration: this.loaded?.duration,
     };
-    this.eventSubject.next({ type: 'status', status });
+    this.emit({ type: 'status', status });
   }
 }

@@ -1,0 +1,42 @@
+import { act, screen } from '@testing-library/react';
+
+import { observeUncaught } from '../platform/uncaught';
+import { renderWithTheme, setViewport } from '../testing/webScreenFixtures';
+import { BannerSlot } from './bannerSlot';
+
+describe('BannerSlot on the web ads SDK', () => {
+  let failures: unknown[];
+  let stopObserving: () => void;
+  let printed: jest.SpyInstance;
+
+  beforeEach(() => {
+    failures = [];
+    stopObserving = observeUncaught((error) => failures.push(error));
+    printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    setViewport(411, 914);
+  });
+  afterEach(() => {
+    stopObserving();
+    jest.restoreAllMocks();
+  });
+
+  /** Lets the size answer and whatever follows it arrive. */
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+  it('shows nothing and ends each load with the one unsupported-platform failure', async () => {
+    renderWithTheme(<BannerSlot />);
+    await settle();
+    expect(failures).toEqual([expect.objectContaining({ message: 'Unsupported platform' })]);
+    setViewport(914, 411);
+    await settle();
+    expect(failures).toHaveLength(2);
+    expect(printed).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('banner-slot')).toBeNull();
+    expect(screen.getByTestId('banner-layer').childElementCount).toBe(0);
+  });
+
+  it('lets taps through to the panels it lies over', () => {
+    renderWithTheme(<BannerSlot />);
+    expect(getComputedStyle(screen.getByTestId('banner-layer')).pointerEvents).toBe('none');
+  });
+});

@@ -1,0 +1,83 @@
+import { act, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
+
+import { QueueState } from '../data/queueState';
+import type { Micros } from '../platform/time';
+import { FakeAudioHandler, station } from '../testing/screenFixtures';
+import { renderWithTheme, setViewport } from '../testing/webScreenFixtures';
+import { MainScreenView } from './mainScreenView';
+
+// The banner has tests of its own in the browser build.
+jest.mock('./bannerSlot', () => ({ BannerSlot: () => null }));
+
+const queue = [station(0), station(1), station(2)];
+
+function renderScreen() {
+  setViewport(411, 914);
+  const handler = new FakeAudioHandler();
+  renderWithTheme(<MainScreenView handler={handler} position={new Subject<Micros>()} />);
+  return handler;
+}
+
+function playing() {
+  const handler = renderScreen();
+  act(() => {
+    handler.publishQueue(new QueueState(queue, 1, [], 'none'));
+    handler.currentEntrySubject.next(station(1));
+  });
+  return handler;
+}
+
+/** What a screen reader walks through, in page order: roles, with names where they have one. */
+function outline(): string[] {
+  const roles = '[role="button"], [role="slider"], [role="list"], [role="status"]';
+  return Array.from(document.querySelectorAll(roles)).map((node) =>
+    [node.getAttribute('role'), node.getAttribute('aria-label')].filter(Boolean).join(' '),
+  );
+}
+
+describe('MainScreenView in the browser', () => {
+  it('before any current entry shows the footer alone: no control, slider or list', () => {
+    const handler = renderScreen();
+    act(() => handler.publishQueue(new QueueState(queue, 0, [], 'none')));
+    expect(screen.getByText('Brenvik')).toBeInstanceOf(HTMLElement);
+    expect(outline()).toEqual([]);
+  });
+
+  it('with a current entry reads the station and title, the notice, the seek bar, the controls and the list', () => {
+    playing();
+    const lines = Array.from(screen.getByTestId('now-playing-texts').children);
+    expect(lines.map((line) => line.textContent)).toEqual(['Station 1', 'Radio Tavenor']);
+    expect(outline()).toEqual([
+      'status',
+      'slider Position',
+      'button Previous',
+      'button Play',
+      'button Next',
+      'list',
+      'button Station 0',
+      'button Station 1',
+      'button Station 2',
+    ]);
+  });
+
+  it('announces the notice politely, in place, as it changes', () => {
+    const handler = playing();
+    const region = screen.getByRole('status');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    for (const notice of ['Reconnecting…', 'Station 1 is not available', undefined]) {
+      act(() => handler.noticeSubject.next(notice));
+      expect(screen.getByRole('status')).toBe(region);
+      expect(region.textContent).toBe(notice ?? '');
+    }
+  });
+
+  it('announces no picture: the background and every logo are decoration', () => {
+    playing();
+    const pictures = Array.from(document.querySelectorAll('img'));
+    // The background, the station's logo and one logo per row.
+    expect(pictures).toHaveLength(2 + queue.length);
+    expect(pictures.map((picture) => picture.alt)).toEqual(pictures.map(() => ''));
+    expect(screen.queryAllByRole('img')).toEqual([]);
+  });
+});
