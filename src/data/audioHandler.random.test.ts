@@ -1,9 +1,6 @@
 import { ConnectTimeoutError, LiveStreamLostError } from '../platform/audioEngine/sourceErrors';
 import type { RepeatMode, ShuffleMode } from '../platform/session/sessionStatus';
-import { setActiveServiceConfig } from '../platform/session/serviceConfig';
-import { TEST_SERVICE_CONFIG } from '../platform/session/testing/sessionFixtures';
 import { fromSeconds } from '../platform/time';
-import { observeUncaught } from '../platform/uncaught';
 import { RECONNECTING_NOTICE, unavailableNotice } from './connectionNotice';
 import {
   build,
@@ -15,6 +12,7 @@ import {
   settle,
   titles,
   type Harness,
+  handlerTestEnvironment,
 } from './testing/handlerFixtures';
 
 /**
@@ -382,20 +380,7 @@ function checkTruthful(walk: Walk): void {
 }
 
 describe.each(SEEDS)('a random walk from seed %i', (seed) => {
-  let uncaught: unknown[];
-  let stopObserving: () => void;
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-    setActiveServiceConfig(TEST_SERVICE_CONFIG);
-    uncaught = [];
-    stopObserving = observeUncaught((error) => uncaught.push(error));
-  });
-
-  afterEach(() => {
-    stopObserving();
-    jest.useRealTimers();
-  });
+  const uncaught = handlerTestEnvironment();
 
   it(`keeps queue, queue index and current entry true for ${STEPS} steps`, async () => {
     const random = seededRandom(seed);

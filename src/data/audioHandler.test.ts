@@ -2,10 +2,8 @@ import { ConnectTimeoutError } from '../platform/audioEngine/sourceErrors';
 import type { AudioSession } from '../platform/audioSession/audioSession';
 import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
-import { setActiveServiceConfig } from '../platform/session/serviceConfig';
-import { TEST_SERVICE_CONFIG } from '../platform/session/testing/sessionFixtures';
 import { fromSeconds } from '../platform/time';
-import { dropFuture, observeUncaught } from '../platform/uncaught';
+import { dropFuture } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
 import type { AudioPlayerHandlerImpl } from './audioHandler';
 import {
@@ -21,25 +19,13 @@ import {
   stations,
   titles,
   type Harness,
+  handlerTestEnvironment,
 } from './testing/handlerFixtures';
 import type { QueueState } from './queueState';
 
 const [A, B, C, D, E] = ['A', 'B', 'C', 'D', 'E'].map((letter) => entry(letter));
 
-let uncaught: unknown[];
-let stopObserving: () => void;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  setActiveServiceConfig(TEST_SERVICE_CONFIG);
-  uncaught = [];
-  stopObserving = observeUncaught((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  stopObserving();
-  jest.useRealTimers();
-});
+const uncaught = handlerTestEnvironment();
 
 /** A, B, C in Playlist order, played as C, A, B once shuffle is on. */
 const SHUFFLE_C_A_B = [0, 0.6, 0.1];

@@ -1,9 +1,6 @@
 import { AudioEngine } from '../platform/audioEngine/audioEngine';
 import { RECONNECT_POLICY } from '../platform/audioEngine/reconnectPolicy';
-import { setActiveServiceConfig } from '../platform/session/serviceConfig';
-import { TEST_SERVICE_CONFIG } from '../platform/session/testing/sessionFixtures';
-import { observeUncaught } from '../platform/uncaught';
-import { build, settle, started } from './testing/handlerFixtures';
+import { build, settle, started, handlerTestEnvironment } from './testing/handlerFixtures';
 
 /** An engine that goes on announcing after it is disposed, so the handler's rules can be seen. */
 class UnquietEngine extends AudioEngine {
@@ -31,20 +28,7 @@ function published(harness: Awaited<ReturnType<typeof started>>) {
   };
 }
 
-let uncaught: unknown[];
-let stopObserving: () => void;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  setActiveServiceConfig(TEST_SERVICE_CONFIG);
-  uncaught = [];
-  stopObserving = observeUncaught((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  stopObserving();
-  jest.useRealTimers();
-});
+const uncaught = handlerTestEnvironment();
 
 describe('AudioPlayerHandlerImpl.dispose', () => {
   it('disposes its engine and follows it no more', async () => {

@@ -7,7 +7,10 @@ import { ShuffleOrder } from '../../platform/audioEngine/shuffleOrder';
 import type { AudioFocusProfile } from '../../platform/audioSession/audioFocusProfile';
 import type { AudioSession } from '../../platform/audioSession/audioSession';
 import { MediaEntry } from '../../platform/session/mediaEntry';
+import { setActiveServiceConfig } from '../../platform/session/serviceConfig';
+import { TEST_SERVICE_CONFIG } from '../../platform/session/testing/sessionFixtures';
 import { fromSeconds, type Micros } from '../../platform/time';
+import { observeUncaught } from '../../platform/uncaught';
 import { AudioPlayerHandlerImpl } from '../audioHandler';
 import { MediaLibrary } from '../mediaLibrary';
 
@@ -128,4 +131,24 @@ export function engineEntry({ handler, engine }: Harness): MediaEntry | undefine
   const index = engine.currentIndex;
   const source = index === undefined ? undefined : engine.sequence?.[index];
   return source === undefined ? undefined : handler.sourceEntries.get(source);
+}
+
+/**
+ * Fake timers and the test service configuration around each test of the file or block that
+ * calls this; the list it returns holds the uncaught errors of the test that is running.
+ */
+export function handlerTestEnvironment(): unknown[] {
+  const uncaught: unknown[] = [];
+  let stopObserving = (): void => undefined;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setActiveServiceConfig(TEST_SERVICE_CONFIG);
+    uncaught.length = 0;
+    stopObserving = observeUncaught((error) => uncaught.push(error));
+  });
+  afterEach(() => {
+    stopObserving();
+    jest.useRealTimers();
+  });
+  return uncaught;
 }
