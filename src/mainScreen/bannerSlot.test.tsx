@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { RecordingAdsSdk } from '../platform/ads/testing/recordingAdsSdk';
 import { type ScreenInformation, useScreenInformation } from '../platform/ui/screenInformation';
-import { observeUncaught } from '../platform/uncaught';
+import { observeUncaught } from '../platform/testing/uncaught';
 import { BannerAdsSdkContext } from './bannerAdsSdk';
 import { BannerSlot } from './bannerSlot';
 

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 
-import { observeUncaught } from '../platform/uncaught';
+import { observeUncaught } from '../platform/testing/uncaught';
 import { renderWithTheme, setViewport } from '../testing/webScreenFixtures';
 import { BannerSlot } from './bannerSlot';
 

@@ -10,7 +10,7 @@ import { MediaEntry } from '../../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../../platform/session/serviceConfig';
 import { TEST_SERVICE_CONFIG } from '../../platform/session/testing/sessionFixtures';
 import { fromSeconds, type Micros } from '../../platform/time';
-import { observeUncaught } from '../../platform/uncaught';
+import { observeUncaught } from '../../platform/testing/uncaught';
 import { AudioPlayerHandlerImpl } from '../audioHandler';
 import { MediaLibrary } from '../mediaLibrary';
 

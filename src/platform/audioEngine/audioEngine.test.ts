@@ -1,4 +1,4 @@
-import { observeUncaught } from '../uncaught';
+import { observeUncaught } from '../testing/uncaught';
 import { AudioEngine } from './audioEngine';
 import type { EngineEvent, EngineRecovery } from './engineEvent';
 import { MemoryTrackBackend } from './testing/memoryTrackBackend';
