@@ -99,21 +99,55 @@ describe('start-up', () => {
 });
 
 describe('service configuration', () => {
-  async function handedToTheHost() {
+  async function startedUp() {
     const { startUp } = loadMain();
     init.mockResolvedValue({});
     await startUp.main();
-    return init.mock.calls[0][1] as ServiceConfig;
+    return { config: init.mock.lastCall?.[1] as ServiceConfig, constant: startUp.ServiceConfig };
   }
 
-  it('is one constant record that the platform side acknowledges', async () => {
-    const config = await handedToTheHost();
-    expect(Object.isFrozen(config)).toBe(true);
+  const handedToTheHost = async () => (await startedUp()).config;
+
+  /**
+   * Every setting the host reads. The compiler keeps this list whole; it does not check the
+   * names inside the frozen record start-up makes, so a misspelt one would pass it silently.
+   */
+  const HOST_SETTINGS: Record<keyof ServiceConfig, true> = {
+    androidResumeOnClick: true,
+    androidNotificationChannelId: true,
+    androidNotificationChannelName: true,
+    androidNotificationChannelDescription: true,
+    notificationColor: true,
+    androidNotificationIcon: true,
+    androidShowNotificationBadge: true,
+    androidNotificationClickStartsActivity: true,
+    androidNotificationOngoing: true,
+    androidStopForegroundOnPause: true,
+    artDownscaleWidth: true,
+    artDownscaleHeight: true,
+    fastForwardInterval: true,
+    rewindInterval: true,
+    preloadArtwork: true,
+    androidBrowsableRootExtras: true,
+  };
+
+  it('is the one constant record, which nothing can change, and the platform side acknowledges it', async () => {
+    const { config, constant } = await startedUp();
+    expect(config).toBe(constant);
+    const step = config.rewindInterval;
+    try {
+      (config as { rewindInterval: number }).rewindInterval = 1;
+    } catch {
+      // Strict code is told so; either way the record keeps its value.
+    }
+    expect(config.rewindInterval).toBe(step);
     await expect(createPlatformSystemSide().configure(config)).resolves.toBeUndefined();
   });
 
-  it('leaves a setting without a value absent, so the host keeps its default', async () => {
+  it('gives each setting it names a value under a name the host reads, and leaves the rest to its defaults', async () => {
     const config = await handedToTheHost();
+    const unknown = Object.keys(config).filter((name) => !Object.hasOwn(HOST_SETTINGS, name));
+    expect(unknown).toEqual([]);
     const undefinedSettings = Object.entries(config)
       .filter(([, value]) => value === undefined)
       .map(([name]) => name);

@@ -28,7 +28,23 @@ const LIST_TOP = 300;
 
 const queue = [station(0), station(1), station(2), station(3), station(4)];
 
-const logoRenders = () => jest.mocked(Image).mock.calls.length;
+/** How often each station's row has drawn its logo so far, by the logo's address. */
+function rowRenders(): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const [props] of jest.mocked(Image).mock.calls) {
+    const uri = (props.source as { uri?: string } | undefined)?.uri ?? '';
+    counts.set(uri, (counts.get(uri) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The stations whose rows drew again since `before`, by number. */
+function redrawnSince(before: Map<string, number>): number[] {
+  return [...rowRenders()]
+    .filter(([uri, count]) => count > (before.get(uri) ?? 0))
+    .map(([uri]) => Number(/station(\d+)\./.exec(uri)?.[1]))
+    .sort((a, b) => a - b);
+}
 const listRenders = () => jest.mocked(ReorderableList).mock.calls.length;
 
 function renderList(handler = new FakeAudioHandler()) {
@@ -258,17 +274,17 @@ describe('QueueList', () => {
   describe('redraws only rows whose content changed', () => {
     it.each`
       change                                 | next                                                              | redrawn
-      ${'a state equal in content'}          | ${() => new QueueState(queue, 1, [], 'none')}                     | ${0}
-      ${'a copy of the queue, same entries'} | ${() => new QueueState([...queue], 1, [], 'none')}                | ${0}
-      ${'a new queue index'}                 | ${() => new QueueState(queue, 3, [], 'none')}                     | ${2}
-      ${'a new repeat mode only'}            | ${() => new QueueState(queue, 1, [], 'all')}                      | ${0}
-      ${'one entry replaced'}                | ${() => new QueueState(queue.with(4, station(7)), 1, [], 'none')} | ${1}
-    `('$change redraws $redrawn rows', ({ next, redrawn }) => {
+      ${'a state equal in content'}          | ${() => new QueueState(queue, 1, [], 'none')}                     | ${[]}
+      ${'a copy of the queue, same entries'} | ${() => new QueueState([...queue], 1, [], 'none')}                | ${[]}
+      ${'a new queue index'}                 | ${() => new QueueState(queue, 3, [], 'none')}                     | ${[1, 3]}
+      ${'a new repeat mode only'}            | ${() => new QueueState(queue, 1, [], 'all')}                      | ${[]}
+      ${'one entry replaced'}                | ${() => new QueueState(queue.with(4, station(7)), 1, [], 'none')} | ${[7]}
+    `('$change redraws the rows of stations $redrawn and no other', ({ next, redrawn }) => {
       const handler = renderList();
       showQueue(handler, 1);
-      const before = logoRenders();
+      const before = rowRenders();
       act(() => handler.publishQueue(next()));
-      expect(logoRenders() - before).toBe(redrawn);
+      expect(redrawnSince(before)).toEqual(redrawn);
     });
 
     it('leaves the list itself alone on a new queue index', () => {
