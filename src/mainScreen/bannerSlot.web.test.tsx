@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 
 import { observeUncaught } from '../platform/testing/uncaught';
-import { renderWithTheme, setViewport } from '../testing/webScreenFixtures';
+import { renderWithTheme, settle, setViewport } from '../testing/webScreenFixtures';
 import { BannerSlot } from './bannerSlot';
 
 describe('BannerSlot on the web ads SDK', () => {
@@ -19,9 +19,6 @@ describe('BannerSlot on the web ads SDK', () => {
     stopObserving();
     jest.restoreAllMocks();
   });
-
-  /** Lets the size answer and whatever follows it arrive. */
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
   it('shows nothing and ends each load with the one unsupported-platform failure', async () => {
     renderWithTheme(<BannerSlot />);

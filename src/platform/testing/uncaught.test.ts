@@ -1,8 +1,6 @@
 import * as uncaught from '../uncaught';
 import { observeUncaught } from './uncaught';
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('observing the errors nobody waits for', () => {
   it('hands reported errors and failed dropped futures to every observer', async () => {
     const first: unknown[] = [];
@@ -13,7 +11,8 @@ describe('observing the errors nobody waits for', () => {
       uncaught.reportUncaught('reported');
       uncaught.dropFuture(Promise.reject('dropped'));
       uncaught.dropFuture(Promise.resolve('fine'));
-      await settle();
+      // The dropped futures' failures arrive once their callbacks, already due, have run.
+      await Promise.resolve();
     } finally {
       stopSecond();
       stopFirst();
