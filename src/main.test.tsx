@@ -205,7 +205,7 @@ describe('the application root', () => {
 
   beforeEach(() => {
     jest.clearAllMocks();
-    jest.mocked(MainScreenView).mockImplementation(() => null);
+    jest.mocked(MainScreenView).mockImplementation(() => <></>);
     (getAdsSdk as jest.Mock).mockReturnValue({ initialize: () => new Promise(() => {}) });
     init.mockResolvedValue(handler);
     (SessionHost as { position: unknown }).position = position;
@@ -247,7 +247,7 @@ describe('the application root', () => {
       const seen: { app: unknown; background: string }[] = [];
       jest.mocked(MainScreenView).mockImplementation(() => {
         seen.push({ app: useAppTheme(), background: useTheme().colors.background });
-        return null;
+        return <></>;
       });
       await started();
       act(() => splash.leave());
