@@ -28,7 +28,7 @@ import {
   type TrackBackend,
   type TrackBackendEvent,
   type TrackStatus,
-} from './trackBackend';
+} from './trackBackendContract';
 import type { TrackSource } from './trackSource';
 
 export interface AudioSourceOptions {
