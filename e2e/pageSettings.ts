@@ -2,7 +2,6 @@
 // by itself: a connection that asks to save data and a page the listener has switched away from.
 
 type SettingsWindow = Window & {
-  __radioTavenorPreparedIdleMs?: number;
   __radioProbeHidden?: boolean;
 };
 
@@ -10,11 +9,6 @@ type SettingsWindow = Window & {
 export function emulateDataSaver(): void {
   const connection = (navigator as Navigator & { connection?: object }).connection;
   if (connection) Object.defineProperty(connection, 'saveData', { get: () => true });
-}
-
-/** Passed to `page.addInitScript` with milliseconds: the idle time the app reads at start. */
-export function setPreparedIdleTime(ms: number): void {
-  (window as SettingsWindow).__radioTavenorPreparedIdleMs = ms;
 }
 
 /** Passed to `page.addInitScript`: lets `setPageHidden` tell the page it is hidden or shown. */
