@@ -35,9 +35,11 @@ type Platform = 'android' | 'ios';
 const scratch: Record<Platform, string> = { android: '', ios: '' };
 
 const run = promisify(execFile);
+/** The CLI itself, without npx looking it up again for every run. */
+const EXPO_CLI = require.resolve('expo/bin/cli');
 
 async function prebuild(platform: Platform): Promise<void> {
-  await run('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
+  await run(process.execPath, [EXPO_CLI, 'prebuild', '--no-install', '--platform', platform], {
     cwd: scratch[platform],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
     timeout: PREBUILD_TIMEOUT,
