@@ -6,6 +6,7 @@ import {
   type Observable,
   race,
   skip,
+  startWith,
   type Subscription,
   tap,
   throttle,
@@ -18,13 +19,12 @@ import type { MediaEntry } from '../platform/session/mediaEntry';
 import { pageVisibility } from '../platform/session/pageVisibility';
 import {
   inListenerOrder,
+  LISTENER_RECORD_KEY,
   readListenerRecord,
   type StartingQueue,
   writeListenerRecord,
 } from './listenerRecord';
 
-/** One key for the whole record, so a write replaces it whole: two tabs never mix theirs. */
-export const LISTENER_RECORD_KEY = 'radio-tavenor/listener';
 /**
  * While the listener drags or skips through stations, the record is written at most once per
  * this interval; the first change of a calm spell is written at once, the last always lands.
@@ -44,6 +44,8 @@ const leavingTheApp = (): Observable<boolean> =>
     skip(1),
     filter((visible) => !visible),
   );
+
+const defined = <T>(value: T | undefined): value is T => value !== undefined;
 
 const describe = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -111,7 +113,11 @@ export class ListenerMemory {
             stations.find((station) => station.equals(entry)),
           ),
         ),
+        // The start's own values are no change and open no interval.
+        startWith(this.kept),
         distinctUntilChanged(),
+        skip(1),
+        filter(defined),
         throttle(() => race(timer(WRITE_INTERVAL_MS), this.leaving), {
           leading: true,
           trailing: true,
@@ -131,6 +137,7 @@ export class ListenerMemory {
   private storeFailed(error: unknown): void {
     if (this.failed) return;
     this.failed = true;
+    // eslint-disable-next-line no-console -- the one diagnostic of a store that fails; nothing is shown
     console.log(
       `The station order is kept for this run of the app only: the store failed (${describe(error)})`,
     );

@@ -1,5 +1,8 @@
 import type { MediaEntry } from '../platform/session/mediaEntry';
 
+/** One key for the whole record, so a write replaces it whole: two tabs never mix theirs. */
+export const LISTENER_RECORD_KEY = 'radio-tavenor/listener';
+
 /**
  * The record's one version. A record of any other version is not read at all: what its fields
  * mean is not known here.

@@ -4,7 +4,8 @@
 // station order and station; medians over the runs.
 import type { Browser, Page } from '@playwright/test';
 
-import { stations } from '../../src/data/stations';
+import { LISTENER_RECORD_KEY, writeListenerRecord } from '../../src/data/listenerRecord';
+import { MediaLibrary } from '../../src/data/mediaLibrary';
 import { type BenchModule, median, ms, openPage, STEP_TIMEOUT, waitUntil } from './benchKit';
 
 interface StartupLog {
@@ -42,21 +43,19 @@ function installStartupTiming(): void {
 
 /** The record the app keeps: the catalog reversed, the twelfth station current. */
 function keptRecord(): string {
-  const order = stations.map((station) => station.streamUrl).reverse();
-  return JSON.stringify({ version: 1, order, current: stations[11].streamUrl });
+  const stations = new MediaLibrary().entriesByFolder.get('albums') ?? [];
+  return writeListenerRecord([...stations].reverse(), stations[11]);
 }
-
-const STORE_KEY = 'radio-tavenor/listener';
 
 async function startOnce(browser: Browser, url: string, kept: string | undefined) {
   const page: Page = await openPage(browser, 'about:blank');
   try {
     await page.addInitScript(installStartupTiming);
     if (kept !== undefined) {
-      await page.addInitScript(
-        ([key, value]) => window.localStorage.setItem(key, value),
-        [STORE_KEY, kept] as const,
-      );
+      await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [
+        LISTENER_RECORD_KEY,
+        kept,
+      ] as const);
     }
     await page.goto(url);
     const read = () => page.evaluate(() => (window as StartupWindow).__startupLog ?? {});
