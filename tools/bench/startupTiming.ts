@@ -1,10 +1,14 @@
 // Start-up as the page sees it, from the navigation's start: (a) the first station handed to the
 // Media Session, which the handler does as it publishes its first queue, and (b) the main screen
 // with its first row. Each run opens a fresh page once with nothing kept and once with a kept
-// station order and station; medians over the runs.
+// station order and station; medians over the runs. Then (c) what reading the record costs.
 import type { Browser, Page } from '@playwright/test';
 
-import { LISTENER_RECORD_KEY, writeListenerRecord } from '../../src/data/listenerRecord';
+import {
+  LISTENER_RECORD_KEY,
+  readListenerRecord,
+  writeListenerRecord,
+} from '../../src/data/listenerRecord';
 import { MediaLibrary } from '../../src/data/mediaLibrary';
 import { type BenchModule, median, ms, openPage, STEP_TIMEOUT, waitUntil } from './benchKit';
 
@@ -42,9 +46,11 @@ function installStartupTiming(): void {
 }
 
 /** The record the app keeps: the catalog reversed, the twelfth station current. */
+const stations = () => new MediaLibrary().entriesByFolder.get('albums') ?? [];
+
 function keptRecord(): string {
-  const stations = new MediaLibrary().entriesByFolder.get('albums') ?? [];
-  return writeListenerRecord([...stations].reverse(), stations[11]);
+  const catalog = stations();
+  return writeListenerRecord([...catalog].reverse(), catalog[11]);
 }
 
 async function startOnce(browser: Browser, url: string, kept: string | undefined) {
@@ -69,6 +75,34 @@ async function startOnce(browser: Browser, url: string, kept: string | undefined
       STEP_TIMEOUT,
     );
     return read();
+  } finally {
+    await page.context().close();
+  }
+}
+
+const READS = 2000;
+
+/**
+ * The read itself, in microseconds: the page's storage read of the kept record, timed in the
+ * page, and the app's reading of it over the catalog, timed here in Node.
+ */
+async function readCost(browser: Browser, url: string, kept: string) {
+  const page = await openPage(browser, url);
+  try {
+    const storageRead = await page.evaluate(
+      ([key, value, reads]) => {
+        window.localStorage.setItem(key, value);
+        const started = performance.now();
+        for (let read = 0; read < reads; read += 1) window.localStorage.getItem(key);
+        return ((performance.now() - started) * 1000) / reads;
+      },
+      [LISTENER_RECORD_KEY, kept, READS] as const,
+    );
+    const catalog = stations();
+    const started = performance.now();
+    for (let read = 0; read < READS; read += 1) readListenerRecord(kept, catalog);
+    const recordRead = ((performance.now() - started) * 1000) / READS;
+    return { storageRead, recordRead };
   } finally {
     await page.context().close();
   }
@@ -104,5 +138,14 @@ export const startupTiming: BenchModule = {
         'main screen': ms(median(figures[index].screen)),
       })),
     );
+    const cost = await readCost(context.browser, context.app.url, keptRecord());
+    const us = (value: number) => `${value.toFixed(1)} µs`;
+    console.log(
+      `\nReading the kept record (${stations().length} stations), mean of ${READS} reads`,
+    );
+    console.table([
+      { step: "the page's localStorage read", time: us(cost.storageRead) },
+      { step: 'the record laid over the catalog', time: us(cost.recordRead) },
+    ]);
   },
 };
