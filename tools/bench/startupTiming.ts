@@ -117,7 +117,10 @@ export const startupTiming: BenchModule = {
     ] as const;
     const figures = variants.map(() => ({ station: [] as number[], screen: [] as number[] }));
     for (let run = 0; run < context.settings.runs; run += 1) {
-      for (const [index, variant] of variants.entries()) {
+      // In alternating order by run, so a drift of the machine favours neither.
+      const turn = run % 2 === 0 ? [0, 1] : [1, 0];
+      for (const index of turn) {
+        const variant = variants[index];
         const log = await startOnce(context.browser, context.app.url, variant.kept);
         figures[index].station.push(log.firstStationAt ?? Number.NaN);
         figures[index].screen.push(log.mainScreenAt ?? Number.NaN);
