@@ -28,13 +28,21 @@ function playing() {
   return handler;
 }
 
+/** The texts an element shows, one per line. */
+function textLines(node: Element): string[] {
+  if (node.matches('[dir="auto"]')) return [node.textContent ?? ''];
+  return Array.from(node.querySelectorAll('[dir="auto"]'), (line) => line.textContent ?? '');
+}
+
 /** What a screen reader walks through, in page order: roles, with names where they have one. */
 function outline(): string[] {
   const roles = 'main, h1, [role="button"], [role="slider"], [role="list"], [role="status"]';
   return Array.from(document.querySelectorAll(roles)).map((node) =>
     [
       node.getAttribute('role') ?? node.tagName.toLowerCase(),
-      node.getAttribute('aria-label') ?? (node.tagName === 'H1' ? node.textContent : null),
+      // A name given, else what it shows, which names a heading or a button.
+      node.getAttribute('aria-label') ??
+        (node.matches('h1, button') ? textLines(node).join(' ') : null),
     ]
       .filter(Boolean)
       .join(' '),
@@ -62,9 +70,9 @@ describe('MainScreenView in the browser', () => {
       'button Play',
       'button Next',
       'list Stations',
-      'button Station 0, Radio Tavenor',
-      'button Station 1, Radio Tavenor',
-      'button Station 2, Radio Tavenor',
+      'button Station 0 Radio Tavenor',
+      'button Station 1 Radio Tavenor',
+      'button Station 2 Radio Tavenor',
       // Where moves of the list's rows are told.
       'status',
     ]);

@@ -6,7 +6,7 @@ import { pressKey, renderWithTheme } from '../testing/webScreenFixtures';
 import { QueueList } from './queueList';
 
 const queue = [station(0), station(1), station(2), station(3)];
-const names = queue.map((entry) => `${entry.artist}, Radio Tavenor`);
+const names = queue.map((entry) => `${entry.artist} Radio Tavenor`);
 
 function renderList(queueIndex: number | undefined = 0) {
   const handler = new FakeAudioHandler();
@@ -15,18 +15,20 @@ function renderList(queueIndex: number | undefined = 0) {
   return handler;
 }
 
-const row = (index: number) => screen.getByRole('button', { name: names[index] });
+const row = (index: number) => screen.getByTestId(`queue-row-${index}`);
 const rows = () => screen.getAllByRole('button');
+const indexOf = (node: Element | null | undefined) =>
+  Number(node?.getAttribute('data-testid')?.replace('queue-row-', '') ?? NaN);
 const current = () =>
   rows()
     .filter((node) => node.getAttribute('aria-current') === 'true')
-    .map((node) => node.getAttribute('aria-label'));
+    .map(indexOf);
 /** The rows the Tab key stops at. */
 const tabStops = () =>
   rows()
     .filter((node) => node.tabIndex === 0)
-    .map((node) => node.getAttribute('aria-label'));
-const focusedName = () => document.activeElement?.getAttribute('aria-label');
+    .map(indexOf);
+const focused = () => indexOf(document.activeElement);
 /** A key as the browser delivers it; whether the page kept the key for itself. */
 const keyDown = (key: string, altKey = false) =>
   !fireEvent.keyDown(document.activeElement ?? document.body, { key, altKey });
@@ -36,20 +38,14 @@ describe('QueueList in the browser', () => {
     const handler = renderList(1);
     expect(screen.getByRole('list', { name: 'Stations' })).toBeInstanceOf(HTMLElement);
     const items = screen.getAllByRole('listitem');
-    expect(items.map((item) => item.querySelector('button')?.getAttribute('aria-label'))).toEqual(
-      names,
-    );
-    // What a row shows is in its name, as voice control and WCAG's "label in name" need.
-    for (const item of items) {
-      const shown = Array.from(item.querySelectorAll('[dir="auto"]')).map(
-        (line) => line.textContent,
-      );
-      expect(item.querySelector('button')?.getAttribute('aria-label')).toBe(shown.join(', '));
-    }
-    expect(current()).toEqual([names[1]]);
+    expect(items.map((item) => item.querySelector('button'))).toEqual(queue.map((_, i) => row(i)));
+    // Named by what it shows, line by line, as voice control and WCAG's "label in name" need.
+    names.forEach((name, index) => expect(screen.getByRole('button', { name })).toBe(row(index)));
+    expect(rows().filter((node) => node.hasAttribute('aria-label'))).toEqual([]);
+    expect(current()).toEqual([1]);
     expect(document.querySelectorAll('[aria-selected]')).toHaveLength(0);
     act(() => handler.publishQueue(new QueueState(queue, 2, [], 'none')));
-    expect(current()).toEqual([names[2]]);
+    expect(current()).toEqual([2]);
     act(() => handler.publishQueue(new QueueState(queue, undefined, [], 'none')));
     expect(current()).toEqual([]);
   });
@@ -65,11 +61,11 @@ describe('QueueList in the browser', () => {
   describe('one Tab stop', () => {
     it('is the current row until the keyboard has been in the list, and follows it', () => {
       const handler = renderList(2);
-      expect(tabStops()).toEqual([names[2]]);
+      expect(tabStops()).toEqual([2]);
       act(() => handler.publishQueue(new QueueState(queue, 3, [], 'none')));
-      expect(tabStops()).toEqual([names[3]]);
+      expect(tabStops()).toEqual([3]);
       act(() => handler.publishQueue(new QueueState(queue, undefined, [], 'none')));
-      expect(tabStops()).toEqual([names[0]]);
+      expect(tabStops()).toEqual([0]);
     });
 
     it('stays on the row the keyboard was last on', () => {
@@ -77,7 +73,7 @@ describe('QueueList in the browser', () => {
       act(() => row(2).focus());
       act(() => row(2).blur());
       act(() => handler.publishQueue(new QueueState(queue, 3, [], 'none')));
-      expect(tabStops()).toEqual([names[2]]);
+      expect(tabStops()).toEqual([2]);
     });
 
     it.each`
@@ -94,8 +90,8 @@ describe('QueueList in the browser', () => {
         const handler = renderList(0);
         act(() => row(start).focus());
         expect(keyDown(key)).toBe(true);
-        expect(focusedName()).toBe(names[reached]);
-        expect(tabStops()).toEqual([names[reached]]);
+        expect(focused()).toBe(reached);
+        expect(tabStops()).toEqual([reached]);
         expect(handler.moveQueueItem).not.toHaveBeenCalled();
         expect(handler.skipToQueueItem).not.toHaveBeenCalled();
       },
@@ -132,7 +128,8 @@ describe('QueueList in the browser', () => {
     act(() => handler.publishQueue(new QueueState(moved, 0, [], 'none')));
     await waitFor(() => expect(region.textContent).toBe('Station 1 moved to position 3'));
     expect(screen.getByRole('status')).toBe(region);
-    expect(focusedName()).toBe(names[1]);
-    expect(tabStops()).toEqual([names[1]]);
+    expect(focused()).toBe(2);
+    expect(document.activeElement?.textContent).toBe('Station 1Radio Tavenor');
+    expect(tabStops()).toEqual([2]);
   });
 });

@@ -264,8 +264,8 @@ const ReorderableRow = memo(function ReorderableRow<T>({
         ref={pressable}
         testID={testID}
         role="button"
-        aria-label={rowLabel(item)}
         {...rowPlatformProps({
+          label: rowLabel(item),
           current: isMarked,
           tabStop: isTabStop,
           step: (by) => step(by, true),

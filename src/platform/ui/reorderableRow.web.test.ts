@@ -21,6 +21,7 @@ function key(
 
 function rowState(overrides: Partial<Pick<RowPlatformState, 'current' | 'tabStop'>> = {}) {
   return {
+    label: 'Station 0, Radio Tavenor',
     current: false,
     tabStop: false,
     step: jest.fn<void, [RowStep]>(),
@@ -35,6 +36,12 @@ describe('a reorderable row in the browser', () => {
     const plain = rowPlatformProps(rowState());
     expect(plain['aria-current']).toBeUndefined();
     expect(plain).not.toHaveProperty('accessibilityState');
+  });
+
+  it('leaves its name to what it shows, so the name is the very text on screen', () => {
+    const props = rowPlatformProps(rowState());
+    expect(props).not.toHaveProperty('accessibilityLabel');
+    expect(props).not.toHaveProperty('aria-label');
   });
 
   it('is in the Tab order only while it holds the list’s Tab stop', () => {

@@ -12,11 +12,13 @@ const FOCUS_KEYS: Readonly<Record<string, FocusMove>> = {
 };
 
 /**
- * In the browser the current row is marked with `aria-current`, which every role allows
- * (`aria-selected` is only for options, tabs and grid cells). The list is one Tab stop: the
- * arrow keys, Home and End go from row to row, so the last station is a key away instead of
- * two dozen Tabs. Browsers have no accessibility actions, so moving a row up or down is Alt
- * with an arrow key, announced as a shortcut.
+ * In the browser a row is named by what it shows, line by line, as a button's content names
+ * it; a name given beside the content would have to repeat it word for word for voice control
+ * to reach the row by what the listener sees. The current row is marked with `aria-current`,
+ * which every role allows (`aria-selected` is only for options, tabs and grid cells). The list
+ * is one Tab stop: the arrow keys, Home and End go from row to row, so the last station is a
+ * key away instead of two dozen Tabs. Browsers have no accessibility actions, so moving a row
+ * up or down is Alt with an arrow key, announced as a shortcut.
  */
 export const rowPlatformProps: RowPlatformPropsFactory = ({
   current,

@@ -17,6 +17,7 @@ export interface RowKeyEvent {
 /** What a row of a reorderable list adds on its platform, beyond what every platform shares. */
 export interface RowPlatformProps {
   readonly accessibilityState?: AccessibilityState;
+  readonly accessibilityLabel?: string;
   readonly 'aria-current'?: boolean;
   readonly 'aria-keyshortcuts'?: string;
   readonly dataSet?: Readonly<Record<string, string>>;
@@ -26,6 +27,8 @@ export interface RowPlatformProps {
 
 /** A row's place in the list as its platform's props need it. */
 export interface RowPlatformState {
+  /** The row's name for assistive technology, made of what it shows. */
+  readonly label: string;
   /** The current row. */
   readonly current: boolean;
   /** The row the Tab key stops at: the list is one stop, its rows reached by the arrow keys. */
