@@ -91,8 +91,8 @@ const rowLines = (entry: MediaEntry) =>
   [entry.artist, entry.title].filter((line): line is string => line !== undefined && line !== '');
 const stationName = (entry: MediaEntry) => rowLines(entry)[0] ?? '';
 /** Both of the row's lines, so a listener who says what they see reaches the row by voice. */
-export const rowName = (entry: MediaEntry) => rowLines(entry).join(', ');
-export const moveMessage = (entry: MediaEntry, index: number) =>
+const rowName = (entry: MediaEntry) => rowLines(entry).join(', ');
+const moveMessage = (entry: MediaEntry, index: number) =>
   `${stationName(entry)} moved to position ${index + 1}`;
 const rowTestID = (index: number) => `queue-row-${index}`;
 const renderQueueRow = (entry: MediaEntry) => <QueueRow entry={entry} />;
