@@ -134,16 +134,25 @@ describe('start-up', () => {
     },
   );
 
-  it('has published queue and current entry when the first station cannot be loaded', async () => {
+  it('keeps quiet about a first station that cannot be loaded, until Play tells how it goes', async () => {
     const { handler, backend } = build({ loads: 'manual' });
     await settle();
     const unreachable = new Error('unreachable');
     backend.failLoad(unreachable);
     await settle();
-    expect(uncaught).toEqual([unreachable]);
+    expect(uncaught).toEqual([]);
+    expect(handler.noticeSubject.value).toBeUndefined();
     expect(handler.queueSubject.value).toHaveLength(23);
     expect(handler.currentEntrySubject.value).toEqual(stations[0]);
     expect(handler.statusSubject.value.processingState).toBe('idle');
+
+    backend.failLoadsAutomatically(unreachable);
+    const play = expect(handler.play()).rejects.toBe(unreachable);
+    await settle();
+    expect(handler.noticeSubject.value).toBe('Connecting…');
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(handler.noticeSubject.value).toBe(`${stations[0].album} is not available`);
+    await play;
   });
 });
 
@@ -382,10 +391,87 @@ describe('connection notice', () => {
     {
       name: 'a picked station that never answers is not available, until another is picked',
       steps: [
-        ['pick C', ({ handler }) => handler.skipToQueueItem(2), undefined],
-        ['5 s later', seconds(5), undefined],
+        ['pick C', ({ handler }) => handler.skipToQueueItem(2), 'Connecting…'],
+        ['5 s later', seconds(5), 'Connecting…'],
         ['connect timeout', seconds(5), 'Station C is not available'],
         ['pick D', ({ handler }) => handler.skipToQueueItem(3), undefined],
+      ],
+    },
+    {
+      name: 'a picked station that fails at once is connecting, never reconnecting',
+      steps: [
+        [
+          'fail every load',
+          ({ backend }) => backend.failLoadsAutomatically(unreachable),
+          undefined,
+        ],
+        ['pick C', ({ handler }) => handler.skipToQueueItem(2), 'Connecting…'],
+        ['3 s later', seconds(3), 'Connecting…'],
+        ['6 s later', seconds(3), 'Station C is not available'],
+      ],
+    },
+    {
+      name: 'a picked station that answers is connecting until audio plays',
+      steps: [
+        ['pick C', ({ handler }) => handler.skipToQueueItem(2), 'Connecting…'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
+    },
+    {
+      name: 'a pause while connecting leaves nothing to say',
+      steps: [
+        ['pick C', ({ handler }) => handler.skipToQueueItem(2), 'Connecting…'],
+        ['pause', ({ handler }) => handler.pause(), undefined],
+      ],
+    },
+    {
+      name: 'offline, a drop is blamed on the network; its return reconnects',
+      steps: [
+        ['network gone', ({ online }) => online.next(false), 'You are offline'],
+        ['drop', ({ backend }) => backend.dropConnection(), 'You are offline'],
+        ['a minute later', seconds(60), 'You are offline'],
+        ['network back', ({ online }) => online.next(true), 'Reconnecting…'],
+        ['online event', ({ backend }) => backend.restoreNetwork(), 'Reconnecting…'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
+    },
+    {
+      name: 'a station given up on while offline is not blamed once the network is back',
+      steps: [
+        [
+          'fail every load',
+          ({ backend }) => backend.failLoadsAutomatically(unreachable),
+          undefined,
+        ],
+        ['network gone', ({ online }) => online.next(false), 'You are offline'],
+        ['drop', ({ backend }) => backend.dropConnection(), 'You are offline'],
+        ['given up', seconds(125), 'You are offline'],
+        ['network back', ({ online }) => online.next(true), undefined],
+        ['leave loads pending', ({ backend }) => backend.leaveLoadsPending(), undefined],
+        ['play', ({ handler }) => dropFuture(handler.play()), undefined],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
+    },
+    {
+      name: 'a station given up on while online stays named through a spell offline',
+      steps: [
+        [
+          'fail every load',
+          ({ backend }) => backend.failLoadsAutomatically(unreachable),
+          undefined,
+        ],
+        ['drop', ({ backend }) => backend.dropConnection(), 'Reconnecting…'],
+        ['given up', seconds(125), 'Station A is not available'],
+        ['network gone', ({ online }) => online.next(false), 'You are offline'],
+        ['network back', ({ online }) => online.next(true), 'Station A is not available'],
+      ],
+    },
+    {
+      name: 'offline while paused says nothing',
+      steps: [
+        ['pause', ({ handler }) => handler.pause(), undefined],
+        ['network gone', ({ online }) => online.next(false), undefined],
+        ['play', ({ handler }) => dropFuture(handler.play()), 'You are offline'],
       ],
     },
   ])('$name', async ({ steps }) => {
