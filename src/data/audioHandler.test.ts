@@ -760,6 +760,76 @@ describe('transport commands', () => {
     expect(handler.currentEntrySubject.value).toBe(C);
   });
 
+  describe('playQueueItem, a row tapped on the screen', () => {
+    it.each<{
+      name: string;
+      before: (harness: Harness) => Promise<unknown>;
+      row: number;
+      loads: readonly number[];
+    }>([
+      { name: 'another row while paused', before: async () => {}, row: 2, loads: [0, 2] },
+      { name: 'the current row while paused', before: async () => {}, row: 0, loads: [0] },
+      {
+        name: 'another row while playing',
+        before: ({ handler }) => handler.play(),
+        row: 3,
+        loads: [0, 3],
+      },
+      {
+        name: 'the current row while playing',
+        before: ({ handler }) => handler.play(),
+        row: 0,
+        loads: [0],
+      },
+      {
+        name: 'another row after a stop',
+        before: ({ handler }) => handler.stop(),
+        row: 1,
+        loads: [0, 1],
+      },
+      {
+        name: 'the current row after a stop',
+        before: ({ handler }) => handler.stop(),
+        row: 0,
+        loads: [0, 0],
+      },
+    ])('plays $name', async ({ before, row, loads }) => {
+      const harness = await started();
+      await before(harness);
+      await harness.handler.playQueueItem(row);
+      await settle();
+      expect(harness.backend.isPlaying).toBe(true);
+      expect(harness.handler.statusSubject.value).toMatchObject({ playing: true, queueIndex: row });
+      expect(harness.backend.loads).toEqual(loads.map((position) => stations[position].id));
+      expect(uncaught).toEqual([]);
+    });
+
+    it('plays by play order while shuffle is on', async () => {
+      const { handler, engine, backend } = await playing([A, B, C], SHUFFLE_C_A_B);
+      await engine.setShuffleModeEnabled(true);
+      await handler.playQueueItem(0);
+      await settle();
+      expect(handler.currentEntrySubject.value).toBe(C);
+      expect(backend.isPlaying).toBe(true);
+    });
+
+    it.each([-1, 23, 1.5])('does nothing for row %p', async (row) => {
+      const { handler, backend } = await started();
+      await expect(handler.playQueueItem(row)).resolves.toBeUndefined();
+      await settle();
+      expect(backend.isPlaying).toBe(false);
+      expect(handler.statusSubject.value.queueIndex).toBe(0);
+    });
+
+    it('leaves skipToQueueItem paused, for session clients', async () => {
+      const { handler, backend } = await started();
+      await handler.skipToQueueItem(2);
+      await settle();
+      expect(backend.isPlaying).toBe(false);
+      expect(handler.statusSubject.value).toMatchObject({ playing: false, queueIndex: 2 });
+    });
+  });
+
   it('setShuffleMode all puts the current entry first, and draws anew on every request', async () => {
     const { handler, engine, random } = await started();
     await handler.skipToQueueItem(7);
