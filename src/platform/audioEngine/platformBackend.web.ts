@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 
+import { pageVisibility } from '../session/pageVisibility';
 import { fromSeconds, toSeconds, type Micros } from '../time';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, type AudioElement } from './audioElement.web';
 import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
@@ -474,6 +475,7 @@ function pagePreparation(): NeighbourPreparation {
     createElement: () => document.createElement('audio'),
     environment: {
       document,
+      visibility: pageVisibility(),
       connection,
       idleReleaseMs: idleReleaseMs(
         (globalThis as PreparationSettings).__radioTavenorPreparedIdleMs,
