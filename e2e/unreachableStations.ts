@@ -1,20 +1,18 @@
-// Every station out of reach at once, as on a machine that cannot reach the broadcaster: a
-// station with a host of its own refuses connections, one that shares its host answers 404,
-// which the app meets the same way.
+// Every station out of reach at once, as on a machine that cannot reach the broadcaster. One
+// station with a host of its own refuses connections; every other one answers 404, which the
+// app meets the same way. Only one is refused, as its server gives up its port meanwhile, which
+// another process on a busy machine may take before the server listens there again.
 import { stations } from '../src/data/stations';
 import type { StationServers } from './stationServers';
 
+/** Havblikk has a host of its own, so refusing it touches no other station. */
+const REFUSED = stations[1].streamUrl;
+
 export async function makeUnreachable(servers: StationServers): Promise<void> {
-  const streamsByHost = new Map<string, number>();
   for (const station of stations) {
-    const host = new URL(station.streamUrl).host;
-    streamsByHost.set(host, (streamsByHost.get(host) ?? 0) + 1);
-  }
-  for (const station of stations) {
-    const ownHost = streamsByHost.get(new URL(station.streamUrl).host) === 1;
     await servers.setFault(
       station.streamUrl,
-      ownHost ? { kind: 'refuse' } : { kind: 'httpStatus', status: 404 },
+      station.streamUrl === REFUSED ? { kind: 'refuse' } : { kind: 'httpStatus', status: 404 },
     );
   }
 }
