@@ -21,6 +21,7 @@ import type { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
 import { TrackSource } from '../platform/audioEngine/trackSource';
 import type { GetAudioSession } from '../platform/audioSession/audioSession';
 import { getAudioSession } from '../platform/audioSession/platformAudioSession';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContract';
 import { networkConnectivity } from '../platform/network/connectivity';
 import { shareValueStream } from '../platform/reactive/sharedValueStream';
 import { ValueSubject } from '../platform/reactive/valueSubject';
@@ -40,6 +41,8 @@ import type { Micros } from '../platform/time';
 import { dropFuture } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
 import { connectionNotice } from './connectionNotice';
+import { ListenerMemory } from './listenerMemory';
+import type { StartingQueue } from './listenerRecord';
 import { MediaLibrary } from './mediaLibrary';
 import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
 import { QueueState } from './queueState';
@@ -77,6 +80,11 @@ export interface AudioPlayerHandlerDependencies {
   readonly shuffleOrder?: ShuffleOrder;
   /** Whether the device has a network; the platform's own view by default. */
   readonly connectivity?: Observable<boolean>;
+  /**
+   * Where the listener's station order and station are kept across restarts. Without one
+   * every start is the catalog's order with its first station current.
+   */
+  readonly listenerStore?: KeyValueStore;
 }
 
 const RECENT_FOLDER = 'recent';
@@ -163,6 +171,7 @@ export class AudioPlayerHandlerImpl
   readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
   private readonly audioSession: GetAudioSession;
   private readonly connectivity: Observable<boolean>;
+  private readonly listenerMemory: ListenerMemory | undefined;
   /** Every rule that derives the published values from the engine, released together. */
   private readonly rules = new Subscription();
 
@@ -183,6 +192,10 @@ export class AudioPlayerHandlerImpl
     this.sourceEntries = sourceEntries;
     this.audioSession = dependencies.audioSession ?? getAudioSession;
     this.connectivity = dependencies.connectivity ?? networkConnectivity();
+    const store = dependencies.listenerStore;
+    const catalog = mediaLibrary.entriesByFolder.get(STATION_FOLDER);
+    this.listenerMemory =
+      store === undefined || catalog === undefined ? undefined : new ListenerMemory(store, catalog);
     dropFuture(this._init());
   }
 
@@ -213,7 +226,8 @@ export class AudioPlayerHandlerImpl
     if (stations === undefined) {
       throw new Error(`The catalog has no "${STATION_FOLDER}" folder to fill the queue from`);
     }
-    await this.updateQueue(stations);
+    const start = this.startingQueue(stations);
+    await this.updateQueue(start.stations);
     if (this.rules.closed) return;
 
     this.rules.add(
@@ -297,9 +311,11 @@ export class AudioPlayerHandlerImpl
       }),
     );
 
+    this.keepListenerOrder();
+
     try {
       await this.player.setAudioSource(this.playlist, {
-        initialIndex: 0,
+        initialIndex: start.currentIndex,
         initialPosition: 0,
         preload: true,
       });
@@ -308,6 +324,22 @@ export class AudioPlayerHandlerImpl
       // given up on it quietly, and the listener's Play tries it again and tells how it went.
       if (this.player.recovery.kind !== 'unavailable') throw error;
     }
+  }
+
+  /** The stations in the order the listener left them, or the catalog as it stands. */
+  private startingQueue(stations: readonly MediaEntry[]): StartingQueue {
+    return this.listenerMemory?.recall() ?? { stations, currentIndex: 0 };
+  }
+
+  /** The Playlist's own order is the listener's; a shuffled play order is not kept. */
+  private keepListenerOrder(): void {
+    const memory = this.listenerMemory;
+    if (memory === undefined) return;
+    const playlistOrder = this.player.sequenceStream.pipe(
+      filter(defined),
+      map((sources) => sources.map((source) => this.entryOf(source))),
+    );
+    this.rules.add(memory.keep(playlistOrder, this.currentEntrySubject.pipe(filter(defined))));
   }
 
   private _broadcastState(event: EngineEvent): void {
@@ -526,6 +558,9 @@ export class AudioPlayerHandlerImpl
 
   override async getChildren(folderId: string): Promise<readonly MediaEntry[]> {
     if (folderId === RECENT_FOLDER) return this.recentSubject.value;
+    if (folderId === STATION_FOLDER && this.listenerMemory !== undefined) {
+      return this.listenerMemory.stationOrder.value;
+    }
     const entries = this.mediaLibrary.entriesByFolder.get(folderId);
     if (entries === undefined) throw new Error(`No browse folder "${folderId}"`);
     return entries;
@@ -535,6 +570,12 @@ export class AudioPlayerHandlerImpl
   override subscribeToChildren(folderId: string): Observable<ChildrenChangedOptions> {
     if (folderId === RECENT_FOLDER) {
       return shareValueStream(this.recentSubject.pipe(map((): ChildrenChangedOptions => ({}))), {});
+    }
+    if (folderId === STATION_FOLDER && this.listenerMemory !== undefined) {
+      return shareValueStream(
+        this.listenerMemory.stationOrder.pipe(map((): ChildrenChangedOptions => ({}))),
+        {},
+      );
     }
     return shareValueStream(
       of(this.mediaLibrary.entriesByFolder.get(folderId)).pipe(
