@@ -11,12 +11,15 @@ import { BannerSlot } from './bannerSlot';
 import { backdropTint, OUTER_BORDER, PANEL_FILL } from './glassLooks';
 import { MainScreenStreams } from './mainScreenStreams';
 import { NowPlayingCard } from './nowPlayingCard';
+import {
+  BOTTOM_STRIP,
+  FOOTER_GAP,
+  FOOTER_TOP_GAP,
+  OUTER_WIDTH_SHARE,
+  outerPanelHeight,
+} from './nowPlayingLayout';
 
 const MAIN_BACKGROUND: number = require('../../assets/images/main_bg.jpg');
-
-/** Room kept free along the bottom edge, where the banner stands. */
-const BOTTOM_STRIP = 45;
-const FOOTER_GAP = 14;
 
 interface MainScreenViewProps {
   readonly handler: AudioPlayerHandler;
@@ -43,14 +46,15 @@ export function MainScreenView({ handler, position }: MainScreenViewProps) {
       <View style={styles.panelArea}>
         <GlassPanel
           testID="outer-panel"
-          width={0.9 * width}
-          height={0.9 * height}
+          width={OUTER_WIDTH_SHARE * width}
+          height={outerPanelHeight(height)}
           blur={1}
           contentAlignment="bottom"
           fill={PANEL_FILL}
           border={OUTER_BORDER}
         >
           <NowPlayingCard handler={handler} streams={streams} width={width} height={height} />
+          <View style={styles.footerTopGap} />
           <Text style={textStyles.bodyMedium}>Brenvik</Text>
           <View style={styles.footerGap} />
         </GlassPanel>
@@ -71,5 +75,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  footerTopGap: { height: FOOTER_TOP_GAP },
   footerGap: { height: FOOTER_GAP },
 });
