@@ -10,14 +10,28 @@ import type { ControlName, RadioApp } from './radioApp';
 
 const SCREENSHOTS = resolve(__dirname, '../e2e-results/screenshots');
 
+// With the least number of rows whose texts the station list shows whole.
 const SIZES = [
-  { name: 'small phone', width: 320, height: 568 },
-  { name: 'phone', width: 400, height: 800 },
-  { name: 'phone held sideways', width: 667, height: 375 },
-  { name: 'large phone held sideways', width: 844, height: 390 },
-  { name: 'short window', width: 640, height: 400 },
-  { name: 'desktop', width: 1280, height: 800 },
+  { name: 'small phone', width: 320, height: 568, rows: 2 },
+  { name: 'phone', width: 400, height: 800, rows: 4 },
+  { name: 'phone held sideways', width: 667, height: 375, rows: 3 },
+  { name: 'large phone held sideways', width: 844, height: 390, rows: 3 },
+  { name: 'short window', width: 640, height: 400, rows: 3 },
+  { name: 'desktop', width: 1280, height: 800, rows: 3 },
 ] as const;
+
+/** The longest notice the catalog can give: its longest name. */
+const LONGEST_NOTICE = `${stations.reduce((longest, { name }) => (name.length > longest.length ? name : longest), '')} is not available`;
+/** What "not touching" leaves at least between a panel and an edge, or the footer and a panel. */
+const CLEAR = 2;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(app: RadioApp, testId: string): Promise<Box> {
+  const box = await app.byTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return box;
+}
 
 async function worstContrast(element: Locator): Promise<number> {
   return Number((await inkContrast(element)).worst.toFixed(2));
@@ -85,6 +99,74 @@ for (const size of SIZES) {
       await app.control('pause').click();
       await expect(app.control('play')).toBeVisible();
       await app.expectSilent();
+    });
+
+    test('no panel touches an edge, the footer stands clear, the logo is a row’s at least and a long notice wraps whole', async ({
+      app,
+    }) => {
+      await app.openMainScreen();
+      await expect(app.byTestId('now-playing-texts')).toContainText(stations[0].name);
+      const viewport = { x: 0, y: 0, width: size.width, height: size.height };
+      const panels = {
+        outer: await boxOf(app, 'outer-panel'),
+        nowPlaying: await boxOf(app, 'now-playing-panel'),
+        stationList: await boxOf(app, 'station-list-panel'),
+      };
+      for (const [name, box] of Object.entries(panels)) {
+        const room = {
+          left: box.x - viewport.x,
+          top: box.y - viewport.y,
+          right: viewport.width - box.x - box.width,
+          bottom: viewport.height - box.y - box.height,
+        };
+        for (const [side, gap] of Object.entries(room)) {
+          expect(gap, `${name} panel's room on the ${side}`).toBeGreaterThanOrEqual(CLEAR);
+        }
+      }
+      const footer = await app.page.getByText('Brenvik', { exact: true }).boundingBox();
+      if (!footer) throw new Error('The footer is not on screen');
+      const listBottom = Math.max(
+        panels.stationList.y + panels.stationList.height,
+        panels.nowPlaying.y + panels.nowPlaying.height,
+      );
+      expect(footer.y - listBottom, 'room above the footer').toBeGreaterThanOrEqual(CLEAR);
+
+      const logo = await boxOf(app, 'now-playing-logo');
+      const rowLogo = await app
+        .row(0)
+        .getByTestId(/^row-logo$/)
+        .boundingBox();
+      expect(rowLogo?.width).toBe(60);
+      expect(Math.min(logo.width, logo.height), 'the card’s logo side').toBeGreaterThanOrEqual(60);
+
+      const shown = await rowsShown(app);
+      expect(shown.length, `rows shown: ${shown.join(', ')}`).toBeGreaterThanOrEqual(size.rows);
+
+      // The notice line is empty while all is well; the longest notice is written into it.
+      const notice = app.byTestId('now-playing-notice');
+      const noticeText = notice.locator('div').first();
+      await noticeText.evaluate((node, text) => (node.textContent = text), LONGEST_NOTICE);
+      const fit = await noticeText.evaluate((node) => {
+        const style = getComputedStyle(node);
+        return {
+          cutAcross: node.scrollWidth > node.clientWidth + 1,
+          cutBelow: node.scrollHeight > node.clientHeight + 1,
+          // A line's letters stand in its middle: the room may leave out the leading.
+          halfLeading: (parseFloat(style.lineHeight) - parseFloat(style.fontSize)) / 2,
+        };
+      });
+      expect(
+        { cutAcross: fit.cutAcross, cutBelow: fit.cutBelow },
+        `"${LONGEST_NOTICE}" shows whole`,
+      ).toEqual({ cutAcross: false, cutBelow: false });
+      const [line, room] = [await noticeText.boundingBox(), await notice.boundingBox()];
+      if (!line || !room) throw new Error('The notice is not on screen');
+      expect(
+        line.y + line.height - fit.halfLeading,
+        'the notice within its room',
+      ).toBeLessThanOrEqual(room.y + room.height + 1);
+      await screenshot(app, `layout-${size.width}x${size.height}-light-long-notice.png`);
+      await noticeText.evaluate((node) => (node.textContent = ''));
     });
 
     for (const scheme of ['light', 'dark'] as const) {

@@ -30,8 +30,8 @@ export const INNER_BORDER: readonly GradientStop[] = [
  * so every text reads at 4.5 : 1 or better wherever it stands.
  */
 const TINTS: Record<Brightness, BackdropTint> = {
-  light: { color: WHITE, opacity: 0.75 },
-  dark: { color: BLACK, opacity: 0.7 },
+  light: { color: WHITE, opacity: 0.5 },
+  dark: { color: BLACK, opacity: 0.6 },
 };
 
 export function backdropTint(brightness: Brightness): BackdropTint {

@@ -6,6 +6,7 @@ import type { AudioPlayerHandler } from '../data/audioHandler';
 import { Backdrop, GlassPanel } from '../platform/ui/glassPanel';
 import { useScreenInformation } from '../platform/ui/screenInformation';
 import type { Micros } from '../platform/time';
+import { MAIN_BACKGROUND } from '../pictures';
 import { useAppTheme } from '../theme';
 import { BannerSlot } from './bannerSlot';
 import { backdropTint, OUTER_BORDER, PANEL_FILL } from './glassLooks';
@@ -18,8 +19,6 @@ import {
   OUTER_WIDTH_SHARE,
   outerPanelHeight,
 } from './nowPlayingLayout';
-
-const MAIN_BACKGROUND: number = require('../../assets/images/main_bg.jpg');
 
 interface MainScreenViewProps {
   readonly handler: AudioPlayerHandler;

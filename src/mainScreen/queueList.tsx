@@ -115,7 +115,9 @@ function QueueRow({ entry }: { readonly entry: MediaEntry }) {
         <Text
           selectable={false}
           numberOfLines={2}
-          style={[fonts.default, styles.text, styles.subtitle, { color: colors.onSurfaceVariant }]}
+          // In the surface's own colour, as the station's name: a variant grey would sink below
+          // 4.5 : 1 on the highlighted row over the picture's brighter parts.
+          style={[fonts.default, styles.text, styles.subtitle, { color: colors.onSurface }]}
         >
           {entry.title}
         </Text>

@@ -23,19 +23,14 @@ export function StationLogo({ uri, style, testID }: StationLogoProps) {
   const [failed, setFailed] = useState<string>();
   const showsPlaceholder = uri === undefined || failed === uri;
   return (
-    <View
-      style={style}
-      testID={testID}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View style={style} testID={testID}>
       <Image
         source={showsPlaceholder ? RADIO_PICTURE : { uri }}
         contentFit="contain"
         onError={() => setFailed(uri)}
         accessibilityLabel=""
         accessible={false}
+        aria-hidden
         draggable={false}
         testID={
           testID === undefined

@@ -4,10 +4,10 @@ import { Image, useImage } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SPLASH_BACKGROUND } from '../pictures';
 import { BusySpinner } from '../platform/ui/busySpinner';
 import type { RootStackParamList } from '../routes';
 
-const BACKGROUND: number = require('../../assets/images/background.png');
 const LOGO: number = require('../../assets/images/radio.png');
 
 export const SPLASH_DURATION_MS = 5000;
@@ -32,9 +32,12 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
+      {/* The largest paint of the app's start: fetched at once and first. */}
       <Image
-        source={BACKGROUND}
+        source={SPLASH_BACKGROUND}
         contentFit="cover"
+        loading="eager"
+        priority="high"
         style={StyleSheet.absoluteFill}
         accessibilityLabel=""
         accessible={false}
@@ -56,6 +59,7 @@ function SplashLogo() {
         <Image
           source={logo}
           contentFit="contain"
+          loading="eager"
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Radio Tavenor"
         />
