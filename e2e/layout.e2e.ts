@@ -161,10 +161,10 @@ for (const size of SIZES) {
       ).toEqual({ cutAcross: false, cutBelow: false });
       const [line, room] = [await noticeText.boundingBox(), await notice.boundingBox()];
       if (!line || !room) throw new Error('The notice is not on screen');
-      expect(
-        line.y + line.height - fit.halfLeading,
-        'the notice within its room',
-      ).toBeLessThanOrEqual(room.y + room.height + 1);
+      expect(line.y + fit.halfLeading, 'the notice’s top').toBeGreaterThanOrEqual(room.y - 1);
+      expect(line.y + line.height - fit.halfLeading, 'the notice’s bottom').toBeLessThanOrEqual(
+        room.y + room.height + 1,
+      );
       await screenshot(app, `layout-${size.width}x${size.height}-light-long-notice.png`);
       await noticeText.evaluate((node) => (node.textContent = ''));
     });

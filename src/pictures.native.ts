@@ -1,6 +1,7 @@
 // The app's two large pictures as the phone builds carry them.
+import type { AppPictures } from './picturesContract';
 
-/** The splash screen's background. */
-export const SPLASH_BACKGROUND: number = require('../assets/images/background.png');
-/** The main screen's background. */
-export const MAIN_BACKGROUND: number = require('../assets/images/main_bg.jpg');
+export const PICTURES: AppPictures = {
+  splashBackground: require('../assets/images/background.png'),
+  mainBackground: require('../assets/images/main_bg.jpg'),
+};

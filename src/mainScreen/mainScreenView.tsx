@@ -6,7 +6,7 @@ import type { AudioPlayerHandler } from '../data/audioHandler';
 import { Backdrop, GlassPanel } from '../platform/ui/glassPanel';
 import { useScreenInformation } from '../platform/ui/screenInformation';
 import type { Micros } from '../platform/time';
-import { MAIN_BACKGROUND } from '../pictures';
+import { PICTURES } from '../pictures';
 import { useAppTheme } from '../theme';
 import { BannerSlot } from './bannerSlot';
 import { backdropTint, OUTER_BORDER, PANEL_FILL } from './glassLooks';
@@ -37,7 +37,7 @@ export function MainScreenView({ handler, position }: MainScreenViewProps) {
   const streams = useMemo(() => new MainScreenStreams(handler, position), [handler, position]);
   return (
     <Backdrop
-      source={MAIN_BACKGROUND}
+      source={PICTURES.mainBackground}
       tint={backdropTint(roles.brightness)}
       style={styles.screen}
       testID="main-screen"

@@ -74,9 +74,7 @@ export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCa
     controls: <ControlButtons handler={handler} />,
   };
   return (
-    <View
-      style={[styles.card, sideBySide && styles.sideBySide, { paddingTop: card.topMargin }]}
-    >
+    <View style={[styles.card, sideBySide && styles.sideBySide, { paddingTop: card.topMargin }]}>
       <GlassPanel
         testID="now-playing-panel"
         width={card.nowPlaying.width}
@@ -274,7 +272,13 @@ const styles = StyleSheet.create({
   },
   // A line never shrinks: where the box is lower than its two lines they reach past it.
   centred: { textAlign: 'center', alignSelf: 'stretch', flexShrink: 0 },
-  notice: { alignSelf: 'stretch', paddingHorizontal: NOTICE_INSET, overflow: 'visible' },
+  // Centred, so where the room is a little lower than the line only its leading reaches past.
+  notice: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: NOTICE_INSET,
+    overflow: 'visible',
+  },
   row: {
     flex: 1,
     alignSelf: 'stretch',

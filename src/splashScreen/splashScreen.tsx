@@ -4,7 +4,7 @@ import { Image, useImage } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { SPLASH_BACKGROUND } from '../pictures';
+import { PICTURES } from '../pictures';
 import { BusySpinner } from '../platform/ui/busySpinner';
 import type { RootStackParamList } from '../routes';
 
@@ -34,7 +34,7 @@ export function SplashScreen() {
     <View style={styles.screen} testID="splash-screen">
       {/* The largest paint of the app's start: fetched at once and first. */}
       <Image
-        source={SPLASH_BACKGROUND}
+        source={PICTURES.splashBackground}
         contentFit="cover"
         loading="eager"
         priority="high"
