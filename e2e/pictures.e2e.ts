@@ -69,12 +69,12 @@ test('the splash fetches its pictures at once, both large pictures as WebP', asy
       file: new URL((image as HTMLImageElement).src).pathname.replace(/\.[0-9a-f]{32}\./, '.'),
     })),
   );
-  expect(drawn[0]).toEqual({
+  expect(drawn[0]).toMatchObject({
     loading: 'eager',
-    priority: 'high',
     file: '/assets/assets/images/background.webp',
   });
-  expect(drawn[1]?.loading).toBe('eager');
+  // The logo is the largest paint.
+  expect(drawn[1]).toMatchObject({ loading: 'eager', priority: 'high' });
   await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
   await app.imagesSettled();
   const large = pictures.filter(({ url }) => /\/(background|main_bg)\./.test(url));

@@ -32,12 +32,11 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
-      {/* The largest paint of the app's start: fetched at once and first. */}
+      {/* Fetched at once: the page starts with the splash. */}
       <Image
         source={PICTURES.splashBackground}
         contentFit="cover"
         loading="eager"
-        priority="high"
         style={StyleSheet.absoluteFill}
         accessibilityLabel=""
         accessible={false}
@@ -56,10 +55,12 @@ function SplashLogo() {
   return (
     <View style={{ width, height: LOGO_HEIGHT }} testID="splash-logo">
       {logo !== null && (
+        // The largest paint of the app's start: the browser is told to put it first.
         <Image
           source={logo}
           contentFit="contain"
           loading="eager"
+          priority="high"
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Radio Tavenor"
         />
