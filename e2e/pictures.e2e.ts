@@ -46,7 +46,7 @@ test('a station logo that fails leaves the radio picture in its box, in the card
   await app.page.screenshot({ path: resolve(SCREENSHOTS, 'missing-logos.png') });
 });
 
-test('the splash fetches its pictures at once, both large pictures as WebP', async ({ app }) => {
+test('the splash fetches its pictures at once, both large pictures as AVIF', async ({ app }) => {
   const pictures: { url: string; type: string }[] = [];
   app.page.on('response', (response) => {
     if (response.request().resourceType() === 'image') {
@@ -71,7 +71,7 @@ test('the splash fetches its pictures at once, both large pictures as WebP', asy
   );
   expect(drawn[0]).toMatchObject({
     loading: 'eager',
-    file: '/assets/assets/images/background.webp',
+    file: '/assets/assets/images/background.avif',
   });
   // The logo is the largest paint.
   expect(drawn[1]).toMatchObject({ loading: 'eager', priority: 'high' });
@@ -80,9 +80,9 @@ test('the splash fetches its pictures at once, both large pictures as WebP', asy
   const large = pictures.filter(({ url }) => /\/(background|main_bg)\./.test(url));
   expect(large.map(({ url }) => url.replace(/\.[0-9a-f]{32}\./, '.'))).toEqual(
     expect.arrayContaining([
-      '/assets/assets/images/background.webp',
-      '/assets/assets/images/main_bg.webp',
+      '/assets/assets/images/background.avif',
+      '/assets/assets/images/main_bg.avif',
     ]),
   );
-  for (const picture of large) expect(picture.type, picture.url).toBe('image/webp');
+  for (const picture of large) expect(picture.type, picture.url).toBe('image/avif');
 });

@@ -1,6 +1,6 @@
 // Renders the app's images from the SVG sources next to this script:
 //   npm run assets
-// The three pictures go to assets/images/, the two large ones also as WebP, which the web build
+// The three pictures go to assets/images/, the two large ones also as AVIF, which the web build
 // loads (a fraction of the bytes); the web app's icons, made from the radio picture, go to
 // public/icons/, which the web export copies to the site's root.
 import { mkdir, readFile } from 'node:fs/promises';
@@ -21,37 +21,6 @@ interface Job {
   readonly render: (svg: Buffer) => Promise<Sharp> | Sharp;
 }
 
-/** The same noise on every run, so the pictures change only when their sources do. */
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) & 0x7fffffff;
-    return state / 0x7fffffff;
-  };
-}
-
-/**
- * The picture rendered flat, with a faint grain of at most `amplitude` levels. Smooth gradients
- * in 8 bits fall into visible bands where they are stretched over a large screen or darkened
- * under a tint, and a lossy encoder's blocks add steps of their own; the grain hides the band
- * edges and survives the encoder at the qualities below.
- */
-async function dithered(svg: Buffer, amplitude: number): Promise<Sharp> {
-  const { data, info } = await sharp(svg)
-    .flatten({ background: '#000000' })
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const random = seededRandom(0x5eed);
-  const grained = Buffer.alloc(data.length);
-  for (let index = 0; index < data.length; index += 1) {
-    // Triangular noise: the sum of two uniform draws, centred on zero.
-    const noise = amplitude * (random() - random());
-    grained[index] = Math.max(0, Math.min(255, Math.round(data[index] + noise)));
-  }
-  return sharp(grained, { raw: { width: info.width, height: info.height, channels: 3 } });
-}
-
 const PICTURES: readonly Job[] = [
   {
     source: 'background.svg',
@@ -60,9 +29,8 @@ const PICTURES: readonly Job[] = [
   },
   {
     source: 'background.svg',
-    target: join(IMAGES, 'background.webp'),
-    render: async (svg) =>
-      (await dithered(svg, 3)).webp({ quality: 85, effort: 6, smartSubsample: true }),
+    target: join(IMAGES, 'background.avif'),
+    render: (svg) => sharp(svg).removeAlpha().avif({ quality: 80, effort: 4 }),
   },
   {
     source: 'radio.svg',
@@ -72,13 +40,15 @@ const PICTURES: readonly Job[] = [
   {
     source: 'main_bg.svg',
     target: join(IMAGES, 'main_bg.jpg'),
-    render: async (svg) => (await dithered(svg, 4)).jpeg({ quality: 88, mozjpeg: true }),
+    render: (svg) =>
+      sharp(svg).flatten({ background: '#000000' }).jpeg({ quality: 88, mozjpeg: true }),
   },
   {
+    // AVIF keeps the smooth gradients smooth where JPEG's and WebP's blocks show as bands,
+    // most of all under the dark mode's tint on a large screen, at half the JPEG's bytes.
     source: 'main_bg.svg',
-    target: join(IMAGES, 'main_bg.webp'),
-    render: async (svg) =>
-      (await dithered(svg, 4)).webp({ quality: 88, effort: 6, smartSubsample: true }),
+    target: join(IMAGES, 'main_bg.avif'),
+    render: (svg) => sharp(svg).flatten({ background: '#000000' }).avif({ quality: 80, effort: 4 }),
   },
 ];
 
