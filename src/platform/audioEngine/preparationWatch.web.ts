@@ -1,3 +1,5 @@
+import type { Observable, Subscription } from 'rxjs';
+
 import {
   isFrugalNetwork,
   planPrepared,
@@ -13,7 +15,10 @@ interface Listenable {
 
 /** What the watch reads of the page; tests hand in small fakes. */
 export interface PreparationEnvironment {
-  readonly document: Listenable & { readonly visibilityState: DocumentVisibilityState };
+  /** Where the listener's touches and key presses arrive: the page's `document`. */
+  readonly document: Listenable;
+  /** Whether the page can be seen, at once and then on every change. */
+  readonly visibility: Observable<boolean>;
   /** `navigator.connection` where the browser has the Network Information API. */
   readonly connection: (Listenable & NetworkFacts) | undefined;
   readonly idleReleaseMs: number;
@@ -39,11 +44,9 @@ export class PreparationWatch {
   private idle = false;
   private idleTimer: unknown;
   private lastPlan: PreparePlan = { keep: [], open: [] };
+  private visible = true;
+  private readonly visibilitySubscription: Subscription;
   private readonly onActivity = () => this.noteActivity();
-  private readonly onVisibility = () => {
-    if (this.env.document.visibilityState === 'visible') this.noteActivity();
-    else this.evaluate();
-  };
   private readonly onNetwork = () => this.evaluate();
   private disposed = false;
 
@@ -52,7 +55,9 @@ export class PreparationWatch {
     private readonly onPlan: (plan: PreparePlan) => void,
   ) {
     INTERACTIONS.forEach((type) => env.document.addEventListener(type, this.onActivity, CAPTURE));
-    env.document.addEventListener('visibilitychange', this.onVisibility);
+    this.visibilitySubscription = env.visibility.subscribe((visible) =>
+      this.followVisibility(visible),
+    );
     env.connection?.addEventListener('change', this.onNetwork);
     this.restartIdleTimer();
   }
@@ -62,7 +67,7 @@ export class PreparationWatch {
     this.disposed = true;
     const { document, connection } = this.env;
     INTERACTIONS.forEach((type) => document.removeEventListener(type, this.onActivity, CAPTURE));
-    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.visibilitySubscription.unsubscribe();
     connection?.removeEventListener('change', this.onNetwork);
     if (this.idleTimer !== undefined) this.env.clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
@@ -98,13 +103,21 @@ export class PreparationWatch {
     this.evaluate();
   }
 
+  private followVisibility(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    // Coming back to the page is a touch of it.
+    if (visible) this.noteActivity();
+    else this.evaluate();
+  }
+
   private get conditions(): PrepareConditions {
     return {
       wanted: this.wanted,
       current: this.current,
       currentStarted: this.currentStarted,
       idle: this.idle,
-      hidden: this.env.document.visibilityState === 'hidden',
+      hidden: !this.visible,
       frugalNetwork: isFrugalNetwork(this.env.connection),
     };
   }

@@ -1,8 +1,10 @@
 /** @jest-environment jsdom */
+import { BehaviorSubject } from 'rxjs';
+
 import { FakeMediaElement } from './testing/fakeMediaElement';
 import { createMediaElementBackend } from './platformBackend.web';
 import { PREPARE_POLICY } from './preparePolicy';
-import type { TrackBackendEvent, TrackStatus } from './trackBackend';
+import type { TrackBackendEvent, TrackStatus } from './trackBackendContract';
 
 const A = 'https://a.example/live.mp3';
 const B = 'https://b.example/live.mp3';
@@ -10,14 +12,11 @@ const C = 'https://c.example/live.mp3';
 const Z = 'https://z.example/live.mp3';
 const H = 'https://h.example/live.mp3';
 
-class FakeDocument extends EventTarget {
-  visibilityState: DocumentVisibilityState = 'visible';
-}
-
 function setUp() {
   const main = new FakeMediaElement();
   const created: FakeMediaElement[] = [];
-  const document = new FakeDocument();
+  const document = new EventTarget();
+  const visible = new BehaviorSubject(true);
   const backend = createMediaElementBackend(main, {
     timeUpdateInterval: 0,
     preparation: {
@@ -28,6 +27,7 @@ function setUp() {
       },
       environment: {
         document,
+        visibility: visible,
         connection: undefined,
         idleReleaseMs: PREPARE_POLICY.idleReleaseMs,
         setTimeout: (callback, ms) => setTimeout(callback, ms),
@@ -45,7 +45,7 @@ function setUp() {
   const lastStatus = (): TrackStatus | undefined => statuses()[statuses().length - 1];
   const prepared = (uri: string) => created.find((element) => element.src === uri);
   const all = () => [main, ...created];
-  return { main, created, backend, tell, events, lastStatus, prepared, all, document };
+  return { main, created, backend, tell, events, lastStatus, prepared, all, document, visible };
 }
 
 /**
@@ -227,15 +227,14 @@ describe('switching to a station that is not prepared', () => {
 
 describe('dispose', () => {
   it('releases the playing and the prepared streams, and stops following the page', async () => {
-    const { backend, created, all, document } = await playingA();
+    const { backend, created, all, document, visible } = await playingA();
     expect(created).toHaveLength(2);
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     backend.dispose();
     expect(all().every((element) => element.released && element.listeners === 0)).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
     document.dispatchEvent(new Event('pointerdown'));
-    document.visibilityState = 'hidden';
-    document.dispatchEvent(new Event('visibilitychange'));
+    visible.next(false);
     jest.advanceTimersByTime(PREPARE_POLICY.idleReleaseMs);
     expect(created).toHaveLength(2);
   });
