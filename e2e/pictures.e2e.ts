@@ -65,7 +65,6 @@ test('the splash fetches its pictures at once, both large pictures as AVIF', asy
   const drawn = await images.evaluateAll((nodes) =>
     nodes.map((image) => ({
       loading: image.getAttribute('loading'),
-      priority: image.getAttribute('fetchpriority'),
       file: new URL((image as HTMLImageElement).src).pathname.replace(/\.[0-9a-f]{32}\./, '.'),
     })),
   );
@@ -73,8 +72,8 @@ test('the splash fetches its pictures at once, both large pictures as AVIF', asy
     loading: 'eager',
     file: '/assets/assets/images/background.avif',
   });
-  // The logo is the largest paint.
-  expect(drawn[1]).toMatchObject({ loading: 'eager', priority: 'high' });
+  // The logo, the largest paint.
+  expect(drawn[1]?.loading).toBe('eager');
   await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
   await app.imagesSettled();
   const large = pictures.filter(({ url }) => /\/(background|main_bg)\./.test(url));

@@ -55,12 +55,11 @@ function SplashLogo() {
   return (
     <View style={{ width, height: LOGO_HEIGHT }} testID="splash-logo">
       {logo !== null && (
-        // The largest paint of the app's start: the browser is told to put it first.
+        // The largest paint of the app's start.
         <Image
           source={logo}
           contentFit="contain"
           loading="eager"
-          priority="high"
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Radio Tavenor"
         />
