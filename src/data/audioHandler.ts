@@ -21,6 +21,7 @@ import type { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
 import { TrackSource } from '../platform/audioEngine/trackSource';
 import type { GetAudioSession } from '../platform/audioSession/audioSession';
 import { getAudioSession } from '../platform/audioSession/platformAudioSession';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContract';
 import { shareValueStream } from '../platform/reactive/sharedValueStream';
 import { ValueSubject } from '../platform/reactive/valueSubject';
 import { BaseAudioHandler } from '../platform/session/baseAudioHandler';
@@ -39,6 +40,8 @@ import type { Micros } from '../platform/time';
 import { dropFuture } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
 import { connectionNotice } from './connectionNotice';
+import { ListenerMemory } from './listenerMemory';
+import type { StartingQueue } from './listenerRecord';
 import { MediaLibrary } from './mediaLibrary';
 import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
 import { QueueState } from './queueState';
@@ -72,6 +75,11 @@ export interface AudioPlayerHandlerDependencies {
   readonly audioSession?: GetAudioSession;
   /** The playlist's play order while shuffle is on; the engine's random one by default. */
   readonly shuffleOrder?: ShuffleOrder;
+  /**
+   * Where the listener's station order and station are kept across restarts. Without one
+   * every start is the catalog's order with its first station current.
+   */
+  readonly listenerStore?: KeyValueStore;
 }
 
 const RECENT_FOLDER = 'recent';
@@ -157,6 +165,7 @@ export class AudioPlayerHandlerImpl
   /** Keyed by identity; holds no source alive. */
   readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
   private readonly audioSession: GetAudioSession;
+  private readonly listenerMemory: ListenerMemory | undefined;
   /** Every rule that derives the published values from the engine, released together. */
   private readonly rules = new Subscription();
 
@@ -176,6 +185,10 @@ export class AudioPlayerHandlerImpl
     this.speedSubject = speedSubject;
     this.sourceEntries = sourceEntries;
     this.audioSession = dependencies.audioSession ?? getAudioSession;
+    const store = dependencies.listenerStore;
+    const catalog = mediaLibrary.entriesByFolder.get(STATION_FOLDER);
+    this.listenerMemory =
+      store === undefined || catalog === undefined ? undefined : new ListenerMemory(store, catalog);
     dropFuture(this._init());
   }
 
@@ -206,7 +219,8 @@ export class AudioPlayerHandlerImpl
     if (stations === undefined) {
       throw new Error(`The catalog has no "${STATION_FOLDER}" folder to fill the queue from`);
     }
-    await this.updateQueue(stations);
+    const start = this.startingQueue(stations);
+    await this.updateQueue(start.stations);
     if (this.rules.closed) return;
 
     this.rules.add(
@@ -287,11 +301,29 @@ export class AudioPlayerHandlerImpl
       }),
     );
 
+    this.keepListenerOrder();
+
     await this.player.setAudioSource(this.playlist, {
-      initialIndex: 0,
+      initialIndex: start.currentIndex,
       initialPosition: 0,
       preload: true,
     });
+  }
+
+  /** The stations in the order the listener left them, or the catalog as it stands. */
+  private startingQueue(stations: readonly MediaEntry[]): StartingQueue {
+    return this.listenerMemory?.recall() ?? { stations, currentIndex: 0 };
+  }
+
+  /** The Playlist's own order is the listener's; a shuffled play order is not kept. */
+  private keepListenerOrder(): void {
+    const memory = this.listenerMemory;
+    if (memory === undefined) return;
+    const playlistOrder = this.player.sequenceStream.pipe(
+      filter(defined),
+      map((sources) => sources.map((source) => this.entryOf(source))),
+    );
+    this.rules.add(memory.keep(playlistOrder, this.currentEntrySubject.pipe(filter(defined))));
   }
 
   private _broadcastState(event: EngineEvent): void {
@@ -498,6 +530,9 @@ export class AudioPlayerHandlerImpl
 
   override async getChildren(folderId: string): Promise<readonly MediaEntry[]> {
     if (folderId === RECENT_FOLDER) return this.recentSubject.value;
+    if (folderId === STATION_FOLDER && this.listenerMemory !== undefined) {
+      return this.listenerMemory.stationOrder.value;
+    }
     const entries = this.mediaLibrary.entriesByFolder.get(folderId);
     if (entries === undefined) throw new Error(`No browse folder "${folderId}"`);
     return entries;
@@ -507,6 +542,12 @@ export class AudioPlayerHandlerImpl
   override subscribeToChildren(folderId: string): Observable<ChildrenChangedOptions> {
     if (folderId === RECENT_FOLDER) {
       return shareValueStream(this.recentSubject.pipe(map((): ChildrenChangedOptions => ({}))), {});
+    }
+    if (folderId === STATION_FOLDER && this.listenerMemory !== undefined) {
+      return shareValueStream(
+        this.listenerMemory.stationOrder.pipe(map((): ChildrenChangedOptions => ({}))),
+        {},
+      );
     }
     return shareValueStream(
       of(this.mediaLibrary.entriesByFolder.get(folderId)).pipe(

@@ -18,6 +18,7 @@ import { benchPreparedSwitch, dataSecondsFromEnv } from './preparedSwitch';
 import { rapidSwitching } from './rapidSwitching';
 import { serverComeback } from './serverComeback';
 import { startLatency } from './startLatency';
+import { startupTiming } from './startupTiming';
 
 const bundleSize: BenchModule = {
   name: 'bundle',
@@ -37,6 +38,7 @@ const preparedSwitch: BenchModule = {
 
 const MODULES: readonly BenchModule[] = [
   bundleSize,
+  startupTiming,
   startLatency,
   heapGrowth,
   preparedSwitch,

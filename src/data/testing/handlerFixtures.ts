@@ -6,6 +6,7 @@ import { RECONNECT_POLICY } from '../../platform/audioEngine/reconnectPolicy';
 import { ShuffleOrder } from '../../platform/audioEngine/shuffleOrder';
 import type { AudioFocusProfile } from '../../platform/audioSession/audioFocusProfile';
 import type { AudioSession } from '../../platform/audioSession/audioSession';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';
 import { MediaEntry } from '../../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../../platform/session/serviceConfig';
 import { TEST_SERVICE_CONFIG } from '../../platform/session/testing/sessionFixtures';
@@ -38,6 +39,8 @@ export interface BuildOptions {
   readonly backend?: MemoryTrackBackend;
   /** Draws the shuffle order and the jitter of reconnects; by default the scripted random and no jitter. */
   readonly random?: () => number;
+  /** Where the handler keeps the listener's order; none by default. */
+  readonly listenerStore?: KeyValueStore;
 }
 
 export const stations = new MediaLibrary().entriesByFolder.get('albums') ?? [];
@@ -86,6 +89,7 @@ export function build(options: BuildOptions = {}): Harness {
     engine,
     audioSession,
     shuffleOrder: new ShuffleOrder(options.random ?? random.next),
+    listenerStore: options.listenerStore,
   });
   return { handler, engine, backend, random, configured };
 }

@@ -26,11 +26,11 @@ function setUp() {
       document,
       visibility: visible,
       connection,
-      idleReleaseMs: IDLE_MS,
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
     (plan) => plans.push(plan),
+    IDLE_MS,
   );
   const opened = () => plans[plans.length - 1]?.open ?? [];
   const kept = () => plans[plans.length - 1]?.keep ?? [];

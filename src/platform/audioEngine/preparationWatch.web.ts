@@ -21,7 +21,6 @@ export interface PreparationEnvironment {
   readonly visibility: Observable<boolean>;
   /** `navigator.connection` where the browser has the Network Information API. */
   readonly connection: (Listenable & NetworkFacts) | undefined;
-  readonly idleReleaseMs: number;
   readonly setTimeout: (callback: () => void, ms: number) => unknown;
   readonly clearTimeout: (handle: unknown) => void;
 }
@@ -53,6 +52,8 @@ export class PreparationWatch {
   constructor(
     private readonly env: PreparationEnvironment,
     private readonly onPlan: (plan: PreparePlan) => void,
+    /** Prepared streams are released this long after the last switch or touch of the page. */
+    private readonly idleReleaseMs: number,
   ) {
     INTERACTIONS.forEach((type) => env.document.addEventListener(type, this.onActivity, CAPTURE));
     this.visibilitySubscription = env.visibility.subscribe((visible) =>
@@ -128,7 +129,7 @@ export class PreparationWatch {
       this.idleTimer = undefined;
       this.idle = true;
       this.evaluate();
-    }, this.env.idleReleaseMs);
+    }, this.idleReleaseMs);
   }
 
   private evaluate(): void {

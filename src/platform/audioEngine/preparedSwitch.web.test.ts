@@ -12,7 +12,7 @@ const C = 'https://c.example/live.mp3';
 const Z = 'https://z.example/live.mp3';
 const H = 'https://h.example/live.mp3';
 
-function setUp() {
+function setUp(idleReleaseMs?: number) {
   const main = new FakeMediaElement();
   const created: FakeMediaElement[] = [];
   const document = new EventTarget();
@@ -29,10 +29,10 @@ function setUp() {
         document,
         visibility: visible,
         connection: undefined,
-        idleReleaseMs: PREPARE_POLICY.idleReleaseMs,
         setTimeout: (callback, ms) => setTimeout(callback, ms),
         clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       },
+      idleReleaseMs,
     },
   });
   const { prepare } = backend;
@@ -52,8 +52,8 @@ function setUp() {
  * A backend playing A in its own element, with B and Z prepared as the engine tells them:
  * load, play, then the neighbours; both have played silently for 20 s with 4 s more buffered.
  */
-async function playingA() {
-  const context = setUp();
+async function playingA(idleReleaseMs?: number) {
+  const context = setUp(idleReleaseMs);
   const { main, backend, tell, prepared } = context;
   const loading = backend.load(A, 0);
   tell([]);
@@ -223,6 +223,24 @@ describe('switching to a station that is not prepared', () => {
     expect(main.src).toBe(B);
     expect(element.released).toBe(true);
   });
+});
+
+describe('the idle time', () => {
+  it.each`
+    given        | releasedAfter
+    ${5000}      | ${5000}
+    ${undefined} | ${PREPARE_POLICY.idleReleaseMs}
+  `(
+    'releases the prepared streams $releasedAfter ms after the last touch when given $given',
+    async ({ given, releasedAfter }) => {
+      const { prepared } = await playingA(given);
+      const neighbours = [prepared(B), prepared(Z)];
+      jest.advanceTimersByTime(releasedAfter - 1);
+      expect(neighbours.map((element) => element?.released)).toEqual([false, false]);
+      jest.advanceTimersByTime(1);
+      expect(neighbours.map((element) => element?.released)).toEqual([true, true]);
+    },
+  );
 });
 
 describe('dispose', () => {
