@@ -50,11 +50,11 @@ describe('QueueList in the browser', () => {
     expect(current()).toEqual([]);
   });
 
-  it.each(['Enter', ' '] as const)('skips to a row on %j, the current one too', (key) => {
+  it.each(['Enter', ' '] as const)('plays a row on %j, the current one too', (key) => {
     const handler = renderList(1);
     pressKey(row(2), key);
     pressKey(row(1), key);
-    expect(handler.skipToQueueItem.mock.calls).toEqual([[2], [1]]);
+    expect(handler.playQueueItem.mock.calls).toEqual([[2], [1]]);
     expect(handler.moveQueueItem).not.toHaveBeenCalled();
   });
 
@@ -93,7 +93,7 @@ describe('QueueList in the browser', () => {
         expect(focused()).toBe(reached);
         expect(tabStops()).toEqual([reached]);
         expect(handler.moveQueueItem).not.toHaveBeenCalled();
-        expect(handler.skipToQueueItem).not.toHaveBeenCalled();
+        expect(handler.playQueueItem).not.toHaveBeenCalled();
       },
     );
   });
@@ -111,7 +111,7 @@ describe('QueueList in the browser', () => {
     // With Alt the key is the row's even where it cannot go, so the page does not scroll.
     expect(keyDown(key, altKey)).toBe(true);
     expect(handler.moveQueueItem.mock.calls).toEqual(moves);
-    expect(handler.skipToQueueItem).not.toHaveBeenCalled();
+    expect(handler.playQueueItem).not.toHaveBeenCalled();
   });
 
   it('after Alt+Down keeps the focus on the moved row and says where it went, politely', async () => {
