@@ -22,6 +22,7 @@ import { TrackSource } from '../platform/audioEngine/trackSource';
 import type { GetAudioSession } from '../platform/audioSession/audioSessionContract';
 import { getAudioSession } from '../platform/audioSession/platformAudioSession';
 import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContract';
+import { networkConnectivity } from '../platform/network/connectivity';
 import { shareValueStream } from '../platform/reactive/sharedValueStream';
 import { ValueSubject } from '../platform/reactive/valueSubject';
 import { BaseAudioHandler } from '../platform/session/baseAudioHandler';
@@ -61,10 +62,12 @@ export interface AudioPlayerHandler extends Pick<
   /** A new stream on every call; callers share nothing. */
   readonly queueState: Observable<QueueState>;
   moveQueueItem(from: number, to: number): Promise<void>;
+  /** The station at queue position `index` plays, whether or not the player was playing. */
+  playQueueItem(index: number): Promise<void>;
   /**
    * What the listener should be told about the connection, for the screen to show and
-   * announce: "Reconnecting…" or "<station> is not available"; absent when all is well.
-   * Kept out of the published status.
+   * announce: "Connecting…", "Reconnecting…", "You are offline" or "<station> is not
+   * available"; absent when all is well. Kept out of the published status.
    */
   readonly noticeSubject: ValueSubject<string | undefined>;
 }
@@ -75,6 +78,8 @@ export interface AudioPlayerHandlerDependencies {
   readonly audioSession?: GetAudioSession;
   /** The playlist's play order while shuffle is on; the engine's random one by default. */
   readonly shuffleOrder?: ShuffleOrder;
+  /** Whether the device has a network; the platform's own view by default. */
+  readonly connectivity?: Observable<boolean>;
   /**
    * Where the listener's station order and station are kept across restarts. Without one
    * every start is the catalog's order with its first station current.
@@ -165,6 +170,7 @@ export class AudioPlayerHandlerImpl
   /** Keyed by identity; holds no source alive. */
   readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
   private readonly audioSession: GetAudioSession;
+  private readonly connectivity: Observable<boolean>;
   private readonly listenerMemory: ListenerMemory | undefined;
   /** Every rule that derives the published values from the engine, released together. */
   private readonly rules = new Subscription();
@@ -185,6 +191,7 @@ export class AudioPlayerHandlerImpl
     this.speedSubject = speedSubject;
     this.sourceEntries = sourceEntries;
     this.audioSession = dependencies.audioSession ?? getAudioSession;
+    this.connectivity = dependencies.connectivity ?? networkConnectivity();
     const store = dependencies.listenerStore;
     const catalog = mediaLibrary.entriesByFolder.get(STATION_FOLDER);
     this.listenerMemory =
@@ -291,10 +298,13 @@ export class AudioPlayerHandlerImpl
     this.rules.add(
       connectionNotice({
         recovery: this.player.recoveryStream,
+        playing: this.player.playingStream,
+        processingState: this.player.processingStateStream,
         audioPlays: this.player.playbackEventStream.pipe(
           filter((event) => event.processingState === 'ready' && this.player.playing),
         ),
         stationChanged: this.currentEntrySubject.pipe(filter(defined)),
+        online: this.connectivity,
         stationName: (position) => this.stationNameAt(position),
       }).subscribe((notice) => {
         if (notice !== this.noticeSubject.value) this.noticeSubject.next(notice);
@@ -303,11 +313,17 @@ export class AudioPlayerHandlerImpl
 
     this.keepListenerOrder();
 
-    await this.player.setAudioSource(this.playlist, {
-      initialIndex: start.currentIndex,
-      initialPosition: 0,
-      preload: true,
-    });
+    try {
+      await this.player.setAudioSource(this.playlist, {
+        initialIndex: start.currentIndex,
+        initialPosition: 0,
+        preload: true,
+      });
+    } catch (error) {
+      // A first station that cannot be reached now is no fault of start-up: the engine has
+      // given up on it quietly, and the listener's Play tries it again and tells how it went.
+      if (this.player.recovery.kind !== 'unavailable') throw error;
+    }
   }
 
   /** The stations in the order the listener left them, or the catalog as it stands. */
@@ -468,6 +484,18 @@ export class AudioPlayerHandlerImpl
     if (!Number.isInteger(index) || index < 0 || index >= this.playlist.length) return;
     const target = this.player.shuffleModeEnabled ? this.shuffledPosition(index) : index;
     dropFuture(this.player.seek(0, target));
+  }
+
+  /**
+   * Another station is switched to and played; the current one is only played, so a tap on the
+   * station that plays changes nothing. Completes once both have.
+   */
+  async playQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.playlist.length) return;
+    const target = this.player.shuffleModeEnabled ? this.shuffledPosition(index) : index;
+    if (target === this.player.currentIndex) return this.player.play();
+    const switching = this.player.seek(0, target);
+    await Promise.all([switching, this.player.play()]);
   }
 
   override async setSpeed(speed: number): Promise<void> {

@@ -70,6 +70,15 @@ describe('BannerSlot', () => {
     expect(sdk.calls).toEqual(['size 411']);
   });
 
+  it('asks an SDK without an ad network for nothing, on any screen, and prints nothing', () => {
+    sdk = new RecordingAdsSdk(false);
+    const view = render(<Slot />);
+    showScreen(LANDSCAPE, view);
+    expect(sdk.calls).toEqual([]);
+    expect(printed()).toEqual([]);
+    expect(slot()).toBeNull();
+  });
+
   it('says so and shows no slot when no size is given', async () => {
     render(<Slot />);
     await answerSize(0, undefined);
@@ -92,6 +101,8 @@ describe('BannerSlot', () => {
     act(() => sdk.completeLoad(banner, { width: 412, height: 66 }));
     expect(printed()).toEqual(['Banner#1 loaded: ResponseInfo#1']);
     expect(slot()).toHaveStyle({ width: 412, height: 66, backgroundColor: '#4caf50' });
+    // A region of its own beside the player, so a screen reader can tell the advert apart.
+    expect(slot()?.props).toMatchObject({ role: 'complementary', 'aria-label': 'Advertisement' });
     expect(screen.getByTestId('banner-slot')).toContainElement(screen.getByTestId('banner-view-1'));
     expect(screen.getByTestId('banner-layer')).toHaveStyle({
       position: 'absolute',

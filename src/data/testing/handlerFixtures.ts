@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { AudioEngine } from '../../platform/audioEngine/audioEngine';
 import { MemoryTrackBackend } from '../../platform/audioEngine/testing/memoryTrackBackend';
@@ -27,6 +27,8 @@ export interface Harness {
   readonly backend: MemoryTrackBackend;
   readonly random: ScriptedRandom;
   readonly configured: AudioFocusProfile[];
+  /** Whether the device has a network, as the handler is told; a network to begin with. */
+  readonly online: BehaviorSubject<boolean>;
 }
 
 export type Loads = 'manual' | 'live' | 'minute';
@@ -85,13 +87,15 @@ export function build(options: BuildOptions = {}): Harness {
         configured.push(profile);
       },
     }));
+  const online = new BehaviorSubject(true);
   const handler = new AudioPlayerHandlerImpl({
     engine,
     audioSession,
     shuffleOrder: new ShuffleOrder(options.random ?? random.next),
+    connectivity: online,
     listenerStore: options.listenerStore,
   });
-  return { handler, engine, backend, random, configured };
+  return { handler, engine, backend, random, configured, online };
 }
 
 /** A handler that has loaded the catalog, with every later load succeeding by itself. */
