@@ -1,6 +1,7 @@
 import { Subject } from 'rxjs';
 
 import { fromSeconds, toSeconds, type Micros } from '../time';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, type AudioElement } from './audioElement.web';
 import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
 import { idleReleaseMs } from './preparePolicy';
 import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
@@ -11,30 +12,7 @@ import {
   type TrackBackendEvent,
   type TrackState,
   type TrackStatus,
-} from './trackBackend';
-
-/** The part of an `HTMLMediaElement` the backend uses, so tests can hand in a small fake. */
-export interface AudioElement {
-  src: string;
-  muted: boolean;
-  preload: '' | 'none' | 'metadata' | 'auto';
-  currentTime: number;
-  playbackRate: number;
-  readonly duration: number;
-  readonly buffered: TimeRanges;
-  readonly paused: boolean;
-  readonly ended: boolean;
-  readonly seeking: boolean;
-  readonly readyState: number;
-  readonly networkState: number;
-  readonly error: { readonly code: number; readonly message: string } | null;
-  play(): Promise<void>;
-  pause(): void;
-  load(): void;
-  removeAttribute(name: string): void;
-  addEventListener(type: string, listener: () => void): void;
-  removeEventListener(type: string, listener: () => void): void;
-}
+} from './trackBackendContract';
 
 /** Where the browser tells that the device is back on the network: `window`. */
 export interface NetworkSignals {
@@ -57,9 +35,6 @@ export interface NeighbourPreparation {
   readonly environment: PreparationEnvironment;
 }
 
-// HTMLMediaElement.readyState values.
-const HAVE_METADATA = 1;
-const HAVE_FUTURE_DATA = 3;
 // HTMLMediaElement.networkState: a source is selected and nothing is being fetched.
 const NETWORK_IDLE = 1;
 /**

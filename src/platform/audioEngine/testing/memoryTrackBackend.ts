@@ -7,7 +7,7 @@ import {
   type TrackBackendEvent,
   type TrackState,
   type TrackStatus,
-} from '../trackBackend';
+} from '../trackBackendContract';
 
 export type MemoryBackendCall =
   | { readonly method: 'load'; readonly uri: string; readonly position: Micros }

@@ -4,7 +4,7 @@ import {
   type TrackBackend,
   type TrackBackendEvent,
   type TrackState,
-} from '../trackBackend';
+} from '../trackBackendContract';
 
 /**
  * One backend over a stand-in for its platform, with the platform's part played by hand. What a

@@ -23,7 +23,7 @@ import type { Micros } from '../time';
  * - the device's network coming back: an `online` event. A platform that cannot tell never
  *   sends it.
  *
- * Every backend's tests run the one suite of this contract, `testing/trackBackendContract.ts`.
+ * Every backend's tests run the one suite of this contract, `testing/trackBackendContractSuite.ts`.
  */
 export type TrackState = 'idle' | 'loading' | 'buffering' | 'ready' | 'ended';
 
