@@ -277,7 +277,10 @@ export class MediaSourceFeed {
       return;
     }
     const reader = response.body.getReader();
-    connection.abort.signal.addEventListener('abort', () => void reader.cancel().catch(() => undefined));
+    connection.abort.signal.addEventListener(
+      'abort',
+      () => void reader.cancel().catch(() => undefined),
+    );
     this.watchSilence(connection);
     for (;;) {
       let chunk: { done: boolean; value?: Uint8Array };
