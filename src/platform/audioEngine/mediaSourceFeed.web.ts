@@ -7,7 +7,7 @@ export interface FeedSourceBuffer {
   mode: 'segments' | 'sequence';
   readonly updating: boolean;
   readonly buffered: TimeRanges;
-  appendBuffer(data: Uint8Array): void;
+  appendBuffer(data: Uint8Array<ArrayBuffer>): void;
   remove(start: number, end: number): void;
   addEventListener(type: 'updateend' | 'error', listener: () => void): void;
   removeEventListener(type: 'updateend' | 'error', listener: () => void): void;
@@ -39,13 +39,18 @@ export type FeedFetch = (
   init: { mode: 'cors'; credentials: 'omit'; cache: 'no-store'; signal: AbortSignal },
 ) => Promise<FeedResponse>;
 
+/** A new Media Source with the address an element plays it by, until `revoke`. */
+export interface OpenedMediaSource {
+  readonly source: FeedMediaSource;
+  readonly url: string;
+  revoke(): void;
+}
+
 export interface MediaSourcePlatform {
   readonly fetch: FeedFetch;
   /** Absent where the browser has no Media Source. */
-  readonly createMediaSource: (() => FeedMediaSource) | undefined;
+  readonly createMediaSource: (() => OpenedMediaSource) | undefined;
   readonly isTypeSupported: (type: string) => boolean;
-  readonly createObjectURL: (source: FeedMediaSource) => string;
-  readonly revokeObjectURL: (url: string) => void;
   readonly setTimeout: (callback: () => void, ms: number) => unknown;
   readonly clearTimeout: (handle: unknown) => void;
 }
@@ -128,7 +133,7 @@ function isQuotaExceeded(error: unknown): boolean {
   return error instanceof Error && error.name === 'QuotaExceededError';
 }
 
-function concatFrames(frames: readonly AudioFrame[]): Uint8Array {
+function concatFrames(frames: readonly AudioFrame[]): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.bytes.length, 0));
   let at = 0;
   for (const frame of frames) {
@@ -170,12 +175,11 @@ export class MediaSourceFeed {
   private connection: Connection | undefined;
   private mediaSource: FeedMediaSource | undefined;
   private objectUrl: string | undefined;
+  private revokeUrl: (() => void) | undefined;
   private buffer: FeedSourceBuffer | undefined;
   private queue: AudioFrame[] = [];
   private codec: FrameCodec | undefined;
   private closed = false;
-  /** Reading stopped while paused with enough audio ahead; `resume` goes on. */
-  private resting = false;
   private readonly detachers: (() => void)[] = [];
   private readonly keepBehind: number;
   private readonly searchBytes: number;
@@ -217,14 +221,16 @@ export class MediaSourceFeed {
   /** Opens a new connection, joined to what was appended; the element plays on meanwhile. */
   reconnect(): void {
     if (this.closed || !this.attached) return;
-    this.resting = false;
     this.dropConnection();
     this.open(new StreamJoin(this.history));
   }
 
-  /** Goes on reading after a pause, if reading had stopped for it. */
+  /**
+   * Goes on reading where no connection is open: after a pause that stopped reading, or a
+   * connection lost while paused.
+   */
   resume(): void {
-    if (this.resting) this.reconnect();
+    if (this.connection === undefined) this.reconnect();
   }
 
   /** Closes the connection and lets go of the Media Source; nothing is told afterwards. */
@@ -233,7 +239,7 @@ export class MediaSourceFeed {
     this.closed = true;
     this.dropConnection();
     this.detachers.splice(0).forEach((detach) => detach());
-    if (this.objectUrl !== undefined) this.platform.revokeObjectURL(this.objectUrl);
+    this.revokeUrl?.();
     this.queue = [];
   }
 
@@ -340,8 +346,9 @@ export class MediaSourceFeed {
       this.fallBack('type not supported');
       return false;
     }
-    const mediaSource = create();
+    const { source: mediaSource, url, revoke } = create();
     this.codec = codec;
+    this.revokeUrl = revoke;
     this.mediaSource = mediaSource;
     const onOpen = () => {
       mediaSource.removeEventListener('sourceopen', onOpen);
@@ -349,8 +356,8 @@ export class MediaSourceFeed {
     };
     mediaSource.addEventListener('sourceopen', onOpen);
     this.detachers.push(() => mediaSource.removeEventListener('sourceopen', onOpen));
-    this.objectUrl = this.platform.createObjectURL(mediaSource);
-    this.listener.attach(this.objectUrl);
+    this.objectUrl = url;
+    this.listener.attach(url);
     return true;
   }
 
@@ -421,7 +428,6 @@ export class MediaSourceFeed {
     const ahead = ranges.end(ranges.length - 1) - this.playhead.currentTime;
     if (ahead < this.pausedAhead) return false;
     this.dropConnection();
-    this.resting = true;
     this.queue = [];
     return true;
   }

@@ -5,6 +5,7 @@ import type {
   FeedResponse,
   FeedSourceBuffer,
   MediaSourcePlatform,
+  OpenedMediaSource,
 } from '../mediaSourceFeed.web';
 
 /**
@@ -185,10 +186,11 @@ export class FakeMediaSourcePlatform implements MediaSourcePlatform {
   readonly revoked: string[] = [];
   supportedTypes = new Set(['audio/mpeg', 'audio/aac']);
   /** Absent: a browser without Media Source. */
-  createMediaSource: (() => FakeMediaSource) | undefined = () => {
+  createMediaSource: (() => OpenedMediaSource) | undefined = () => {
     const source = new FakeMediaSource();
+    const url = `blob:fake/${this.sources.length}`;
     this.sources.push(source);
-    return source;
+    return { source, url, revoke: () => void this.revoked.push(url) };
   };
 
   readonly fetch: FeedFetch = (uri, init) => {
@@ -198,9 +200,6 @@ export class FakeMediaSourcePlatform implements MediaSourcePlatform {
   };
 
   readonly isTypeSupported = (type: string) => this.supportedTypes.has(type);
-  readonly createObjectURL = (source: FeedMediaSource) =>
-    `blob:fake/${this.sources.indexOf(source as FakeMediaSource)}`;
-  readonly revokeObjectURL = (url: string) => void this.revoked.push(url);
   readonly setTimeout = (callback: () => void, ms: number): unknown => setTimeout(callback, ms);
   readonly clearTimeout = (handle: unknown) =>
     clearTimeout(handle as ReturnType<typeof setTimeout>);
