@@ -18,6 +18,7 @@ import { benchPreparedSwitch, dataSecondsFromEnv } from './preparedSwitch';
 import { rapidSwitching } from './rapidSwitching';
 import { serverComeback } from './serverComeback';
 import { startLatency } from './startLatency';
+import { switchPaths } from './switchPaths';
 
 const bundleSize: BenchModule = {
   name: 'bundle',
@@ -40,6 +41,7 @@ const MODULES: readonly BenchModule[] = [
   startLatency,
   heapGrowth,
   preparedSwitch,
+  switchPaths,
   serverComeback,
   hangingStation,
   rapidSwitching,

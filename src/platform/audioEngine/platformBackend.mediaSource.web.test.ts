@@ -152,6 +152,41 @@ describe('the web backend on a server that lets the page read its stream', () =>
   });
 });
 
+describe('prepared neighbours beside a station read through a Media Source', () => {
+  it('are only those whose servers have not been found to let the page read', async () => {
+    const element = new FakeMediaElement();
+    const platform = new FakeMediaSourcePlatform();
+    const created: FakeMediaElement[] = [];
+    const backend = createMediaElementBackend(element, {
+      mediaSource: { platform, origins: new ReadableOrigins() },
+      preparation: {
+        createElement: () => {
+          const prepared = new FakeMediaElement();
+          created.push(prepared);
+          return prepared;
+        },
+        environment: {
+          document: Object.assign(new EventTarget(), { visibilityState: 'visible' as const }),
+          connection: undefined,
+          idleReleaseMs: 60_000,
+          setTimeout: (callback, ms) => setTimeout(callback, ms),
+          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        },
+      },
+    });
+    const context = { element, platform } as Context;
+    const loading = backend.load(URI, 0);
+    await backend.play();
+    await serveBurst(context);
+    await loading;
+    const elsewhere = 'http://plain.example/live';
+    backend.prepare?.([SAME_SERVER, elsewhere]);
+    element.fire('playing');
+    expect(created.map((prepared) => prepared.src)).toEqual([elsewhere]);
+    backend.dispose();
+  });
+});
+
 describe('the web backend on a server that does not let the page read', () => {
   it('plays the address through the element at once, a play asked for meanwhile kept', async () => {
     const context = setUp();
