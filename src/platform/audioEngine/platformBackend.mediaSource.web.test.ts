@@ -140,6 +140,28 @@ describe('the web backend on a server that lets the page read its stream', () =>
     expect(platform.connections).toHaveLength(2);
   });
 
+  it('gives the element the address when the browser cannot play the frames it was fed', async () => {
+    const context = setUp();
+    const { element, platform, backend } = context;
+    const loading = backend.load(URI, 0);
+    await backend.play();
+    platform.connection.answer();
+    platform.connection.send(burst(0, 50));
+    await settle();
+    platform.source.open();
+    await settle();
+    element.error = { code: 4, message: 'MEDIA_SOURCE_ERROR' };
+    element.fire('error');
+    expect(element.src).toBe(URI);
+    expect(platform.connections[0].aborted).toBe(true);
+    element.error = null;
+    element.duration = Number.POSITIVE_INFINITY;
+    element.readyState = 4;
+    element.fire('canplay');
+    await expect(loading).resolves.toBeUndefined();
+    expect(element.paused).toBe(false);
+  });
+
   it('says bytes arrive while a load is pending', async () => {
     const context = setUp();
     const loading = context.backend.load(URI, 0);

@@ -306,7 +306,7 @@ class MediaElementBackend implements TrackBackend {
         if (current()) this.feedLost(source, error);
       },
       failed: (error) => {
-        if (current()) this.fail(source, error);
+        if (current() && !this.feedRefused(source)) this.fail(source, error);
       },
     });
     source.feed = feed;
@@ -323,6 +323,20 @@ class MediaElementBackend implements TrackBackend {
       if (isAbortError(error) || this.source !== source) return;
       this.fail(source, error instanceof Error ? error : new Error(String(error)));
     });
+  }
+
+  /**
+   * A Media Source the browser could not play before it ever played: the element reads the
+   * address instead, as for a stream the page cannot read. False where that does not apply.
+   */
+  private feedRefused(source: LoadedSource): boolean {
+    const feed = source.feed;
+    if (feed === undefined || !feed.attached || source.loaded !== undefined) return false;
+    feed.close();
+    source.feed = undefined;
+    source.playWanted = source.playWanted === true || !this.element.paused;
+    this.giveElement(source, source.uri);
+    return true;
   }
 
   private feedFellBack(source: LoadedSource, reason: FeedFallback): void {
@@ -580,7 +594,10 @@ class MediaElementBackend implements TrackBackend {
         if (element.ended || element.error) return;
         this.eventSubject.next({ type: 'interrupted' });
       },
-      error: () => this.fail(source, describeMediaError(source.uri, element.error)),
+      error: () => {
+        if (this.feedRefused(source)) return;
+        this.fail(source, describeMediaError(source.uri, element.error));
+      },
     };
     const types = Object.keys(handlers);
     types.forEach((type) => element.addEventListener(type, handlers[type]));
