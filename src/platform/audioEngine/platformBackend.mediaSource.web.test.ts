@@ -1,4 +1,6 @@
 /** @jest-environment jsdom */
+import { BehaviorSubject } from 'rxjs';
+
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createMediaElementBackend } from './platformBackend.web';
 import { ReadableOrigins } from './readableOrigins';
@@ -188,9 +190,9 @@ describe('prepared neighbours beside a station read through a Media Source', () 
           return prepared;
         },
         environment: {
-          document: Object.assign(new EventTarget(), { visibilityState: 'visible' as const }),
+          document: new EventTarget(),
+          visibility: new BehaviorSubject(true),
           connection: undefined,
-          idleReleaseMs: 60_000,
           setTimeout: (callback, ms) => setTimeout(callback, ms),
           clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
         },
