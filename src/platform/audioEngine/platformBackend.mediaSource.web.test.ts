@@ -164,6 +164,28 @@ describe('the web backend on a server that lets the page read its stream', () =>
     expect(element.paused).toBe(false);
   });
 
+  it.each`
+    when                                  | played   | expected
+    ${'first plays, long after its load'} | ${false} | ${21}
+    ${'plays again after a pause'}        | ${true}  | ${2}
+  `('starts a stream that $when at $expected s', async ({ played, expected }) => {
+    const context = setUp();
+    const { element, platform, backend } = context;
+    const loading = backend.load(URI, 0);
+    if (played) await backend.play();
+    await serveBurst(context);
+    await loading;
+    element.currentTime = 2;
+    backend.pause();
+    // What came while it stood loaded or paused: 25 s in all, 4 s of them kept ahead on a first play.
+    platform.connection.send(concat(station.slice(200, 966)));
+    await settle();
+    element.ranges = [[0, platform.buffer.end]];
+    await backend.play();
+    expect(element.currentTime).toBeCloseTo(expected, 0);
+    expect(backend.position).toBe(played ? 2_000_000 : 0);
+  });
+
   it('says bytes arrive while a load is pending', async () => {
     const context = setUp();
     const loading = context.backend.load(URI, 0);

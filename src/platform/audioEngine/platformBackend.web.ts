@@ -68,6 +68,8 @@ const CLOSED_FETCH_CONFIRM_MS = 3000;
  * engine knowing; a second loss within this time is the engine's to handle, with its waits.
  */
 const QUIET_RECONNECT_SPACING_MS = 10_000;
+/** Seconds ahead of the playing position a fresh connection to an Icecast server brings. */
+const FRESH_START_AHEAD_SECONDS = 4;
 /** The element tells of arriving bytes several times a second; the engine needs far fewer. */
 const RECEIVING_REPORT_INTERVAL_MS = 1000;
 
@@ -124,6 +126,8 @@ interface LoadedSource {
   feed?: MediaSourceFeed;
   /** A play asked for before the feed had given the element anything to play. */
   playWanted?: boolean;
+  /** The fed stream has been asked to play since it was loaded. */
+  played?: boolean;
   /** The page was not let read the stream; learnt once the element plays it. */
   readRefused?: boolean;
 }
@@ -327,10 +331,27 @@ class MediaElementBackend implements TrackBackend {
     element.src = src;
     if (!source.playWanted) return;
     source.playWanted = false;
+    source.played = true;
     element.play().catch((error: unknown) => {
       if (isAbortError(error) || this.source !== source) return;
       this.fail(source, error instanceof Error ? error : new Error(String(error)));
     });
+  }
+
+  /**
+   * Goes on reading a fed stream that plays again. The first play of one that was loaded a
+   * while before starts as a fresh connection would, the server's burst ahead, rather than
+   * where the stream stood when it was loaded; the position starts there.
+   */
+  private resumeFeed(source: LoadedSource, feed: MediaSourceFeed): void {
+    feed.resume();
+    if (source.played) return;
+    source.played = true;
+    const element = this.element;
+    const start = bufferedEndOf(element) - FRESH_START_AHEAD_SECONDS;
+    if (start - element.currentTime <= PREPARE_POLICY.liveEdgeToleranceSeconds) return;
+    element.currentTime = start;
+    this.timeOrigin = start;
   }
 
   /**
@@ -445,7 +466,7 @@ class MediaElementBackend implements TrackBackend {
       source.playWanted = true;
       return Promise.resolve();
     }
-    feed?.resume();
+    if (feed !== undefined) this.resumeFeed(source, feed);
     const started = this.element.play();
     if (!this.element.paused) {
       // Accepted: from here on failures of the source arrive as error events, and a pause or a
