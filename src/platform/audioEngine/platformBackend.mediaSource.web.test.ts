@@ -19,14 +19,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
-function setUp(origins = new ReadableOrigins()) {
+function setUp(options: { now?: () => number } = {}) {
   const element = new FakeMediaElement();
   const platform = new FakeMediaSourcePlatform();
   const network = new EventTarget();
   let clock = 0;
+  const origins = new ReadableOrigins();
   const backend = createMediaElementBackend(element, {
     network,
-    now: () => clock,
+    now: options.now ?? (() => clock),
     mediaSource: { platform, origins },
   });
   const events: TrackBackendEvent[] = [];
@@ -86,24 +87,59 @@ describe('the web backend on a server that lets the page read its stream', () =>
     expect(platform.buffer.frames).toEqual(station.slice(1, 199));
   });
 
-  it('mends a lost connection at once, unheard, and leaves a second loss soon after to the engine', async () => {
-    const context = await playing();
-    const { element, platform, kinds, advance } = context;
-    platform.connection.close();
-    await settle();
-    expect(platform.connections).toHaveLength(2);
-    expect(kinds()).toEqual([]);
-    platform.connection.answer();
-    platform.connection.send(burst(150, 300));
-    await settle();
-    expect(element.src).toBe('blob:fake/0');
-    expect(element.paused).toBe(false);
-    expect(platform.buffer.frames).toEqual(station.slice(1, 299));
-    advance(9000);
-    platform.connection.close();
-    await settle();
-    expect(kinds()).toEqual(['dropped']);
-    expect(platform.connections).toHaveLength(2);
+  describe('a lost connection', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    /** Playing, with `ahead` seconds buffered beyond the playing position. */
+    async function playingWith(ahead: number) {
+      const context = setUp({ now: Date.now });
+      await playing(context);
+      context.element.ranges = [[0, ahead]];
+      return context;
+    }
+
+    it('is mended at once, unheard, joined where the new burst repeats the old', async () => {
+      const { element, platform, kinds } = await playingWith(5);
+      platform.connection.close();
+      await settle();
+      expect(platform.connections).toHaveLength(2);
+      platform.connection.answer();
+      platform.connection.send(burst(150, 300));
+      await settle();
+      expect(kinds()).toEqual([]);
+      expect(element.src).toBe('blob:fake/0');
+      expect(element.paused).toBe(false);
+      expect(platform.buffer.frames).toEqual(station.slice(1, 299));
+    });
+
+    it('is tried again every half second while the server is away and audio is left', async () => {
+      const { element, platform, kinds } = await playingWith(5);
+      platform.connection.close();
+      await settle();
+      for (let attempt = 2; attempt <= 4; attempt += 1) {
+        expect(platform.connections).toHaveLength(attempt);
+        platform.connection.refuse();
+        await settle();
+        jest.advanceTimersByTime(499);
+        expect(platform.connections).toHaveLength(attempt);
+        jest.advanceTimersByTime(1);
+      }
+      expect(kinds()).toEqual([]);
+      // Less than a second left: the engine takes over, with its waits and its notice.
+      element.currentTime = 4.5;
+      platform.connection.refuse();
+      await settle();
+      expect(kinds()).toEqual(['dropped']);
+    });
+
+    it('is left to the engine at once when less than a second is left to play', async () => {
+      const { platform, kinds } = await playingWith(0.5);
+      platform.connection.close();
+      await settle();
+      expect(kinds()).toEqual(['dropped']);
+      expect(platform.connections).toHaveLength(1);
+    });
   });
 
   it('joins a reload of the playing stream to it: the element plays on, at zero', async () => {

@@ -64,10 +64,15 @@ const NETWORK_IDLE = 1;
  */
 const CLOSED_FETCH_CONFIRM_MS = 3000;
 /**
- * A lost connection of a stream the page reads is opened again at once, unheard, without the
- * engine knowing; a second loss within this time is the engine's to handle, with its waits.
+ * A lost connection of a stream the page reads is opened again while the element plays what it
+ * has, unheard and without the engine knowing: at once, then every half second, as long as this
+ * many seconds are left to play and no more than `QUIET_RECONNECTS` were made in the last
+ * `QUIET_RECONNECT_WINDOW_MS`. Past that the loss is the engine's to handle, with its waits.
  */
-const QUIET_RECONNECT_SPACING_MS = 10_000;
+const QUIET_RECONNECT_AHEAD_SECONDS = 1;
+const QUIET_RECONNECT_RETRY_MS = 500;
+const QUIET_RECONNECTS = 6;
+const QUIET_RECONNECT_WINDOW_MS = 60_000;
 /** Seconds ahead of the playing position a fresh connection to an Icecast server brings. */
 const FRESH_START_AHEAD_SECONDS = 4;
 /** The element tells of arriving bytes several times a second; the engine needs far fewer. */
@@ -128,6 +133,8 @@ interface LoadedSource {
   playWanted?: boolean;
   /** The fed stream has been asked to play since it was loaded. */
   played?: boolean;
+  /** The next quiet reconnect of a fed stream, when one is waited for. */
+  quietRetry?: ReturnType<typeof setTimeout>;
   /** The page was not let read the stream; learnt once the element plays it. */
   readRefused?: boolean;
 }
@@ -178,7 +185,8 @@ class MediaElementBackend implements TrackBackend {
   private readonly network: NetworkSignals | undefined;
   private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
   private readonly mediaSource: MediaSourceReading | undefined;
-  private lastQuietReconnect = Number.NEGATIVE_INFINITY;
+  /** When the latest quiet reconnects were made. */
+  private quietReconnects: number[] = [];
   private lastReceivingReport = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -357,22 +365,36 @@ class MediaElementBackend implements TrackBackend {
 
   /**
    * The feed's connection is gone while the element plays what was appended. A load waiting
-   * for a new connection fails; otherwise the first loss in a while is mended at once, unheard,
-   * and a paused element is given a new connection when it plays again.
+   * for a new connection fails; a paused element is given a new connection when it plays
+   * again; otherwise the loss is mended quietly while there is audio left to play.
    */
   private feedLost(source: LoadedSource, error: Error): void {
     if (source.loaded === undefined || this.pendingLoad !== undefined) {
       this.fail(source, error);
       return;
     }
-    if (this.element.paused) return;
+    const element = this.element;
+    if (element.paused) return;
     const now = this.now();
-    if (now - this.lastQuietReconnect >= QUIET_RECONNECT_SPACING_MS) {
-      this.lastQuietReconnect = now;
-      source.feed?.reconnect();
+    const recent = this.quietReconnects.filter((at) => now - at < QUIET_RECONNECT_WINDOW_MS);
+    const ahead = bufferedEndOf(element) - element.currentTime;
+    if (ahead < QUIET_RECONNECT_AHEAD_SECONDS || recent.length >= QUIET_RECONNECTS) {
+      this.quietReconnects = recent;
+      this.eventSubject.next({ type: 'dropped' });
       return;
     }
-    this.eventSubject.next({ type: 'dropped' });
+    this.quietReconnects = recent;
+    const last = recent.at(-1);
+    const wait = last === undefined ? 0 : Math.max(0, last + QUIET_RECONNECT_RETRY_MS - now);
+    const reconnect = () => {
+      const feed = source.feed;
+      if (this.source !== source || feed === undefined || feed.connecting) return;
+      this.quietReconnects.push(this.now());
+      feed.reconnect();
+    };
+    clearTimeout(source.quietRetry);
+    if (wait === 0) reconnect();
+    else source.quietRetry = setTimeout(reconnect, wait);
   }
 
   /** Bytes of the pending load's source arrive. */
@@ -511,6 +533,7 @@ class MediaElementBackend implements TrackBackend {
     this.settleSeeks();
     this.source?.detach();
     this.source?.feed?.close();
+    clearTimeout(this.source?.quietRetry);
     this.source = undefined;
     this.pendingPosition = undefined;
     if (clear) {
