@@ -133,6 +133,23 @@ describe('the web backend on a server that lets the page read its stream', () =>
       expect(kinds()).toEqual(['dropped']);
     });
 
+    it('is left to the engine once the connection has come back and dropped again six times in a minute', async () => {
+      const { platform, kinds } = await playingWith(5);
+      for (let drop = 1; drop <= 6; drop += 1) {
+        platform.connection.close();
+        await settle();
+        jest.advanceTimersByTime(500);
+        platform.connection.answer();
+        platform.connection.send(burst(100 * drop, 100 * drop + 50));
+        await settle();
+      }
+      expect(platform.connections).toHaveLength(7);
+      expect(kinds()).toEqual([]);
+      platform.connection.close();
+      await settle();
+      expect(kinds()).toEqual(['dropped']);
+    });
+
     it('is left to the engine at once when less than a second is left to play', async () => {
       const { platform, kinds } = await playingWith(0.5);
       platform.connection.close();
@@ -218,6 +235,15 @@ describe('the web backend on a server that lets the page read its stream', () =>
     await backend.play();
     expect(element.currentTime).toBeCloseTo(expected, 0);
     expect(backend.position).toBe(played ? 2_000_000 : 0);
+  });
+
+  it('fails a load of a server that let the page read before and now refuses: it is away', async () => {
+    const context = await playing();
+    const { element, platform, backend } = context;
+    const reload = backend.load(SAME_SERVER, 0);
+    platform.connection.refuse();
+    await expect(reload).rejects.toThrow('cannot be reached');
+    expect(element.src).toBe('');
   });
 
   it('says bytes arrive while a load is pending', async () => {

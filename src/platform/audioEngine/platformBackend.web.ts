@@ -66,8 +66,9 @@ const CLOSED_FETCH_CONFIRM_MS = 3000;
 /**
  * A lost connection of a stream the page reads is opened again while the element plays what it
  * has, unheard and without the engine knowing: at once, then every half second, as long as this
- * many seconds are left to play and no more than `QUIET_RECONNECTS` were made in the last
- * `QUIET_RECONNECT_WINDOW_MS`. Past that the loss is the engine's to handle, with its waits.
+ * many seconds are left to play and no more than `QUIET_RECONNECTS` came back in the last
+ * `QUIET_RECONNECT_WINDOW_MS` (a connection that keeps dropping). Past that the loss is the
+ * engine's to handle, with its waits.
  */
 const QUIET_RECONNECT_AHEAD_SECONDS = 1;
 const QUIET_RECONNECT_RETRY_MS = 500;
@@ -185,8 +186,9 @@ class MediaElementBackend implements TrackBackend {
   private readonly network: NetworkSignals | undefined;
   private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
   private readonly mediaSource: MediaSourceReading | undefined;
-  /** When the latest quiet reconnects were made. */
+  /** When the latest quiet reconnects came back. */
   private quietReconnects: number[] = [];
+  private lastQuietAttempt = Number.NEGATIVE_INFINITY;
   private lastReceivingReport = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -298,7 +300,9 @@ class MediaElementBackend implements TrackBackend {
       },
       // A first connection's load is ready once the element can play; a new one's at once.
       connected: () => {
-        if (current() && source.loaded !== undefined) this.becomeReady(source);
+        if (!current() || source.loaded === undefined) return;
+        if (this.pendingLoad === undefined) this.quietReconnects.push(this.now());
+        this.becomeReady(source);
       },
       fallBack: (reason) => {
         if (current()) this.feedFellBack(source, reason);
@@ -358,6 +362,14 @@ class MediaElementBackend implements TrackBackend {
   }
 
   private feedFellBack(source: LoadedSource, reason: FeedFallback): void {
+    if (reason === 'read refused' && this.mediaSource?.origins.readable(source.uri) === true) {
+      // This server has let the page read before: it is away, not refusing.
+      this.fail(
+        source,
+        new MediaElementError(source.uri, undefined, 'the server cannot be reached'),
+      );
+      return;
+    }
     source.feed = undefined;
     source.readRefused = reason === 'read refused';
     this.giveElement(source, source.uri);
@@ -384,12 +396,11 @@ class MediaElementBackend implements TrackBackend {
       return;
     }
     this.quietReconnects = recent;
-    const last = recent.at(-1);
-    const wait = last === undefined ? 0 : Math.max(0, last + QUIET_RECONNECT_RETRY_MS - now);
+    const wait = Math.max(0, this.lastQuietAttempt + QUIET_RECONNECT_RETRY_MS - now);
     const reconnect = () => {
       const feed = source.feed;
       if (this.source !== source || feed === undefined || feed.connecting) return;
-      this.quietReconnects.push(this.now());
+      this.lastQuietAttempt = this.now();
       feed.reconnect();
     };
     clearTimeout(source.quietRetry);
