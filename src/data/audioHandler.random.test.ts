@@ -2,7 +2,7 @@ import { ConnectTimeoutError, LiveStreamLostError } from '../platform/audioEngin
 import { seededRandom } from '../platform/audioEngine/testing/seededRandom';
 import type { RepeatMode, ShuffleMode } from '../platform/session/sessionStatus';
 import { fromSeconds } from '../platform/time';
-import { RECONNECTING_NOTICE, unavailableNotice } from './connectionNotice';
+import { CONNECTING_NOTICE, RECONNECTING_NOTICE, unavailableNotice } from './connectionNotice';
 import {
   build,
   engineEntry,
@@ -349,11 +349,20 @@ function checkTruthful(walk: Walk): void {
   // The notice tells what the engine is doing about the connection.
   const notice = handler.noticeSubject.value;
   const recovery = engine.recovery;
-  expect(notice === RECONNECTING_NOTICE).toBe(recovery.kind === 'reconnecting');
-  if (recovery.kind === 'reconnecting') expect(status.processingState).toBe('buffering');
+  if (notice === RECONNECTING_NOTICE) expect(recovery.kind).toBe('reconnecting');
+  if (recovery.kind === 'reconnecting') {
+    expect([RECONNECTING_NOTICE, CONNECTING_NOTICE]).toContain(notice);
+    expect(status.processingState).toBe('buffering');
+  }
+  if (notice === CONNECTING_NOTICE) {
+    expect(
+      recovery.kind === 'reconnecting' || ['loading', 'buffering'].includes(status.processingState),
+    ).toBe(true);
+  }
   if (recovery.kind === 'unavailable') {
+    // Named only when the listener had asked for it; a station failed while paused is tried on Play.
     const name = playlistEntries(harness)[recovery.index].album;
-    expect(notice).toBe(unavailableNotice(name as string));
+    expect([unavailableNotice(name as string), undefined]).toContain(notice);
     expect(status.playing).toBe(false);
   }
 

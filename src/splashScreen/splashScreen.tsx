@@ -4,10 +4,10 @@ import { Image, useImage } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PICTURES } from '../pictures';
 import { BusySpinner } from '../platform/ui/busySpinner';
 import type { RootStackParamList } from '../routes';
 
-const BACKGROUND: number = require('../../assets/images/background.png');
 const LOGO: number = require('../../assets/images/radio.png');
 
 export const SPLASH_DURATION_MS = 5000;
@@ -32,9 +32,11 @@ export function SplashScreen() {
 
   return (
     <View style={styles.screen} testID="splash-screen">
+      {/* Fetched at once: the page starts with the splash. */}
       <Image
-        source={BACKGROUND}
+        source={PICTURES.splashBackground}
         contentFit="cover"
+        loading="eager"
         style={StyleSheet.absoluteFill}
         accessibilityLabel=""
         accessible={false}
@@ -53,9 +55,11 @@ function SplashLogo() {
   return (
     <View style={{ width, height: LOGO_HEIGHT }} testID="splash-logo">
       {logo !== null && (
+        // The largest paint of the app's start.
         <Image
           source={logo}
           contentFit="contain"
+          loading="eager"
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Radio Tavenor"
         />

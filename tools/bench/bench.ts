@@ -18,6 +18,7 @@ import { benchPreparedSwitch, dataSecondsFromEnv } from './preparedSwitch';
 import { rapidSwitching } from './rapidSwitching';
 import { serverComeback } from './serverComeback';
 import { startLatency } from './startLatency';
+import { startupTiming } from './startupTiming';
 import { switchPaths } from './switchPaths';
 
 const bundleSize: BenchModule = {
@@ -38,6 +39,7 @@ const preparedSwitch: BenchModule = {
 
 const MODULES: readonly BenchModule[] = [
   bundleSize,
+  startupTiming,
   startLatency,
   heapGrowth,
   preparedSwitch,
