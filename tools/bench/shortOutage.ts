@@ -1,5 +1,6 @@
 // A station's server away for 2 s while it plays, then back: how soon after it is back the
-// listener hears audio again (0 when the audio never stopped), and the longest silence, on a
+// listener hears audio again (0 when the audio never stopped; a buffer that runs out after the
+// server is back counts as silence until audio comes again), and the longest silence, on a
 // station whose server allows cross-origin reads, on one that does not, and on the bare page.
 import { stations } from '../../src/data/stations';
 import {
@@ -12,7 +13,7 @@ import {
   timePress,
   withPage,
 } from './benchKit';
-import { longestGap, progressAfter, progressMoments, watchProgress } from './silence';
+import { audioAgainAfter, longestGap, progressMoments, watchProgress } from './silence';
 
 const AWAY_MS = 2000;
 /** How long the station is watched after its server is back. */
@@ -51,9 +52,10 @@ async function measureOutage(context: BenchContext, subject: Subject, row: numbe
     const backAt = Date.now();
     await page.waitForTimeout(AFTER_BACK_MS);
     const moments = await progressMoments(page);
+    const end = Date.now();
     return {
-      backToAudio: progressAfter(moments, backAt),
-      silence: longestGap(moments, awayAt, Date.now()),
+      backToAudio: audioAgainAfter(moments, backAt, end),
+      silence: longestGap(moments, awayAt, end),
     };
   });
 }

@@ -16,7 +16,7 @@ export const watchProgress = (page: Page): Promise<void> => page.evaluate(startP
 export const progressMoments = (page: Page): Promise<number[]> => page.evaluate(stopProgressWatch);
 
 /** Stretches of `[from, to]` without a moment of progress, longest first. */
-export function gapsWithin(moments: readonly number[], from: number, to: number): Gap[] {
+function gapsWithin(moments: readonly number[], from: number, to: number): Gap[] {
   const inside = moments.filter((moment) => moment >= from && moment <= to);
   const edges = [from, ...inside, to];
   const gaps: Gap[] = [];
@@ -31,11 +31,23 @@ export function longestGap(moments: readonly number[], from: number, to: number)
   return longest ? longest.to - longest.from : Number.NaN;
 }
 
-/** Milliseconds from `at` until progress again, 0 when it never stopped around `at`. */
-export function progressAfter(moments: readonly number[], at: number, toleranceMs = 150): number {
-  const before = moments.filter((moment) => moment <= at).at(-1);
-  const after = moments.find((moment) => moment > at);
-  if (after === undefined) return Number.NaN;
-  if (before !== undefined && after - before <= toleranceMs) return 0;
-  return after - at;
+/**
+ * Milliseconds from `at` (a server back) until the listener hears audio again: the end of the
+ * first silence longer than `toleranceMs` that is still going on at `at` or begins after it (a
+ * buffer played out after the server is back is silence all the same), 0 when there is none,
+ * NaN when the silence never ends.
+ */
+export function audioAgainAfter(
+  moments: readonly number[],
+  at: number,
+  end: number,
+  toleranceMs = 150,
+): number {
+  const edges = [...moments, end];
+  for (let index = 1; index < edges.length; index += 1) {
+    const [from, to] = [edges[index - 1], edges[index]];
+    if (to <= at || to - from <= toleranceMs) continue;
+    return index === edges.length - 1 ? Number.NaN : Math.max(0, to - at);
+  }
+  return 0;
 }
