@@ -250,11 +250,13 @@ async function underConditions<T>(
   conditions: Conditions,
   measure: (scripts: readonly (() => void)[]) => Promise<T>,
 ): Promise<T> {
-  if (conditions.noCors) urls.forEach((url) => settings.servers.setCrossOrigin(url, false));
+  const { servers } = settings;
+  const allowed = (url: string) => !conditions.noCors && servers.profile(url).crossOrigin;
+  urls.forEach((url) => servers.setCrossOrigin(url, allowed(url)));
   try {
     return await measure(conditions.saveData ? [emulateDataSaver] : []);
   } finally {
-    if (conditions.noCors) urls.forEach((url) => settings.servers.setCrossOrigin(url, true));
+    urls.forEach((url) => servers.setCrossOrigin(url, servers.profile(url).crossOrigin));
   }
 }
 
