@@ -18,17 +18,18 @@ import {
   type EngineProcessingState,
 } from './engineEvent';
 import { createPlatformBackend } from './platformBackend';
+import { indexAfter, neighbour, playOrder } from './playOrder';
 import type { Playlist, PlaylistChange } from './playlist';
+import { prepareHint, PrepareHints } from './prepareHints';
 import { RECONNECT_POLICY, type ReconnectPolicy } from './reconnectPolicy';
-import { RECOVERED, RecoveryTracker } from './recoveryTracker';
-import { ConnectTimeoutError, LiveStreamLostError } from './sourceErrors';
-import { StallWatchdog } from './stallWatchdog';
+import { RecoveryCoordinator } from './recoveryCoordinator';
+import { LiveStreamLostError } from './sourceErrors';
 import {
   TrackLoadAbortedError,
   type TrackBackend,
   type TrackBackendEvent,
   type TrackStatus,
-} from './trackBackend';
+} from './trackBackendContract';
 import type { TrackSource } from './trackSource';
 
 export interface AudioSourceOptions {
@@ -46,8 +47,6 @@ export interface AudioEngineOptions {
 
 type EventFields = Partial<Omit<EngineEvent, 'updateTime' | 'bufferedPosition'>>;
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /** A load under way: the backend is opening the current entry. */
 interface Opening {
   readonly generation: number;
@@ -57,7 +56,6 @@ interface Opening {
   readonly startedAt: number;
   /** The start asked for while loading, once the engine plays. */
   started: Promise<void> | undefined;
-  timeout: Timer | undefined;
 }
 
 /** What the backend holds for the engine: nothing, a load under way, or a loaded source. */
@@ -104,12 +102,16 @@ function newWaiting(): Waiting {
  * engine reports buffering and announces `reconnecting`. It gives up after the policy's time,
  * a short one for an entry that has not played since it became current. Any command of the
  * listener that starts, stops or moves playback ends a recovery under way.
+ *
+ * The file follows the engine's states: its commands, then loading (`open`, `attempt`,
+ * `opened`), playing (`start`, `audioPlays`), recovering (`lost`, `retryOrFail`), going idle
+ * (`goIdle`, `giveUp`), and what it follows: the backend, the playlist.
  */
 export class AudioEngine {
   private readonly backend: TrackBackend;
   private readonly backendSubscription: Subscription;
-  private readonly policy: ReconnectPolicy;
-  private readonly watchdog: StallWatchdog;
+  private readonly coordinator: RecoveryCoordinator;
+  private readonly hints: PrepareHints;
   private readonly eventSubject: BehaviorSubject<EngineEvent>;
   private readonly playingSubject = new BehaviorSubject(false);
   private readonly shuffleModeEnabledSubject = new BehaviorSubject(false);
@@ -117,7 +119,6 @@ export class AudioEngine {
     undefined,
   );
   private readonly shuffleIndicesSubject = new ReplaySubject<readonly number[]>(1);
-  private readonly tracker: RecoveryTracker;
   private latestShuffleIndices: readonly number[] | undefined;
   private playlist: Playlist | undefined;
   private playlistSubscription: Subscription | undefined;
@@ -128,15 +129,11 @@ export class AudioEngine {
   private live = false;
   /** Bumped whenever the backend is given something new, so that late outcomes are ignored. */
   private generation = 0;
-  /** The current entry and neighbours last told to the backend. */
-  private toldNeighbours: string | undefined;
   private connection: Connection = NO_CONNECTION;
   /** The caller waiting for the current load, through every retry of it. */
   private waiting: Waiting | undefined;
-  /** The current entry has played since it became current. */
-  private playedSincePick = false;
-  /** `Date.now()` since when the loaded source has stood loaded or paused without playing. */
-  private heldSince: number | undefined;
+  /** Set only while an edit's new sequence is being announced ahead of the moved index. */
+  private indexAhead: { readonly index: number | undefined } | undefined;
 
   readonly playbackEventStream: Observable<EngineEvent>;
   readonly playingStream: Observable<boolean> = this.playingSubject.asObservable();
@@ -153,15 +150,13 @@ export class AudioEngine {
 
   constructor(backend: TrackBackend = createPlatformBackend(), options: AudioEngineOptions = {}) {
     this.backend = backend;
-    this.policy = options.reconnectPolicy ?? RECONNECT_POLICY;
-    this.tracker = new RecoveryTracker(this.policy);
-    this.recoveryStream = this.tracker.stream;
-    this.watchdog = new StallWatchdog(
-      () => backend.position,
-      () => this.stalled(),
-      this.policy.stallTimeoutMs,
-      this.policy.stallCheckIntervalMs,
-    );
+    this.coordinator = new RecoveryCoordinator({
+      policy: options.reconnectPolicy ?? RECONNECT_POLICY,
+      position: () => backend.position,
+      onStall: () => this.stalled(),
+    });
+    this.recoveryStream = this.coordinator.stream;
+    this.hints = new PrepareHints(backend);
     this.eventSubject = new BehaviorSubject<EngineEvent>(
       Object.freeze({
         processingState: 'idle',
@@ -195,10 +190,10 @@ export class AudioEngine {
     this.backendSubscription.unsubscribe();
     this.playlistSubscription?.unsubscribe();
     this.playlistSubscription = undefined;
-    this.tracker.forget();
+    this.coordinator.dispose();
     this.generation++;
-    this.forgetConnection();
-    this.conclude();
+    this.setConnection(NO_CONNECTION);
+    this.settleWaiting();
     this.backend.dispose();
   }
 
@@ -253,7 +248,7 @@ export class AudioEngine {
     const sequence = this.sequence;
     const shuffleIndices = this.latestShuffleIndices;
     if (sequence === undefined || shuffleIndices === undefined) return undefined;
-    return this.shuffleModeEnabled ? shuffleIndices : sequence.map((_, index) => index);
+    return playOrder(sequence.length, shuffleIndices, this.shuffleModeEnabled);
   }
 
   get loopMode(): EngineLoopMode {
@@ -265,8 +260,10 @@ export class AudioEngine {
   }
 
   get recovery(): EngineRecovery {
-    return this.tracker.state;
+    return this.coordinator.state;
   }
+
+  // The listener's commands.
 
   /**
    * Makes `playlist` the source. Announces the starting index and position, then the sequence
@@ -277,9 +274,9 @@ export class AudioEngine {
     const index = options.initialIndex ?? 0;
     if (playlist.length > 0 || index !== 0) checkIndex(index, playlist.length);
     const position = Math.max(0, Math.trunc(options.initialPosition ?? 0));
-    this.takeAnotherEntry();
-    this.release();
-    this.conclude();
+    this.forgetEntry();
+    this.disconnect();
+    this.settleWaiting();
     this.playlistSubscription?.unsubscribe();
     this.playlist = playlist;
     this.playlistSubscription = playlist.changes.subscribe((change) =>
@@ -306,12 +303,12 @@ export class AudioEngine {
    */
   async play(): Promise<void> {
     if (this.playing) {
-      if (!this.tracker.retryWaiting) return;
-      this.endRecovery();
+      if (!this.coordinator.retryWaiting) return;
+      this.coordinator.end();
       return this.openCurrent();
     }
     this.changePlaying(true);
-    this.endRecovery();
+    this.coordinator.end();
     const index = this.currentIndex;
     if (index === undefined) return;
     const connection = this.connection;
@@ -324,7 +321,7 @@ export class AudioEngine {
         return;
       case 'open':
         if (this.processingState === 'completed') return this.seekWithin(0, true);
-        if (this.live && this.heldTooLong()) return this.open(index, 0);
+        if (this.live && this.coordinator.heldTooLong) return this.open(index, 0);
         return this.start(connection.generation);
     }
   }
@@ -335,22 +332,24 @@ export class AudioEngine {
    * play loads it afresh.
    */
   async pause(): Promise<void> {
-    this.endRecovery();
+    this.coordinator.end();
     const state = this.processingState;
     if (this.connection.kind === 'opening' || state === 'loading' || state === 'buffering') {
-      this.halt();
+      this.goIdle();
+      this.settleWaiting();
       return;
     }
     if (!this.playing) return;
     this.changePlaying(false);
-    this.holdPaused();
+    this.coordinator.hold();
     if (state !== 'idle') this.backend.pause();
   }
 
   /** Ends playback and releases the source; the playlist and the current index stay. */
   async stop(): Promise<void> {
-    this.endRecovery();
-    this.halt();
+    this.coordinator.end();
+    this.goIdle();
+    this.settleWaiting();
   }
 
   /**
@@ -367,7 +366,7 @@ export class AudioEngine {
     const target = Math.max(0, Math.trunc(position));
     if (index !== undefined && index !== current) return this.switchTo(index, target);
     if (this.processingState === 'loading') return;
-    this.endRecovery();
+    this.coordinator.end();
     if (this.connection.kind !== 'open' && this.processingState !== 'idle') {
       // Within a recovery there is nothing to move in: this is the next attempt, made now.
       return this.open(current, this.live ? 0 : target);
@@ -420,146 +419,7 @@ export class AudioEngine {
     this.tellNeighbours();
   }
 
-  /** Set only while an edit's new sequence is being announced ahead of the moved index. */
-  private indexAhead: { readonly index: number | undefined } | undefined;
-
-  private announce(fields: EventFields): void {
-    this.eventSubject.next(
-      Object.freeze({
-        ...this.playbackEvent,
-        ...fields,
-        updateTime: Date.now(),
-        bufferedPosition: this.latestBufferedPosition,
-      }),
-    );
-  }
-
-  private announceSequence(playlist: Playlist): void {
-    this.sequenceSubject.next(playlist.children);
-    this.announceShuffleIndices(playlist);
-  }
-
-  private announceShuffleIndices(playlist: Playlist): void {
-    this.latestShuffleIndices = playlist.shuffleIndices;
-    this.shuffleIndicesSubject.next(this.latestShuffleIndices);
-    this.tellNeighbours();
-  }
-
-  private changePlaying(playing: boolean): void {
-    const position = this.position;
-    this.playingSubject.next(playing);
-    this.announce({ updatePosition: position });
-    this.tellNeighbours();
-  }
-
-  private markNotPlaying(): void {
-    if (this.playing) this.playingSubject.next(false);
-    this.tellNeighbours();
-  }
-
-  /**
-   * Tells the backend what Next and Previous would play while playing, and nothing otherwise,
-   * when that or the current entry has changed; `afterLoad` tells it in any case.
-   */
-  private tellNeighbours(afterLoad = false): void {
-    const backend = this.backend;
-    if (backend.prepare === undefined) return;
-    const children = this.playlist?.children;
-    const current = this.currentIndex;
-    const uris: string[] = [];
-    if (this.playing && children !== undefined && current !== undefined) {
-      for (const step of [1, -1] as const) {
-        const index = this.neighbour(step);
-        const uri =
-          index === undefined || index === current ? undefined : children[index]?.uri.href;
-        if (uri !== undefined && !uris.includes(uri)) uris.push(uri);
-      }
-    }
-    const told = JSON.stringify([
-      current === undefined ? null : children?.[current]?.uri.href,
-      uris,
-    ]);
-    if (told === this.toldNeighbours && !afterLoad) return;
-    this.toldNeighbours = told;
-    backend.prepare(uris);
-  }
-
-  /** The loaded source stops advancing without being released: a pause or an interruption. */
-  private holdPaused(): void {
-    this.heldSince = Date.now();
-    this.watchdog.stop();
-  }
-
-  private heldTooLong(): boolean {
-    const since = this.heldSince;
-    return since !== undefined && Date.now() - since > this.policy.staleAfterPauseMs;
-  }
-
-  /** Abandons whatever the backend holds or is loading, closing its connection. */
-  private release(): void {
-    this.generation++;
-    this.forgetConnection();
-    this.backend.stop();
-  }
-
-  private forgetConnection(): void {
-    const connection = this.connection;
-    if (connection.kind === 'opening') clearTimeout(connection.opening.timeout);
-    this.connection = NO_CONNECTION;
-    this.watchdog.stop();
-  }
-
-  /** Releases the source and reports idle and not playing, so that Play shows. */
-  private goIdle(): void {
-    const position = this.live ? 0 : this.position;
-    this.release();
-    this.markNotPlaying();
-    this.announce({ processingState: 'idle', updatePosition: position });
-  }
-
-  /** The listener stopped: nobody waits for the load any more. */
-  private halt(): void {
-    this.goIdle();
-    this.conclude();
-  }
-
-  /**
-   * Gives up on the current entry: idle, not playing, announced unavailable. `error` goes to
-   * the caller waiting for the load, or is reported; without one, the waiting caller is let go
-   * (the error then reaches whoever called for the step that failed).
-   */
-  private fail(error?: unknown): void {
-    this.tracker.forget();
-    this.goIdle();
-    const index = this.currentIndex;
-    if (index !== undefined) this.tracker.announce({ kind: 'unavailable', index });
-    this.conclude(error);
-  }
-
-  /**
-   * Settles the future of the caller waiting for the current load: with `error`, or without
-   * when the load succeeded or was superseded. An error nobody waits for is reported.
-   */
-  private conclude(error?: unknown): void {
-    const waiting = this.waiting;
-    this.waiting = undefined;
-    if (error === undefined) waiting?.resolve();
-    else if (waiting === undefined) reportUncaught(error);
-    else waiting.reject(error);
-  }
-
-  /** Another entry becomes current: nothing is known of it yet, nothing of the last one holds. */
-  private takeAnotherEntry(): void {
-    this.endRecovery();
-    this.playedSincePick = false;
-    this.live = false;
-  }
-
-  /** The listener has acted: a retry waiting to be made is dropped, the recovery is over. */
-  private endRecovery(): void {
-    this.tracker.forget();
-    this.tracker.announce(RECOVERED);
-  }
+  // Loading: the backend opens the current entry.
 
   /** Loads the current entry where it stands, for a caller that waits for it. */
   private openCurrent(): Promise<void> {
@@ -574,7 +434,7 @@ export class AudioEngine {
    * when the engine gives up on it; a caller waiting for an earlier load is let go.
    */
   private open(index: number, position: Micros): Promise<void> {
-    this.conclude();
+    this.settleWaiting();
     const waiting = newWaiting();
     this.waiting = waiting;
     this.attempt(index, position, 'loading');
@@ -582,7 +442,7 @@ export class AudioEngine {
   }
 
   /** Loads in the background: its failure has nobody waiting for it. */
-  private openUnawaited(index: number, position: Micros): void {
+  private openInBackground(index: number, position: Micros): void {
     this.open(index, position).catch(reportUncaught);
   }
 
@@ -594,8 +454,6 @@ export class AudioEngine {
     const source = this.playlist?.children[index];
     if (source === undefined) return;
     const generation = ++this.generation;
-    this.forgetConnection();
-    this.latestBufferedPosition = 0;
     const uri = source.uri.href;
     const opening: Opening = {
       generation,
@@ -603,9 +461,9 @@ export class AudioEngine {
       position,
       startedAt: Date.now(),
       started: undefined,
-      timeout: undefined,
     };
-    this.connection = { kind: 'opening', opening };
+    this.setConnection({ kind: 'opening', opening });
+    this.latestBufferedPosition = 0;
     this.announce({
       processingState: state,
       updatePosition: position,
@@ -615,11 +473,7 @@ export class AudioEngine {
     // A listener of the announcement may already have moved on.
     if (generation !== this.generation) return;
     const loading = this.backend.load(uri, position);
-    const timeoutMs = this.policy.connectTimeoutMs;
-    opening.timeout = setTimeout(
-      () => this.openingFailed(opening, new ConnectTimeoutError(uri, timeoutMs)),
-      timeoutMs,
-    );
+    if (generation === this.generation) this.watchConnect(opening);
     // Asking at once lets the platform start with the first data it receives, rather than a
     // turn of the event loop after it has told us the source can play.
     if (this.playing) void this.startAhead(opening);
@@ -630,13 +484,18 @@ export class AudioEngine {
     );
   }
 
+  /** Times the load of `opening` out once its source has sent nothing for the connect time. */
+  private watchConnect(opening: Opening): void {
+    this.coordinator.watchConnect(opening.uri, (error) => this.openingFailed(opening, error));
+  }
+
   /** Asks the backend to play the source of `opening`, once, while it is still loading. */
   private startAhead(opening: Opening): Promise<void> {
     if (opening.started !== undefined) return opening.started;
     const started = this.backend.play();
     opening.started = started;
     started.catch((error: unknown) => {
-      if (opening.generation === this.generation) this.fail(error);
+      if (opening.generation === this.generation) this.giveUp(error);
     });
     return started;
   }
@@ -644,8 +503,7 @@ export class AudioEngine {
   private opened(opening: Opening, duration: Micros | undefined): void {
     const generation = opening.generation;
     if (generation !== this.generation) return;
-    clearTimeout(opening.timeout);
-    this.connection = { kind: 'open', generation, uri: opening.uri };
+    this.setConnection({ kind: 'open', generation, uri: opening.uri });
     this.live = duration === undefined;
     if (this.speedValue !== 1) this.backend.setRate(this.speedValue);
     this.announce({
@@ -655,8 +513,8 @@ export class AudioEngine {
     });
     if (generation !== this.generation) return;
     if (!this.playing) {
-      this.heldSince = Date.now();
-      this.conclude();
+      this.coordinator.hold();
+      this.settleWaiting();
       return;
     }
     this.startAhead(opening).then(
@@ -668,17 +526,19 @@ export class AudioEngine {
   private openingFailed(opening: Opening, error: unknown): void {
     if (opening.generation !== this.generation) return;
     // A backend that gave up on its own load has nothing further to say.
-    if (error instanceof TrackLoadAbortedError) this.fail();
+    if (error instanceof TrackLoadAbortedError) this.giveUp();
     else if (this.playing) this.retryOrFail(error, opening.startedAt);
-    else this.fail(error);
+    else this.giveUp(error);
   }
+
+  // Playing: the loaded source starts, moves and ends.
 
   private async start(generation: number): Promise<void> {
     try {
       await this.backend.play();
     } catch (error) {
       if (generation !== this.generation) return;
-      this.fail();
+      this.giveUp();
       throw error;
     }
     this.audioPlays(generation);
@@ -687,62 +547,12 @@ export class AudioEngine {
   /** The loaded source has started: a recovery has succeeded and the watch for stalls begins. */
   private audioPlays(generation: number): void {
     if (generation !== this.generation) return;
-    if (this.playing) {
-      this.playedSincePick = true;
-      this.heldSince = undefined;
-      this.tracker.announce(RECOVERED);
-      this.tracker.playing();
-      if (this.live) this.watchdog.start();
-    }
-    this.conclude();
-  }
-
-  /** The playing live source is gone: reconnect at once, or as a recovery under way says. */
-  private lost(error: unknown): void {
-    const index = this.currentIndex;
-    if (index === undefined) return;
-    if (this.tracker.underWay) {
-      this.retryOrFail(error, Date.now());
-      return;
-    }
-    this.tracker.begin(Date.now());
-    this.attempt(index, 0, 'buffering');
-    this.tracker.announce({ kind: 'reconnecting', index });
-  }
-
-  /** An attempt failed while the listener wants the entry playing: wait and retry, or give up. */
-  private retryOrFail(error: unknown, startedAt: number): void {
-    const index = this.currentIndex;
-    if (index === undefined) return;
-    this.tracker.begin(startedAt);
-    const budget = this.playedSincePick
-      ? this.policy.giveUpAfterMs
-      : this.policy.firstPlayGiveUpAfterMs;
-    if (!this.tracker.retryLater(budget, () => this.retry())) {
-      this.fail(error);
-      return;
-    }
-    const position = this.live ? 0 : this.position;
-    this.release();
-    this.announce({ processingState: 'buffering', updatePosition: position });
-    this.tracker.announce({ kind: 'reconnecting', index });
-  }
-
-  private retry(): void {
-    const index = this.currentIndex;
-    if (index === undefined) return;
-    this.attempt(index, this.live ? 0 : this.playbackEvent.updatePosition, 'buffering');
-  }
-
-  /** The stall watchdog found the position of the playing live source standing still. */
-  private stalled(): void {
-    const connection = this.connection;
-    if (connection.kind !== 'open' || !this.live || !this.playing) return;
-    this.lost(new LiveStreamLostError(connection.uri, 'stalled'));
+    if (this.playing) this.coordinator.plays(this.live);
+    this.settleWaiting();
   }
 
   private async switchTo(index: number, position: Micros): Promise<void> {
-    this.takeAnotherEntry();
+    this.forgetEntry();
     if (this.processingState === 'idle' && !this.playing) {
       this.announce({ currentIndex: index, updatePosition: position, duration: undefined });
       return;
@@ -774,10 +584,33 @@ export class AudioEngine {
       await this.backend.seek(position);
     } catch (error) {
       if (generation !== this.generation) return;
-      this.fail();
+      this.giveUp();
       throw error;
     }
     if (restart && this.playing && generation === this.generation) await this.start(generation);
+  }
+
+  /** The loaded source played to its end: the next entry in play order, or completed. */
+  private trackEnded(uri: string): void {
+    if (this.live && this.playing) {
+      // A radio stream has no end: the server or the network closed it.
+      this.lost(new LiveStreamLostError(uri, 'ended'));
+      return;
+    }
+    const current = this.currentIndex;
+    const next = this.neighbour(1);
+    if (current === undefined || this.effectiveIndices === undefined) return;
+    if (next === undefined) {
+      this.announce({
+        processingState: 'completed',
+        updatePosition: this.duration ?? this.position,
+      });
+    } else if (next === current) {
+      (this.live ? this.open(current, 0) : this.seekWithin(0, true)).catch(reportUncaught);
+    } else {
+      this.forgetEntry();
+      this.openInBackground(next, 0);
+    }
   }
 
   /** The entry `step` places away in play order, as the loop mode has it. */
@@ -785,14 +618,107 @@ export class AudioEngine {
     const order = this.effectiveIndices;
     const current = this.currentIndex;
     if (order === undefined || current === undefined) return undefined;
-    if (this.loopModeValue === 'one') return current;
-    let place = order.indexOf(current) + step;
-    if (place < 0 || place >= order.length) {
-      if (this.loopModeValue !== 'all') return undefined;
-      place = (place + order.length) % order.length;
-    }
-    return order[place];
+    return neighbour(order, current, this.loopModeValue, step);
   }
+
+  // Recovering: the listener wants the entry playing and it does not play.
+
+  /** The playing live source is gone: reconnect at once, or as a recovery under way says. */
+  private lost(error: unknown): void {
+    const index = this.currentIndex;
+    if (index === undefined) return;
+    if (this.coordinator.underWay) {
+      this.retryOrFail(error, Date.now());
+      return;
+    }
+    this.coordinator.begin();
+    this.attempt(index, 0, 'buffering');
+    this.coordinator.reconnecting(index);
+  }
+
+  /** An attempt failed while the listener wants the entry playing: wait and retry, or give up. */
+  private retryOrFail(error: unknown, startedAt: number): void {
+    const index = this.currentIndex;
+    if (index === undefined) return;
+    if (!this.coordinator.retryLater(startedAt, () => this.retry())) {
+      this.giveUp(error);
+      return;
+    }
+    const position = this.live ? 0 : this.position;
+    this.disconnect();
+    this.announce({ processingState: 'buffering', updatePosition: position });
+    this.coordinator.reconnecting(index);
+  }
+
+  private retry(): void {
+    const index = this.currentIndex;
+    if (index === undefined) return;
+    this.attempt(index, this.live ? 0 : this.playbackEvent.updatePosition, 'buffering');
+  }
+
+  /** The stall watchdog found the position of the playing live source standing still. */
+  private stalled(): void {
+    const connection = this.connection;
+    if (connection.kind !== 'open' || !this.live || !this.playing) return;
+    this.lost(new LiveStreamLostError(connection.uri, 'stalled'));
+  }
+
+  // Going idle, and letting go.
+
+  /** Releases the source and reports idle and not playing, so that Play shows. */
+  private goIdle(): void {
+    const position = this.live ? 0 : this.position;
+    this.disconnect();
+    if (this.playing) this.playingSubject.next(false);
+    this.tellNeighbours();
+    this.announce({ processingState: 'idle', updatePosition: position });
+  }
+
+  /**
+   * Gives up on the current entry: idle, not playing, announced unavailable. `error` goes to
+   * the caller waiting for the load, or is reported; without one, the waiting caller is let go
+   * (the error then reaches whoever called for the step that failed).
+   */
+  private giveUp(error?: unknown): void {
+    this.coordinator.giveUp();
+    this.goIdle();
+    const index = this.currentIndex;
+    if (index !== undefined) this.coordinator.unavailable(index);
+    this.settleWaiting(error);
+  }
+
+  /** Abandons whatever the backend holds or is loading, closing its connection. */
+  private disconnect(): void {
+    this.generation++;
+    this.setConnection(NO_CONNECTION);
+    this.backend.stop();
+  }
+
+  /** What the backend holds changes: nothing of the last connection is timed or watched. */
+  private setConnection(connection: Connection): void {
+    this.connection = connection;
+    this.coordinator.stopWatching();
+  }
+
+  /**
+   * Settles the future of the caller waiting for the current load: with `error`, or without
+   * when the load succeeded or was superseded. An error nobody waits for is reported.
+   */
+  private settleWaiting(error?: unknown): void {
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    if (error === undefined) waiting?.resolve();
+    else if (waiting === undefined) reportUncaught(error);
+    else waiting.reject(error);
+  }
+
+  /** Another entry becomes current: nothing is known of it yet, nothing of the last one holds. */
+  private forgetEntry(): void {
+    this.coordinator.newEntry();
+    this.live = false;
+  }
+
+  // Following the backend.
 
   private followBackend(event: TrackBackendEvent): void {
     const connection = this.connection;
@@ -800,13 +726,17 @@ export class AudioEngine {
       case 'interrupted':
         if (!this.playing) return;
         this.changePlaying(false);
-        this.holdPaused();
+        this.coordinator.hold();
         return;
       case 'online':
         // The network is back: the next attempt need not wait for its turn.
         if (this.recovery.kind !== 'reconnecting') return;
-        this.tracker.cancelRetry();
+        this.coordinator.cancelRetry();
         this.retry();
+        return;
+      case 'receiving':
+        // A start that is slow while its bytes come is waited for: the time counts afresh.
+        if (connection.kind === 'opening') this.watchConnect(connection.opening);
         return;
       case 'dropped':
         if (connection.kind === 'open' && this.live && this.playing) {
@@ -817,7 +747,7 @@ export class AudioEngine {
         // While loading, an error belongs to the source being replaced; when idle, to none.
         if (connection.kind !== 'open') return;
         if (this.live && this.playing) this.lost(event.error);
-        else this.fail(event.error);
+        else this.giveUp(event.error);
         return;
       case 'status':
         this.followStatus(event.status);
@@ -836,7 +766,7 @@ export class AudioEngine {
         return;
       case 'buffering':
         if (state !== 'buffering') {
-          this.announce({ processingState: 'buffering', updatePosition: this.reported(status) });
+          this.announce({ processingState: 'buffering', updatePosition: reported(status) });
         }
         return;
       case 'ready': {
@@ -844,7 +774,7 @@ export class AudioEngine {
         if (state !== 'ready' || duration !== this.duration) {
           this.announce({
             processingState: 'ready',
-            updatePosition: this.reported(status),
+            updatePosition: reported(status),
             duration,
           });
         }
@@ -856,39 +786,7 @@ export class AudioEngine {
     }
   }
 
-  private reported(status: TrackStatus): Micros {
-    return Math.max(0, Math.trunc(status.position));
-  }
-
-  private trackEnded(uri: string): void {
-    if (this.live && this.playing) {
-      // A radio stream has no end: the server or the network closed it.
-      this.lost(new LiveStreamLostError(uri, 'ended'));
-      return;
-    }
-    const current = this.currentIndex;
-    const order = this.effectiveIndices;
-    if (current === undefined || order === undefined) return;
-    if (this.loopModeValue === 'one') {
-      (this.live ? this.open(current, 0) : this.seekWithin(0, true)).catch(reportUncaught);
-      return;
-    }
-    const place = order.indexOf(current);
-    if (place === order.length - 1 && this.loopModeValue === 'off') {
-      this.announce({
-        processingState: 'completed',
-        updatePosition: this.duration ?? this.position,
-      });
-      return;
-    }
-    const next = order[(place + 1) % order.length];
-    if (next === current) {
-      (this.live ? this.open(current, 0) : this.seekWithin(0, true)).catch(reportUncaught);
-    } else {
-      this.takeAnotherEntry();
-      this.openUnawaited(next, 0);
-    }
-  }
+  // Following the playlist.
 
   /** Keeps the current source current across an edit of the playlist and announces the edit. */
   private followPlaylist(playlist: Playlist, change: PlaylistChange): void {
@@ -904,23 +802,20 @@ export class AudioEngine {
       this.indexAhead = undefined;
     }
     if (next.replaced) {
-      this.takeNewCurrent(next.index);
+      this.replaceCurrent(next.index);
     } else if (next.index !== previous) {
       this.announce({ currentIndex: next.index, updatePosition: this.position });
-      const recovery = this.recovery;
-      if (recovery.kind !== 'none' && next.index !== undefined) {
-        this.tracker.announce({ kind: recovery.kind, index: next.index });
-      }
+      if (next.index !== undefined) this.coordinator.moved(next.index);
     }
     this.tellNeighbours();
   }
 
   /** The current entry left the playlist, or an empty playlist gained one. */
-  private takeNewCurrent(index: number | undefined): void {
-    this.takeAnotherEntry();
+  private replaceCurrent(index: number | undefined): void {
+    this.forgetEntry();
     if (index === undefined) {
-      this.release();
-      this.conclude();
+      this.disconnect();
+      this.settleWaiting();
       this.announce({
         processingState: 'idle',
         currentIndex: undefined,
@@ -933,39 +828,59 @@ export class AudioEngine {
       this.announce({ currentIndex: index, updatePosition: 0, duration: undefined });
       return;
     }
-    this.openUnawaited(index, 0);
+    this.openInBackground(index, 0);
+  }
+
+  // Announcing.
+
+  private announce(fields: EventFields): void {
+    this.eventSubject.next(
+      Object.freeze({
+        ...this.playbackEvent,
+        ...fields,
+        updateTime: Date.now(),
+        bufferedPosition: this.latestBufferedPosition,
+      }),
+    );
+  }
+
+  private announceSequence(playlist: Playlist): void {
+    this.sequenceSubject.next(playlist.children);
+    this.announceShuffleIndices(playlist);
+  }
+
+  private announceShuffleIndices(playlist: Playlist): void {
+    this.latestShuffleIndices = playlist.shuffleIndices;
+    this.shuffleIndicesSubject.next(this.latestShuffleIndices);
+    this.tellNeighbours();
+  }
+
+  private changePlaying(playing: boolean): void {
+    const position = this.position;
+    this.playingSubject.next(playing);
+    this.announce({ updatePosition: position });
+    this.tellNeighbours();
+  }
+
+  /**
+   * Tells the backend what Next and Previous would play while playing, and nothing otherwise,
+   * when that or the current entry has changed; `afterLoad` tells it in any case.
+   */
+  private tellNeighbours(afterLoad = false): void {
+    const hint = prepareHint({
+      uris: this.playlist?.children.map((child) => child.uri.href),
+      order: this.effectiveIndices,
+      current: this.currentIndex,
+      loopMode: this.loopModeValue,
+      playing: this.playing,
+    });
+    this.hints.tell(hint, afterLoad);
   }
 }
 
-/**
- * Where the current entry stands after `change`. `replaced` is set when the current entry is
- * gone (the entry that took its position, or the new last one, becomes current) or when an
- * empty playlist gained entries (the first becomes current).
- */
-function indexAfter(
-  change: PlaylistChange,
-  index: number | undefined,
-  length: number,
-): { readonly index: number | undefined; readonly replaced: boolean } {
-  if (index === undefined) {
-    return length > 0 ? { index: 0, replaced: true } : { index: undefined, replaced: false };
-  }
-  switch (change.type) {
-    case 'insert':
-      return { index: index >= change.index ? index + change.count : index, replaced: false };
-    case 'remove':
-      if (index === change.index) {
-        return { index: length > 0 ? Math.min(index, length - 1) : undefined, replaced: true };
-      }
-      return { index: index > change.index ? index - 1 : index, replaced: false };
-    case 'move': {
-      if (index === change.from) return { index: change.to, replaced: false };
-      const without = index > change.from ? index - 1 : index;
-      return { index: without >= change.to ? without + 1 : without, replaced: false };
-    }
-    case 'clear':
-      return { index: undefined, replaced: true };
-  }
+/** A backend's position as the engine announces it: whole microseconds, never below zero. */
+function reported(status: TrackStatus): Micros {
+  return Math.max(0, Math.trunc(status.position));
 }
 
 function checkIndex(index: number, length: number): void {

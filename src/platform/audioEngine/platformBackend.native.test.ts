@@ -3,8 +3,8 @@ import type { AudioStatus } from 'expo-audio';
 import { attachedLockScreenPlayer, type LockScreenPlayer } from '../session/lockScreenPlayer';
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createPlatformBackend } from './platformBackend.native';
-import { describeTrackBackendContract } from './testing/trackBackendContract';
-import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackend';
+import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
+import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackendContract';
 
 type StatusListener = (status: AudioStatus) => void;
 

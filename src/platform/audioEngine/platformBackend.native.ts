@@ -9,7 +9,7 @@ import {
   type TrackBackend,
   type TrackBackendEvent,
   type TrackStatus,
-} from './trackBackend';
+} from './trackBackendContract';
 
 /** How often expo-audio reports the player's status, in milliseconds. */
 const STATUS_INTERVAL_MS = 500;

@@ -1,13 +1,10 @@
 /** @jest-environment jsdom */
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { FakeMediaElement } from './testing/fakeMediaElement';
-import {
-  type AudioElement,
-  createMediaElementBackend,
-  MediaElementError,
-} from './platformBackend.web';
-import { describeTrackBackendContract } from './testing/trackBackendContract';
-import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackend';
+import type { AudioElement } from './audioElement.web';
+import { createMediaElementBackend, MediaElementError } from './platformBackend.web';
+import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
+import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackendContract';
 
 type PlayOutcome = 'accept' | 'refuse' | 'abort' | 'accept-then-abort';
 
@@ -525,5 +522,6 @@ describeTrackBackendContract('the media element backend', () => {
       }
     },
     restoreNetwork: () => network.dispatchEvent(new Event('online')),
+    receiveBytes: () => element.fire('progress'),
   };
 });

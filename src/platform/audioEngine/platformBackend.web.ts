@@ -1,9 +1,16 @@
 import { Subject } from 'rxjs';
 
 import { fromSeconds, toSeconds, type Micros } from '../time';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, type AudioElement } from './audioElement.web';
+import {
+  type FeedFallback,
+  MediaSourceFeed,
+  type MediaSourcePlatform,
+} from './mediaSourceFeed.web';
 import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
 import { idleReleaseMs } from './preparePolicy';
 import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
+import { ReadableOrigins } from './readableOrigins';
 import {
   TrackLoadAbortedError,
   type CreatePlatformBackend,
@@ -11,30 +18,7 @@ import {
   type TrackBackendEvent,
   type TrackState,
   type TrackStatus,
-} from './trackBackend';
-
-/** The part of an `HTMLMediaElement` the backend uses, so tests can hand in a small fake. */
-export interface AudioElement {
-  src: string;
-  muted: boolean;
-  preload: '' | 'none' | 'metadata' | 'auto';
-  currentTime: number;
-  playbackRate: number;
-  readonly duration: number;
-  readonly buffered: TimeRanges;
-  readonly paused: boolean;
-  readonly ended: boolean;
-  readonly seeking: boolean;
-  readonly readyState: number;
-  readonly networkState: number;
-  readonly error: { readonly code: number; readonly message: string } | null;
-  play(): Promise<void>;
-  pause(): void;
-  load(): void;
-  removeAttribute(name: string): void;
-  addEventListener(type: string, listener: () => void): void;
-  removeEventListener(type: string, listener: () => void): void;
-}
+} from './trackBackendContract';
 
 /** Where the browser tells that the device is back on the network: `window`. */
 export interface NetworkSignals {
@@ -50,6 +34,14 @@ export interface MediaElementBackendOptions {
   readonly network?: NetworkSignals;
   /** Where prepared neighbours come from and what decides when; `false` prepares nothing. */
   readonly preparation?: NeighbourPreparation | false;
+  /** Reading streams in the page and feeding them to the element; absent: the element reads. */
+  readonly mediaSource?: MediaSourceReading;
+}
+
+export interface MediaSourceReading {
+  readonly platform: MediaSourcePlatform;
+  /** What this visit has learnt of which servers let the page read their streams. */
+  readonly origins: ReadableOrigins;
 }
 
 export interface NeighbourPreparation {
@@ -57,9 +49,6 @@ export interface NeighbourPreparation {
   readonly environment: PreparationEnvironment;
 }
 
-// HTMLMediaElement.readyState values.
-const HAVE_METADATA = 1;
-const HAVE_FUTURE_DATA = 3;
 // HTMLMediaElement.networkState: a source is selected and nothing is being fetched.
 const NETWORK_IDLE = 1;
 /**
@@ -68,6 +57,13 @@ const NETWORK_IDLE = 1;
  * as `suspend` with the network idle, just as it reports a connection the server has closed.
  */
 const CLOSED_FETCH_CONFIRM_MS = 3000;
+/**
+ * A lost connection of a stream the page reads is opened again at once, unheard, without the
+ * engine knowing; a second loss within this time is the engine's to handle, with its waits.
+ */
+const QUIET_RECONNECT_SPACING_MS = 10_000;
+/** The element tells of arriving bytes several times a second; the engine needs far fewer. */
+const RECEIVING_REPORT_INTERVAL_MS = 1000;
 
 const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
   1: 'aborted',
@@ -118,6 +114,16 @@ interface LoadedSource {
   detach: () => void;
   /** Set once its load resolved; absent duration then means a live stream. */
   loaded: { readonly live: boolean } | undefined;
+  /** The page reads the stream and feeds the element; absent when the element reads it. */
+  feed?: MediaSourceFeed;
+  /** A play asked for before the feed had given the element anything to play. */
+  playWanted?: boolean;
+  /** The page was not let read the stream; learnt once the element plays it. */
+  readRefused?: boolean;
+}
+
+function newSource(uri: string): LoadedSource {
+  return { uri, detach: () => undefined, loaded: undefined };
 }
 
 interface PendingLoad {
@@ -161,6 +167,9 @@ class MediaElementBackend implements TrackBackend {
   private readonly watch: PreparationWatch | undefined;
   private readonly network: NetworkSignals | undefined;
   private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
+  private readonly mediaSource: MediaSourceReading | undefined;
+  private lastQuietReconnect = Number.NEGATIVE_INFINITY;
+  private lastReceivingReport = Number.NEGATIVE_INFINITY;
 
   constructor(
     private element: AudioElement,
@@ -170,6 +179,7 @@ class MediaElementBackend implements TrackBackend {
     this.now = options.now ?? Date.now;
     this.network = options.network;
     this.network?.addEventListener('online', this.onOnline);
+    this.mediaSource = options.mediaSource;
     if (options.preparation) {
       const prepared = new PreparedStreams({
         createElement: options.preparation.createElement,
@@ -197,20 +207,133 @@ class MediaElementBackend implements TrackBackend {
   load(uri: string, position: Micros): Promise<Micros | undefined> {
     const ready = this.prepared?.take(uri);
     if (ready) return this.switchToPrepared(uri, ready, position);
+    const source = this.source;
+    if (source?.uri === uri && this.feedPlays(source)) return this.rejoin(source);
     this.release();
     this.timeOrigin = 0;
-    const source: LoadedSource = { uri, detach: () => undefined, loaded: undefined };
-    const loading = new Promise<Micros | undefined>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
-    });
-    source.detach = this.listen(source);
-    this.source = source;
+    const fresh = newSource(uri);
+    const loading = this.newPendingLoad();
+    fresh.detach = this.listen(fresh);
+    this.source = fresh;
     this.pendingPosition = position > 0 ? position : undefined;
     this.element.preload = 'auto';
-    this.element.src = uri;
+    const reading = this.mediaSource;
+    if (reading !== undefined && reading.origins.readable(uri) !== false) {
+      this.startFeed(fresh, reading);
+    } else {
+      this.element.src = uri;
+    }
     this.setState('loading');
     this.watch?.setCurrent(uri);
     return loading;
+  }
+
+  private newPendingLoad(): Promise<Micros | undefined> {
+    return new Promise<Micros | undefined>((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+    });
+  }
+
+  /** Whether `source` plays through a feed the element still plays from. */
+  private feedPlays(source: LoadedSource): boolean {
+    const element = this.element;
+    return (
+      source.feed?.attached === true &&
+      source.loaded !== undefined &&
+      !element.paused &&
+      element.error === null
+    );
+  }
+
+  /**
+   * A load of the stream that plays through a feed: a new connection is joined to it while the
+   * element plays on what it has, so a reconnect is not heard. As for any reconnected live
+   * stream, the position starts again at zero.
+   */
+  private rejoin(source: LoadedSource): Promise<Micros | undefined> {
+    this.pendingLoad?.reject(new TrackLoadAbortedError());
+    const loading = this.newPendingLoad();
+    const seconds = this.element.currentTime;
+    this.timeOrigin = Number.isFinite(seconds) ? seconds : 0;
+    source.feed?.reconnect();
+    return loading;
+  }
+
+  private startFeed(source: LoadedSource, reading: MediaSourceReading): void {
+    const element = this.element;
+    const uri = source.uri;
+    const current = () => this.source === source;
+    const feed = new MediaSourceFeed(uri, reading.platform, element, {
+      attach: (url) => {
+        if (current()) this.giveElement(source, url);
+      },
+      receiving: () => {
+        reading.origins.learn(uri, true);
+        if (current()) this.receiving();
+      },
+      // A first connection's load is ready once the element can play; a new one's at once.
+      connected: () => {
+        if (current() && source.loaded !== undefined) this.becomeReady(source);
+      },
+      fallBack: (reason) => {
+        if (current()) this.feedFellBack(source, reason);
+      },
+      lost: (error) => {
+        if (current()) this.feedLost(source, error);
+      },
+      failed: (error) => {
+        if (current()) this.fail(source, error);
+      },
+    });
+    source.feed = feed;
+    feed.start();
+  }
+
+  /** The element takes `src`, starting at once if a play was asked for meanwhile. */
+  private giveElement(source: LoadedSource, src: string): void {
+    const element = this.element;
+    element.src = src;
+    if (!source.playWanted) return;
+    source.playWanted = false;
+    element.play().catch((error: unknown) => {
+      if (isAbortError(error) || this.source !== source) return;
+      this.fail(source, error instanceof Error ? error : new Error(String(error)));
+    });
+  }
+
+  private feedFellBack(source: LoadedSource, reason: FeedFallback): void {
+    source.feed = undefined;
+    source.readRefused = reason === 'read refused';
+    this.giveElement(source, source.uri);
+  }
+
+  /**
+   * The feed's connection is gone while the element plays what was appended. A load waiting
+   * for a new connection fails; otherwise the first loss in a while is mended at once, unheard,
+   * and a paused element is given a new connection when it plays again.
+   */
+  private feedLost(source: LoadedSource, error: Error): void {
+    if (source.loaded === undefined || this.pendingLoad !== undefined) {
+      this.fail(source, error);
+      return;
+    }
+    if (this.element.paused) return;
+    const now = this.now();
+    if (now - this.lastQuietReconnect >= QUIET_RECONNECT_SPACING_MS) {
+      this.lastQuietReconnect = now;
+      source.feed?.reconnect();
+      return;
+    }
+    this.eventSubject.next({ type: 'dropped' });
+  }
+
+  /** Bytes of the pending load's source arrive. */
+  private receiving(): void {
+    if (this.pendingLoad === undefined) return;
+    const now = this.now();
+    if (now - this.lastReceivingReport < RECEIVING_REPORT_INTERVAL_MS) return;
+    this.lastReceivingReport = now;
+    this.eventSubject.next({ type: 'receiving' });
   }
 
   /**
@@ -225,14 +348,19 @@ class MediaElementBackend implements TrackBackend {
   ): Promise<Micros | undefined> {
     const previous = this.source;
     const old = this.element;
-    const oldPlays = previous?.loaded !== undefined && !old.paused && old.error === null;
+    // An element fed by the page goes silent once its feed is closed: it is not kept.
+    const oldPlays =
+      previous?.loaded !== undefined &&
+      previous.feed === undefined &&
+      !old.paused &&
+      old.error === null;
     this.release(false);
     if (previous !== undefined && oldPlays) this.prepared?.keep(previous.uri, old);
     else releaseElement(old);
     // Pauses still due belong to the element just handed on.
     this.expectedPauses = 0;
     this.element = element;
-    const source: LoadedSource = { uri, detach: () => undefined, loaded: undefined };
+    const source = newSource(uri);
     source.detach = this.listen(source);
     this.source = source;
     const duration = finiteMicros(element.duration);
@@ -261,9 +389,17 @@ class MediaElementBackend implements TrackBackend {
   }
 
   play(): Promise<void> {
-    if (!this.source) return Promise.reject(new Error('Nothing is loaded to play'));
+    const source = this.source;
+    if (!source) return Promise.reject(new Error('Nothing is loaded to play'));
     this.silentUntilPlay = undefined;
     this.element.muted = false;
+    const feed = source.feed;
+    if (feed !== undefined && !feed.attached) {
+      // Nothing to play yet: the element starts once the feed gives it the stream.
+      source.playWanted = true;
+      return Promise.resolve();
+    }
+    feed?.resume();
     const started = this.element.play();
     if (!this.element.paused) {
       // Accepted: from here on failures of the source arrive as error events, and a pause or a
@@ -278,6 +414,7 @@ class MediaElementBackend implements TrackBackend {
   }
 
   pause(): void {
+    if (this.source) this.source.playWanted = false;
     this.pauseElement();
   }
 
@@ -325,6 +462,7 @@ class MediaElementBackend implements TrackBackend {
     this.silentUntilPlay = undefined;
     this.settleSeeks();
     this.source?.detach();
+    this.source?.feed?.close();
     this.source = undefined;
     this.pendingPosition = undefined;
     if (clear) {
@@ -358,11 +496,14 @@ class MediaElementBackend implements TrackBackend {
       },
       canplay: () => this.becomeReady(source),
       canplaythrough: () => this.becomeReady(source),
+      progress: () => this.receiving(),
       playing: () => {
         this.becomeReady(source);
         this.watch?.markStarted();
       },
       suspend: () => {
+        // The element does not read a stream the page feeds it; the feed tells of its losses.
+        if (source.feed !== undefined) return;
         if (this.pendingLoad) {
           // A browser that will not buffer before play (a data saver) stops here with metadata.
           if (element.readyState >= HAVE_METADATA) this.becomeReady(source);
@@ -426,6 +567,11 @@ class MediaElementBackend implements TrackBackend {
   }
 
   private becomeReady(source: LoadedSource): void {
+    if (source.readRefused) {
+      // The element plays what the page could not read: the server does not let pages read.
+      source.readRefused = false;
+      this.mediaSource?.origins.learn(source.uri, false);
+    }
     const pendingLoad = this.pendingLoad;
     if (pendingLoad) {
       const duration = finiteMicros(this.element.duration);
@@ -438,7 +584,7 @@ class MediaElementBackend implements TrackBackend {
     if (source.loaded) this.setState('ready');
   }
 
-  private fail(source: LoadedSource, error: MediaElementError): void {
+  private fail(source: LoadedSource, error: Error): void {
     this.settleSeeks();
     const pendingLoad = this.pendingLoad;
     if (pendingLoad) {
@@ -509,6 +655,28 @@ function pagePreparation(): NeighbourPreparation {
   };
 }
 
+/** Reading streams in this page, where the browser has Media Source. */
+function pageMediaSource(): MediaSourceReading {
+  const PageMediaSource = (globalThis as { MediaSource?: typeof MediaSource }).MediaSource;
+  return {
+    platform: {
+      fetch: (uri, init) => fetch(uri, init),
+      createMediaSource:
+        PageMediaSource === undefined
+          ? undefined
+          : () => {
+              const source = new PageMediaSource();
+              const url = URL.createObjectURL(source);
+              return { source, url, revoke: () => URL.revokeObjectURL(url) };
+            },
+      isTypeSupported: (type) => PageMediaSource?.isTypeSupported(type) ?? false,
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    origins: new ReadableOrigins(),
+  };
+}
+
 /** A backend on `element`; tests hand in a fake one and what it listens to. */
 export function createMediaElementBackend(
   element: AudioElement,
@@ -525,4 +693,5 @@ export const createPlatformBackend: CreatePlatformBackend = () =>
   createMediaElementBackend(document.createElement('audio'), {
     network: window,
     preparation: pagePreparation(),
+    mediaSource: pageMediaSource(),
   });

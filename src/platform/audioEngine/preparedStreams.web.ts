@@ -1,8 +1,5 @@
-import type { AudioElement } from './platformBackend.web';
+import { HAVE_FUTURE_DATA, type AudioElement } from './audioElement.web';
 import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
-
-// HTMLMediaElement.readyState: enough data to play on from the current position.
-const HAVE_FUTURE_DATA = 3;
 
 export interface PreparedStreamsOptions {
   readonly createElement: () => AudioElement;

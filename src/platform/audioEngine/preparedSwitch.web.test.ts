@@ -2,7 +2,7 @@
 import { FakeMediaElement } from './testing/fakeMediaElement';
 import { createMediaElementBackend } from './platformBackend.web';
 import { PREPARE_POLICY } from './preparePolicy';
-import type { TrackBackendEvent, TrackStatus } from './trackBackend';
+import type { TrackBackendEvent, TrackStatus } from './trackBackendContract';
 
 const A = 'https://a.example/live.mp3';
 const B = 'https://b.example/live.mp3';

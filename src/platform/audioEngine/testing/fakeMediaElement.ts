@@ -1,4 +1,4 @@
-import type { AudioElement } from '../platformBackend.web';
+import type { AudioElement } from '../audioElement.web';
 
 /**
  * A media element for tests of the web backend's parts: it records what is done to it, and the

@@ -1,5 +1,5 @@
 import { MemoryTrackBackend } from './memoryTrackBackend';
-import { describeTrackBackendContract } from './trackBackendContract';
+import { describeTrackBackendContract } from './trackBackendContractSuite';
 
 // The in-memory backend's position follows `Date.now()`.
 beforeEach(() => jest.useFakeTimers());
@@ -26,5 +26,6 @@ describeTrackBackendContract('the in-memory backend', () => {
     interrupt: () => backend.interrupt(),
     dropConnection: () => backend.dropConnection(),
     restoreNetwork: () => backend.restoreNetwork(),
+    receiveBytes: () => backend.receiveBytes(),
   };
 });

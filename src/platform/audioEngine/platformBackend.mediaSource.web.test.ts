@@ -1,0 +1,261 @@
+/** @jest-environment jsdom */
+import { fromMillis, fromSeconds, toSeconds } from '../time';
+import { createMediaElementBackend } from './platformBackend.web';
+import { ReadableOrigins } from './readableOrigins';
+import { concat, frames, mp3Frame } from './testing/audioFrames';
+import { FakeMediaElement } from './testing/fakeMediaElement';
+import { FakeMediaSourcePlatform } from './testing/fakeMediaSource';
+import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
+import type { TrackBackendEvent } from './trackBackendContract';
+
+const URI = 'https://one.example/live.mp3';
+const SAME_SERVER = 'https://one.example/other.mp3';
+
+const station = frames((seed) => mp3Frame(seed), 0, 2000);
+/** The station's bytes from inside frame `from` up to the start of frame `to`. */
+const burst = (from: number, to: number) => concat(station.slice(from, to)).slice(100);
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+}
+
+function setUp(origins = new ReadableOrigins()) {
+  const element = new FakeMediaElement();
+  const platform = new FakeMediaSourcePlatform();
+  const network = new EventTarget();
+  let clock = 0;
+  const backend = createMediaElementBackend(element, {
+    network,
+    now: () => clock,
+    mediaSource: { platform, origins },
+  });
+  const events: TrackBackendEvent[] = [];
+  backend.events.subscribe((event) => events.push(event));
+  const kinds = () => events.filter((event) => event.type !== 'status').map((e) => e.type);
+  const advance = (ms: number) => (clock += ms);
+  return { element, platform, network, backend, events, kinds, advance, origins };
+}
+
+type Context = ReturnType<typeof setUp>;
+
+/** The server answers the pending fetch with a live MP3 burst, and the element takes it. */
+async function serveBurst({ element, platform }: Context, from = 0, to = 200): Promise<void> {
+  platform.connection.answer();
+  platform.connection.send(burst(from, to));
+  await settle();
+  platform.source.open();
+  await settle();
+  element.duration = Number.POSITIVE_INFINITY;
+  element.readyState = 1;
+  element.fire('loadedmetadata');
+  element.readyState = 4;
+  element.fire('canplay');
+}
+
+/** The element was refused the read, plays the address itself, and can play. */
+async function serveToElement({ element, platform }: Context): Promise<void> {
+  platform.connection.refuse();
+  await settle();
+  element.duration = Number.POSITIVE_INFINITY;
+  element.readyState = 4;
+  element.fire('canplay');
+}
+
+async function playing(context = setUp()) {
+  const loading = context.backend.load(URI, 0);
+  await context.backend.play();
+  await serveBurst(context);
+  await loading;
+  context.events.length = 0;
+  return context;
+}
+
+describe('the web backend on a server that lets the page read its stream', () => {
+  it('plays it through a Media Source, starting it as soon as the feed has frames', async () => {
+    const context = setUp();
+    const { element, platform, backend } = context;
+    const loading = backend.load(URI, 0);
+    await backend.play();
+    // Nothing for the element to play yet: it is given the stream with the first frames.
+    expect(element.src).toBe('');
+    expect(element.paused).toBe(true);
+    await serveBurst(context);
+    await expect(loading).resolves.toBeUndefined();
+    expect(element.src).toBe('blob:fake/0');
+    expect(element.paused).toBe(false);
+    expect(platform.buffer.frames).toEqual(station.slice(1, 199));
+  });
+
+  it('mends a lost connection at once, unheard, and leaves a second loss soon after to the engine', async () => {
+    const context = await playing();
+    const { element, platform, kinds, advance } = context;
+    platform.connection.close();
+    await settle();
+    expect(platform.connections).toHaveLength(2);
+    expect(kinds()).toEqual([]);
+    platform.connection.answer();
+    platform.connection.send(burst(150, 300));
+    await settle();
+    expect(element.src).toBe('blob:fake/0');
+    expect(element.paused).toBe(false);
+    expect(platform.buffer.frames).toEqual(station.slice(1, 299));
+    advance(9000);
+    platform.connection.close();
+    await settle();
+    expect(kinds()).toEqual(['dropped']);
+    expect(platform.connections).toHaveLength(2);
+  });
+
+  it('joins a reload of the playing stream to it: the element plays on, at zero', async () => {
+    const { element, platform, backend } = await playing();
+    element.currentTime = 3;
+    const reloading = backend.load(URI, 0);
+    expect(element.paused).toBe(false);
+    expect(backend.position).toBe(0);
+    platform.connection.answer();
+    platform.connection.send(burst(150, 300));
+    await settle();
+    await expect(reloading).resolves.toBeUndefined();
+    element.currentTime = 4.5;
+    expect(backend.position).toBe(1_500_000);
+    expect(platform.sources).toHaveLength(1);
+    expect(platform.buffer.frames).toEqual(station.slice(1, 299));
+  });
+
+  it('fails a reload whose new connection fails, the element still playing what it has', async () => {
+    const { element, platform, backend } = await playing();
+    const reloading = backend.load(URI, 0);
+    platform.connection.answer({ 'content-type': 'text/html' }, 503);
+    await expect(reloading).rejects.toThrow('503');
+    expect(element.paused).toBe(false);
+  });
+
+  it('opens a new connection when it plays again after one was lost while paused', async () => {
+    const { platform, backend } = await playing();
+    backend.pause();
+    platform.connection.close();
+    await settle();
+    expect(platform.connections).toHaveLength(1);
+    await backend.play();
+    expect(platform.connections).toHaveLength(2);
+  });
+
+  it('says bytes arrive while a load is pending', async () => {
+    const context = setUp();
+    const loading = context.backend.load(URI, 0);
+    context.platform.connection.answer();
+    context.platform.connection.send(burst(0, 10));
+    await settle();
+    expect(context.kinds()).toEqual(['receiving']);
+    await serveBurst(context, 10, 20);
+    await loading;
+  });
+});
+
+describe('the web backend on a server that does not let the page read', () => {
+  it('plays the address through the element at once, a play asked for meanwhile kept', async () => {
+    const context = setUp();
+    const { element, backend } = context;
+    const loading = backend.load(URI, 0);
+    await backend.play();
+    await serveToElement(context);
+    await expect(loading).resolves.toBeUndefined();
+    expect(element.src).toBe(URI);
+    expect(element.paused).toBe(false);
+  });
+
+  it.each`
+    outcome                     | elementPlays | fetchesAgain
+    ${'the element then plays'} | ${true}      | ${false}
+    ${'the element fails too'}  | ${false}     | ${true}
+  `(
+    'asks the server again on the next load only if the refusal may have been the network: $outcome',
+    async ({ elementPlays, fetchesAgain }) => {
+      const context = setUp();
+      const { element, platform, backend } = context;
+      const first = backend.load(URI, 0).catch(() => undefined);
+      if (elementPlays) {
+        await serveToElement(context);
+      } else {
+        platform.connection.refuse();
+        await settle();
+        element.error = { code: 2, message: 'connection refused' };
+        element.fire('error');
+      }
+      await first;
+      void backend.load(SAME_SERVER, 0).catch(() => undefined);
+      expect(platform.connections).toHaveLength(fetchesAgain ? 2 : 1);
+      expect(element.src).toBe(fetchesAgain ? '' : SAME_SERVER);
+    },
+  );
+});
+
+describeTrackBackendContract('the web backend through a Media Source', () => {
+  const context = setUp();
+  const { element, platform, backend, network } = context;
+  return {
+    backend,
+    becomeReady: async (duration) => {
+      if (duration === undefined) {
+        await serveBurst(context);
+        return;
+      }
+      // A file, not a stream: the element plays it itself.
+      platform.connection.answer({ 'content-type': 'audio/mpeg', 'content-length': '960000' });
+      await settle();
+      element.duration = toSeconds(duration);
+      element.readyState = 1;
+      element.fire('loadedmetadata');
+      element.readyState = 4;
+      element.fire('canplay');
+    },
+    refuseSource: () => {
+      platform.connection.refuse();
+      void settle().then(() => {
+        element.error = { code: 2, message: 'connection refused' };
+        element.fire('error');
+      });
+    },
+    get playing() {
+      return !element.paused;
+    },
+    get openUri() {
+      if (element.src !== '' && !element.src.startsWith('blob:')) return element.src;
+      const open = platform.connections.filter((connection) => !connection.aborted).at(-1);
+      return open?.uri;
+    },
+    get rate() {
+      return element.playbackRate;
+    },
+    pass: (ms) => {
+      if (element.paused) return;
+      element.currentTime = toSeconds(fromSeconds(element.currentTime) + fromMillis(ms));
+      element.fire('timeupdate');
+    },
+    playToEnd: () => {
+      element.currentTime = element.duration;
+      element.ended = true;
+      element.paused = true;
+      element.fire('pause');
+      element.fire('ended');
+    },
+    breakStream: () => {
+      element.error = { code: 3, message: 'PIPELINE_ERROR_DECODE' };
+      element.fire('error');
+    },
+    interrupt: () => element.pause(),
+    dropConnection: async () => {
+      // Lost, mended at once, and the new connection is refused: the server is gone.
+      platform.connection.close();
+      await settle();
+      platform.connection.refuse();
+      await settle();
+    },
+    restoreNetwork: () => network.dispatchEvent(new Event('online')),
+    receiveBytes: async () => {
+      platform.connection.answer();
+      platform.connection.send(burst(0, 3));
+      await settle();
+    },
+  };
+});
