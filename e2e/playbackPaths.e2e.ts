@@ -5,6 +5,7 @@
 // no stream is shown as.
 import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
+import { readInterruptions, watchInterruptions } from './pageProbe';
 import { normalised, type RadioApp } from './radioApp';
 import type { StationFault } from './stationServers';
 
@@ -67,10 +68,13 @@ test('a station without the CORS header is asked once a visit whether it may be 
   await app.openMainScreen();
   await app.playFirstStation();
   await playRow(app, 9);
+  // Chromium may send a refused read twice over fresh connections; either way it is one ask.
+  const asked = corsReads(app, plain).length;
+  expect(asked).toBeGreaterThan(0);
   await playRow(app, 5);
   await playRow(app, 9);
   await expectPath(app, 9, 'element');
-  expect(corsReads(app, plain).length).toBeLessThanOrEqual(1);
+  expect(corsReads(app, plain).length).toBe(asked);
 });
 
 test.describe('a station whose server allows CORS and sends no stream', () => {
@@ -101,6 +105,46 @@ test.describe('a station whose server allows CORS and sends no stream', () => {
       await app.control('play').click();
       await expect(app.control('pause')).toBeVisible({ timeout: 30_000 });
       await app.expectPlaying(stations[2].streamUrl);
+    });
+  }
+});
+
+test.describe('a connection cut while a station plays through Media Source is not heard', () => {
+  // Nordlys Kyst allows cross-origin reads; its stream is cut once, eight seconds in, and the
+  // server answers the next request at once with a burst that overlaps what was played.
+  const nordlys = stations[5];
+  const cuts: readonly StationFault[] = [
+    { kind: 'resetAfter', seconds: 8, connections: 1 },
+    { kind: 'dropAfter', seconds: 8, connections: 1 },
+  ];
+  for (const fault of cuts) {
+    test(`${fault.kind}: one element, never waiting, its position moving on`, async ({
+      app,
+      servers,
+    }) => {
+      await app.openMainScreen();
+      await app.playFirstStation();
+      await servers.setFault(nordlys.streamUrl, fault);
+      const requests = servers.requestCount(nordlys.streamUrl);
+      await playRow(app, 5);
+      await expectPath(app, 5, 'mediaSource');
+      await app.page.evaluate(watchInterruptions);
+
+      await expect
+        .poll(() => servers.requestCount(nordlys.streamUrl), { timeout: 30_000 })
+        .toBe(requests + 2);
+      const atReconnect = (await app.page.evaluate(readInterruptions))?.currentTime ?? 0;
+      // Well past the cut: the joined stream plays on.
+      await expect
+        .poll(async () => (await app.page.evaluate(readInterruptions))?.currentTime ?? 0, {
+          timeout: 30_000,
+        })
+        .toBeGreaterThan(atReconnect + 5);
+      const interruptions = await app.page.evaluate(readInterruptions);
+      expect(interruptions?.events).toEqual([]);
+      expect(interruptions?.rewinds).toBe(0);
+      await app.expectNoNotice();
+      await app.expectOneConnection(nordlys.streamUrl);
     });
   }
 });
