@@ -3,7 +3,6 @@
 // and a media controller client that sends commands to the app's handler.
 
 type SettingsWindow = Window & {
-  __radioTavenorPreparedIdleMs?: number;
   __radioProbeHidden?: boolean;
   __radioProbeRoots?: Set<{ current: Fiber }>;
 };
@@ -12,11 +11,6 @@ type SettingsWindow = Window & {
 export function emulateDataSaver(): void {
   const connection = (navigator as Navigator & { connection?: object }).connection;
   if (connection) Object.defineProperty(connection, 'saveData', { get: () => true });
-}
-
-/** Passed to `page.addInitScript` with milliseconds: the idle time the app reads at start. */
-export function setPreparedIdleTime(ms: number): void {
-  (window as SettingsWindow).__radioTavenorPreparedIdleMs = ms;
 }
 
 /** Passed to `page.addInitScript`: lets `setPageHidden` tell the page it is hidden or shown. */

@@ -98,6 +98,21 @@ test('Next, Previous and a row tap switch the stream and move the highlight', as
   await expect(app.control('previous')).toBeEnabled();
 });
 
+for (const row of [2, 0]) {
+  test(`a tap on row ${row} while paused plays it`, async ({ app }) => {
+    await app.openMainScreen();
+    await app.playFirstStation();
+    await app.control('pause').click();
+    await expect(app.control('play')).toBeVisible();
+    await app.expectSilent();
+
+    await (await app.revealRow(row)).click();
+    await expect(app.control('pause')).toBeVisible({ timeout: 20_000 });
+    await app.expectHighlighted(row);
+    await app.expectPlaying(stations[row].streamUrl);
+  });
+}
+
 test('Pause stops the audio and Play resumes it', async ({ app }) => {
   await app.openMainScreen();
   await app.playFirstStation();
@@ -182,7 +197,7 @@ const faults: readonly { readonly name: string; readonly fault: StationFault }[]
 // A stream that drops after it has played is reconnected, not given up: resilience.e2e.ts.
 
 for (const { name, fault } of faults) {
-  test(`a station that ${name} brings Play back and another station plays`, async ({
+  test(`a station that ${name} brings Play back and another station plays on a tap`, async ({
     app,
     servers,
   }) => {
@@ -195,10 +210,10 @@ for (const { name, fault } of faults) {
     await expect(app.control('busy')).toHaveCount(0);
     await app.expectSilent();
 
+    // A tap plays the station, although the player stands idle.
     await app.row(6).click();
     await expect(app.byTestId('now-playing-texts')).toContainText(healthy.name);
     await app.expectHighlighted(6);
-    await app.control('play').click();
     await expect(app.control('pause')).toBeVisible({ timeout: 20_000 });
     await app.expectPlaying(healthy.streamUrl);
     await app.expectServerStreaming(healthy.streamUrl);

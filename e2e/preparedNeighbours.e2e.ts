@@ -2,13 +2,13 @@
 // plays, so a switch to them is heard at once and at the live edge; the servers' open
 // connections show when they are held and when they are let go.
 import { stations } from '../src/data/stations';
+import { PREPARE_POLICY } from '../src/platform/audioEngine/preparePolicy';
 import { expect, test } from './fixtures';
 import {
   controllerCommand,
   installControllerClient,
   installVisibilityControl,
   setPageHidden,
-  setPreparedIdleTime,
 } from './pageSettings';
 import { normalised, type RadioApp } from './radioApp';
 
@@ -150,15 +150,18 @@ test('prepared connections are released after the idle time and come back on a t
   app,
   servers,
 }) => {
-  const idleMs = 15_000;
-  await app.page.addInitScript(setPreparedIdleTime, idleMs);
+  // The page's clock runs as the wall clock does, until the test moves it on past the idle time.
+  await app.page.clock.install();
   await app.openMainScreen();
   await app.playFirstStation();
   await expectPrepared(app, [second.streamUrl]);
 
+  // The jump fires every timer of the page that falls due within it, once, as waking from sleep
+  // does; the playing station's own checks may then take a moment to see it still delivering.
+  await app.page.clock.fastForward(PREPARE_POLICY.idleReleaseMs);
   await expectNothingPrepared(app, [second.streamUrl]);
   await app.expectPlaying(first.streamUrl);
-  expect(servers.openConnections(first.streamUrl)).toBe(1);
+  await expect.poll(() => servers.openConnections(first.streamUrl)).toBe(1);
 
   await app.page.keyboard.press('Shift');
   await expectPrepared(app, [second.streamUrl]);

@@ -95,6 +95,10 @@ describe('start-up', () => {
     const built = builder();
     expect(HandlerClass).toHaveBeenCalledTimes(1);
     expect(built).toBeInstanceOf(HandlerClass);
+    // It keeps the listener's station order in the platform's store.
+    expect(HandlerClass).toHaveBeenCalledWith({
+      listenerStore: { read: expect.any(Function), write: expect.any(Function) },
+    });
   });
 });
 

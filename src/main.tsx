@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AudioPlayerHandler, AudioPlayerHandlerImpl } from './data/audioHandler';
 import { MainScreenView } from './mainScreen/mainScreenView';
 import { getAdsSdk } from './platform/ads/adsSdk';
+import { openKeyValueStore } from './platform/keyValueStore/keyValueStore';
 import type { ServiceConfig as SessionServiceConfig } from './platform/session/serviceConfig';
 import { SessionHost } from './platform/session/sessionHost';
 import { fromSeconds } from './platform/time';
@@ -91,7 +92,10 @@ export function MainScreen() {
  */
 export async function main(): Promise<void> {
   dropFuture(getAdsSdk().initialize());
-  const handler = await SessionHost.init(() => new AudioPlayerHandlerImpl(), ServiceConfig);
+  const handler = await SessionHost.init(
+    () => new AudioPlayerHandlerImpl({ listenerStore: openKeyValueStore() }),
+    ServiceConfig,
+  );
   _audioHandler = handler;
   showApplicationRoot(<MyApp />);
 }

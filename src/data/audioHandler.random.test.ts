@@ -1,7 +1,8 @@
 import { ConnectTimeoutError, LiveStreamLostError } from '../platform/audioEngine/sourceErrors';
+import { seededRandom } from '../platform/audioEngine/testing/seededRandom';
 import type { RepeatMode, ShuffleMode } from '../platform/session/sessionStatus';
 import { fromSeconds } from '../platform/time';
-import { RECONNECTING_NOTICE, unavailableNotice } from './connectionNotice';
+import { CONNECTING_NOTICE, RECONNECTING_NOTICE, unavailableNotice } from './connectionNotice';
 import {
   build,
   engineEntry,
@@ -19,18 +20,6 @@ import {
  * Random walks over the handler's commands and the backend's events, checking after every step
  * that what the handler publishes is true of the engine. Seeds are fixed, so a failure replays.
  */
-
-/** mulberry32: small, fast and good enough to pick steps; a seed gives the same walk each run. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const POOL = 'ABCDEFGH'.split('').map((letter) => entry(letter));
 /** Shuffle all twice as often, so that walks spend long stretches shuffled. */
@@ -360,11 +349,20 @@ function checkTruthful(walk: Walk): void {
   // The notice tells what the engine is doing about the connection.
   const notice = handler.noticeSubject.value;
   const recovery = engine.recovery;
-  expect(notice === RECONNECTING_NOTICE).toBe(recovery.kind === 'reconnecting');
-  if (recovery.kind === 'reconnecting') expect(status.processingState).toBe('buffering');
+  if (notice === RECONNECTING_NOTICE) expect(recovery.kind).toBe('reconnecting');
+  if (recovery.kind === 'reconnecting') {
+    expect([RECONNECTING_NOTICE, CONNECTING_NOTICE]).toContain(notice);
+    expect(status.processingState).toBe('buffering');
+  }
+  if (notice === CONNECTING_NOTICE) {
+    expect(
+      recovery.kind === 'reconnecting' || ['loading', 'buffering'].includes(status.processingState),
+    ).toBe(true);
+  }
   if (recovery.kind === 'unavailable') {
+    // Named only when the listener had asked for it; a station failed while paused is tried on Play.
     const name = playlistEntries(harness)[recovery.index].album;
-    expect(notice).toBe(unavailableNotice(name as string));
+    expect([unavailableNotice(name as string), undefined]).toContain(notice);
     expect(status.playing).toBe(false);
   }
 

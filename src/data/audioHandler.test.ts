@@ -134,16 +134,25 @@ describe('start-up', () => {
     },
   );
 
-  it('has published queue and current entry when the first station cannot be loaded', async () => {
+  it('keeps quiet about a first station that cannot be loaded, until Play tells how it goes', async () => {
     const { handler, backend } = build({ loads: 'manual' });
     await settle();
     const unreachable = new Error('unreachable');
     backend.failLoad(unreachable);
     await settle();
-    expect(uncaught).toEqual([unreachable]);
+    expect(uncaught).toEqual([]);
+    expect(handler.noticeSubject.value).toBeUndefined();
     expect(handler.queueSubject.value).toHaveLength(23);
     expect(handler.currentEntrySubject.value).toEqual(stations[0]);
     expect(handler.statusSubject.value.processingState).toBe('idle');
+
+    backend.failLoadsAutomatically(unreachable);
+    const play = expect(handler.play()).rejects.toBe(unreachable);
+    await settle();
+    expect(handler.noticeSubject.value).toBe('Connecting…');
+    await jest.advanceTimersByTimeAsync(6000);
+    expect(handler.noticeSubject.value).toBe(`${stations[0].album} is not available`);
+    await play;
   });
 });
 
@@ -382,10 +391,87 @@ describe('connection notice', () => {
     {
       name: 'a picked station that never answers is not available, until another is picked',
       steps: [
-        ['pick C', ({ handler }) => handler.skipToQueueItem(2), undefined],
-        ['5 s later', seconds(5), undefined],
+        ['pick C', ({ handler }) => handler.skipToQueueItem(2), 'Connecting…'],
+        ['5 s later', seconds(5), 'Connecting…'],
         ['connect timeout', seconds(5), 'Station C is not available'],
         ['pick D', ({ handler }) => handler.skipToQueueItem(3), undefined],
+      ],
+    },
+    {
+      name: 'a picked station that fails at once is connecting, never reconnecting',
+      steps: [
+        [
+          'fail every load',
+          ({ backend }) => backend.failLoadsAutomatically(unreachable),
+          undefined,
+        ],
+        ['pick C', ({ handler }) => handler.skipToQueueItem(2), 'Connecting…'],
+        ['3 s later', seconds(3), 'Connecting…'],
+        ['6 s later', seconds(3), 'Station C is not available'],
+      ],
+    },
+    {
+      name: 'a picked station that answers is connecting until audio plays',
+      steps: [
+        ['pick C', ({ handler }) => handler.skipToQueueItem(2), 'Connecting…'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
+    },
+    {
+      name: 'a pause while connecting leaves nothing to say',
+      steps: [
+        ['pick C', ({ handler }) => handler.skipToQueueItem(2), 'Connecting…'],
+        ['pause', ({ handler }) => handler.pause(), undefined],
+      ],
+    },
+    {
+      name: 'offline, a drop is blamed on the network; its return reconnects',
+      steps: [
+        ['network gone', ({ online }) => online.next(false), 'You are offline'],
+        ['drop', ({ backend }) => backend.dropConnection(), 'You are offline'],
+        ['a minute later', seconds(60), 'You are offline'],
+        ['network back', ({ online }) => online.next(true), 'Reconnecting…'],
+        ['online event', ({ backend }) => backend.restoreNetwork(), 'Reconnecting…'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
+    },
+    {
+      name: 'a station given up on while offline is not blamed once the network is back',
+      steps: [
+        [
+          'fail every load',
+          ({ backend }) => backend.failLoadsAutomatically(unreachable),
+          undefined,
+        ],
+        ['network gone', ({ online }) => online.next(false), 'You are offline'],
+        ['drop', ({ backend }) => backend.dropConnection(), 'You are offline'],
+        ['given up', seconds(125), 'You are offline'],
+        ['network back', ({ online }) => online.next(true), undefined],
+        ['leave loads pending', ({ backend }) => backend.leaveLoadsPending(), undefined],
+        ['play', ({ handler }) => dropFuture(handler.play()), undefined],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
+      ],
+    },
+    {
+      name: 'a station given up on while online stays named through a spell offline',
+      steps: [
+        [
+          'fail every load',
+          ({ backend }) => backend.failLoadsAutomatically(unreachable),
+          undefined,
+        ],
+        ['drop', ({ backend }) => backend.dropConnection(), 'Reconnecting…'],
+        ['given up', seconds(125), 'Station A is not available'],
+        ['network gone', ({ online }) => online.next(false), 'You are offline'],
+        ['network back', ({ online }) => online.next(true), 'Station A is not available'],
+      ],
+    },
+    {
+      name: 'offline while paused says nothing',
+      steps: [
+        ['pause', ({ handler }) => handler.pause(), undefined],
+        ['network gone', ({ online }) => online.next(false), undefined],
+        ['play', ({ handler }) => dropFuture(handler.play()), 'You are offline'],
       ],
     },
   ])('$name', async ({ steps }) => {
@@ -672,6 +758,76 @@ describe('transport commands', () => {
     await settle();
     expect(engine.currentIndex).toBe(2);
     expect(handler.currentEntrySubject.value).toBe(C);
+  });
+
+  describe('playQueueItem, a row tapped on the screen', () => {
+    it.each<{
+      name: string;
+      before: (harness: Harness) => Promise<unknown>;
+      row: number;
+      loads: readonly number[];
+    }>([
+      { name: 'another row while paused', before: async () => {}, row: 2, loads: [0, 2] },
+      { name: 'the current row while paused', before: async () => {}, row: 0, loads: [0] },
+      {
+        name: 'another row while playing',
+        before: ({ handler }) => handler.play(),
+        row: 3,
+        loads: [0, 3],
+      },
+      {
+        name: 'the current row while playing',
+        before: ({ handler }) => handler.play(),
+        row: 0,
+        loads: [0],
+      },
+      {
+        name: 'another row after a stop',
+        before: ({ handler }) => handler.stop(),
+        row: 1,
+        loads: [0, 1],
+      },
+      {
+        name: 'the current row after a stop',
+        before: ({ handler }) => handler.stop(),
+        row: 0,
+        loads: [0, 0],
+      },
+    ])('plays $name', async ({ before, row, loads }) => {
+      const harness = await started();
+      await before(harness);
+      await harness.handler.playQueueItem(row);
+      await settle();
+      expect(harness.backend.isPlaying).toBe(true);
+      expect(harness.handler.statusSubject.value).toMatchObject({ playing: true, queueIndex: row });
+      expect(harness.backend.loads).toEqual(loads.map((position) => stations[position].id));
+      expect(uncaught).toEqual([]);
+    });
+
+    it('plays by play order while shuffle is on', async () => {
+      const { handler, engine, backend } = await playing([A, B, C], SHUFFLE_C_A_B);
+      await engine.setShuffleModeEnabled(true);
+      await handler.playQueueItem(0);
+      await settle();
+      expect(handler.currentEntrySubject.value).toBe(C);
+      expect(backend.isPlaying).toBe(true);
+    });
+
+    it.each([-1, 23, 1.5])('does nothing for row %p', async (row) => {
+      const { handler, backend } = await started();
+      await expect(handler.playQueueItem(row)).resolves.toBeUndefined();
+      await settle();
+      expect(backend.isPlaying).toBe(false);
+      expect(handler.statusSubject.value.queueIndex).toBe(0);
+    });
+
+    it('leaves skipToQueueItem paused, for session clients', async () => {
+      const { handler, backend } = await started();
+      await handler.skipToQueueItem(2);
+      await settle();
+      expect(backend.isPlaying).toBe(false);
+      expect(handler.statusSubject.value).toMatchObject({ playing: false, queueIndex: 2 });
+    });
   });
 
   it('setShuffleMode all puts the current entry first, and draws anew on every request', async () => {

@@ -21,6 +21,8 @@ import type { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
 import { TrackSource } from '../platform/audioEngine/trackSource';
 import type { GetAudioSession } from '../platform/audioSession/audioSession';
 import { getAudioSession } from '../platform/audioSession/platformAudioSession';
+import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContract';
+import { networkConnectivity } from '../platform/network/connectivity';
 import { shareValueStream } from '../platform/reactive/sharedValueStream';
 import { ValueSubject } from '../platform/reactive/valueSubject';
 import { BaseAudioHandler } from '../platform/session/baseAudioHandler';
@@ -39,6 +41,8 @@ import type { Micros } from '../platform/time';
 import { dropFuture } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
 import { connectionNotice } from './connectionNotice';
+import { ListenerMemory } from './listenerMemory';
+import type { StartingQueue } from './listenerRecord';
 import { MediaLibrary } from './mediaLibrary';
 import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
 import { QueueState } from './queueState';
@@ -58,10 +62,12 @@ export interface AudioPlayerHandler extends Pick<
   /** A new stream on every call; callers share nothing. */
   readonly queueState: Observable<QueueState>;
   moveQueueItem(from: number, to: number): Promise<void>;
+  /** The station at queue position `index` plays, whether or not the player was playing. */
+  playQueueItem(index: number): Promise<void>;
   /**
    * What the listener should be told about the connection, for the screen to show and
-   * announce: "Reconnecting…" or "<station> is not available"; absent when all is well.
-   * Kept out of the published status.
+   * announce: "Connecting…", "Reconnecting…", "You are offline" or "<station> is not
+   * available"; absent when all is well. Kept out of the published status.
    */
   readonly noticeSubject: ValueSubject<string | undefined>;
 }
@@ -72,6 +78,13 @@ export interface AudioPlayerHandlerDependencies {
   readonly audioSession?: GetAudioSession;
   /** The playlist's play order while shuffle is on; the engine's random one by default. */
   readonly shuffleOrder?: ShuffleOrder;
+  /** Whether the device has a network; the platform's own view by default. */
+  readonly connectivity?: Observable<boolean>;
+  /**
+   * Where the listener's station order and station are kept across restarts. Without one
+   * every start is the catalog's order with its first station current.
+   */
+  readonly listenerStore?: KeyValueStore;
 }
 
 const RECENT_FOLDER = 'recent';
@@ -157,6 +170,8 @@ export class AudioPlayerHandlerImpl
   /** Keyed by identity; holds no source alive. */
   readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
   private readonly audioSession: GetAudioSession;
+  private readonly connectivity: Observable<boolean>;
+  private readonly listenerMemory: ListenerMemory | undefined;
   /** Every rule that derives the published values from the engine, released together. */
   private readonly rules = new Subscription();
 
@@ -176,6 +191,11 @@ export class AudioPlayerHandlerImpl
     this.speedSubject = speedSubject;
     this.sourceEntries = sourceEntries;
     this.audioSession = dependencies.audioSession ?? getAudioSession;
+    this.connectivity = dependencies.connectivity ?? networkConnectivity();
+    const store = dependencies.listenerStore;
+    const catalog = mediaLibrary.entriesByFolder.get(STATION_FOLDER);
+    this.listenerMemory =
+      store === undefined || catalog === undefined ? undefined : new ListenerMemory(store, catalog);
     dropFuture(this._init());
   }
 
@@ -206,7 +226,8 @@ export class AudioPlayerHandlerImpl
     if (stations === undefined) {
       throw new Error(`The catalog has no "${STATION_FOLDER}" folder to fill the queue from`);
     }
-    await this.updateQueue(stations);
+    const start = this.startingQueue(stations);
+    await this.updateQueue(start.stations);
     if (this.rules.closed) return;
 
     this.rules.add(
@@ -277,21 +298,48 @@ export class AudioPlayerHandlerImpl
     this.rules.add(
       connectionNotice({
         recovery: this.player.recoveryStream,
+        playing: this.player.playingStream,
+        processingState: this.player.processingStateStream,
         audioPlays: this.player.playbackEventStream.pipe(
           filter((event) => event.processingState === 'ready' && this.player.playing),
         ),
         stationChanged: this.currentEntrySubject.pipe(filter(defined)),
+        online: this.connectivity,
         stationName: (position) => this.stationNameAt(position),
       }).subscribe((notice) => {
         if (notice !== this.noticeSubject.value) this.noticeSubject.next(notice);
       }),
     );
 
-    await this.player.setAudioSource(this.playlist, {
-      initialIndex: 0,
-      initialPosition: 0,
-      preload: true,
-    });
+    this.keepListenerOrder();
+
+    try {
+      await this.player.setAudioSource(this.playlist, {
+        initialIndex: start.currentIndex,
+        initialPosition: 0,
+        preload: true,
+      });
+    } catch (error) {
+      // A first station that cannot be reached now is no fault of start-up: the engine has
+      // given up on it quietly, and the listener's Play tries it again and tells how it went.
+      if (this.player.recovery.kind !== 'unavailable') throw error;
+    }
+  }
+
+  /** The stations in the order the listener left them, or the catalog as it stands. */
+  private startingQueue(stations: readonly MediaEntry[]): StartingQueue {
+    return this.listenerMemory?.recall() ?? { stations, currentIndex: 0 };
+  }
+
+  /** The Playlist's own order is the listener's; a shuffled play order is not kept. */
+  private keepListenerOrder(): void {
+    const memory = this.listenerMemory;
+    if (memory === undefined) return;
+    const playlistOrder = this.player.sequenceStream.pipe(
+      filter(defined),
+      map((sources) => sources.map((source) => this.entryOf(source))),
+    );
+    this.rules.add(memory.keep(playlistOrder, this.currentEntrySubject.pipe(filter(defined))));
   }
 
   private _broadcastState(event: EngineEvent): void {
@@ -438,6 +486,18 @@ export class AudioPlayerHandlerImpl
     dropFuture(this.player.seek(0, target));
   }
 
+  /**
+   * Another station is switched to and played; the current one is only played, so a tap on the
+   * station that plays changes nothing. Completes once both have.
+   */
+  async playQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.playlist.length) return;
+    const target = this.player.shuffleModeEnabled ? this.shuffledPosition(index) : index;
+    if (target === this.player.currentIndex) return this.player.play();
+    const switching = this.player.seek(0, target);
+    await Promise.all([switching, this.player.play()]);
+  }
+
   override async setSpeed(speed: number): Promise<void> {
     this.speedSubject.next(speed);
     await this.player.setSpeed(speed);
@@ -498,6 +558,9 @@ export class AudioPlayerHandlerImpl
 
   override async getChildren(folderId: string): Promise<readonly MediaEntry[]> {
     if (folderId === RECENT_FOLDER) return this.recentSubject.value;
+    if (folderId === STATION_FOLDER && this.listenerMemory !== undefined) {
+      return this.listenerMemory.stationOrder.value;
+    }
     const entries = this.mediaLibrary.entriesByFolder.get(folderId);
     if (entries === undefined) throw new Error(`No browse folder "${folderId}"`);
     return entries;
@@ -507,6 +570,12 @@ export class AudioPlayerHandlerImpl
   override subscribeToChildren(folderId: string): Observable<ChildrenChangedOptions> {
     if (folderId === RECENT_FOLDER) {
       return shareValueStream(this.recentSubject.pipe(map((): ChildrenChangedOptions => ({}))), {});
+    }
+    if (folderId === STATION_FOLDER && this.listenerMemory !== undefined) {
+      return shareValueStream(
+        this.listenerMemory.stationOrder.pipe(map((): ChildrenChangedOptions => ({}))),
+        {},
+      );
     }
     return shareValueStream(
       of(this.mediaLibrary.entriesByFolder.get(folderId)).pipe(

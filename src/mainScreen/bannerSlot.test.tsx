@@ -70,6 +70,15 @@ describe('BannerSlot', () => {
     expect(sdk.calls).toEqual(['size 411']);
   });
 
+  it('asks an SDK without an ad network for nothing, on any screen, and prints nothing', () => {
+    sdk = new RecordingAdsSdk(false);
+    const view = render(<Slot />);
+    showScreen(LANDSCAPE, view);
+    expect(sdk.calls).toEqual([]);
+    expect(printed()).toEqual([]);
+    expect(slot()).toBeNull();
+  });
+
   it('says so and shows no slot when no size is given', async () => {
     render(<Slot />);
     await answerSize(0, undefined);

@@ -22,7 +22,7 @@ interface LoadedBanner {
  * banner is loaded when the slot is first attached and after every change of the screen
  * information; the slot appears once a banner has loaded, exactly as large as that banner, and
  * shows the banner that loaded last (`BannerLoader` says what happens to the others). The SDK
- * is the one the slot found when it was first built.
+ * is the one the slot found when it was first built; one without an ad network is never asked.
  */
 export function BannerSlot() {
   const sdkInContext = useBannerAdsSdk();
@@ -43,8 +43,8 @@ export function BannerSlot() {
   useEffect(() => () => loader.tearDown(), [loader]);
 
   useEffect(() => {
-    dropFuture(loader._loadAd(screenInformation.width));
-  }, [loader, screenInformation]);
+    if (sdk.servesBanners) dropFuture(loader._loadAd(screenInformation.width));
+  }, [loader, sdk, screenInformation]);
 
   const size = _bannerLoaded && _banner !== undefined ? sdk.sizeOf(_banner) : undefined;
   return (

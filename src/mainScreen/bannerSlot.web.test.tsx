@@ -23,13 +23,12 @@ describe('BannerSlot on the web ads SDK', () => {
   /** Lets the size answer and whatever follows it arrive. */
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
-  it('shows nothing and ends each load with the one unsupported-platform failure', async () => {
+  it('asks for no banner and no ad unit, fails nothing and shows nothing, on any screen', async () => {
     renderWithTheme(<BannerSlot />);
     await settle();
-    expect(failures).toEqual([expect.objectContaining({ message: 'Unsupported platform' })]);
     setViewport(914, 411);
     await settle();
-    expect(failures).toHaveLength(2);
+    expect(failures).toEqual([]);
     expect(printed).not.toHaveBeenCalled();
     expect(screen.queryByTestId('banner-slot')).toBeNull();
     expect(screen.getByTestId('banner-layer').childElementCount).toBe(0);

@@ -138,12 +138,12 @@ describe('QueueList', () => {
     }
   });
 
-  it('skips to the tapped row, also to the highlighted one', () => {
+  it('plays the tapped row, also the highlighted one', () => {
     const handler = renderList();
     showQueue(handler, 2);
     fireEvent.press(row(4));
     fireEvent.press(row(2));
-    expect(handler.skipToQueueItem.mock.calls).toEqual([[4], [2]]);
+    expect(handler.playQueueItem.mock.calls).toEqual([[4], [2]]);
   });
 
   describe('a long press then a drag', () => {
@@ -160,7 +160,7 @@ describe('QueueList', () => {
       layOutRows(queue.length);
       dragRow(from, distance);
       expect(handler.moveQueueItem.mock.calls).toEqual([move]);
-      expect(handler.skipToQueueItem).not.toHaveBeenCalled();
+      expect(handler.playQueueItem).not.toHaveBeenCalled();
     });
 
     it.each([

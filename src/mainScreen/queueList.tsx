@@ -65,7 +65,7 @@ export function QueueList({ queueState, handler }: QueueListProps) {
     [handler],
   );
   const onPressRow = useCallback(
-    (index: number) => dropFuture(handler.skipToQueueItem(index)),
+    (index: number) => dropFuture(handler.playQueueItem(index)),
     [handler],
   );
   return (

@@ -40,11 +40,11 @@ describe('QueueList in the browser', () => {
     expect(current()).toEqual([]);
   });
 
-  it.each(['Enter', ' '] as const)('skips to a row on %j, the current one too', (key) => {
+  it.each(['Enter', ' '] as const)('plays a row on %j, the current one too', (key) => {
     const handler = renderList(1);
     pressKey(row('Station 2'), key);
     pressKey(row('Station 1'), key);
-    expect(handler.skipToQueueItem.mock.calls).toEqual([[2], [1]]);
+    expect(handler.playQueueItem.mock.calls).toEqual([[2], [1]]);
     expect(handler.moveQueueItem).not.toHaveBeenCalled();
   });
 
@@ -59,7 +59,7 @@ describe('QueueList in the browser', () => {
     const handler = renderList();
     const kept = !fireEvent.keyDown(row(name), { key, altKey });
     expect(handler.moveQueueItem.mock.calls).toEqual(moves);
-    expect(handler.skipToQueueItem).not.toHaveBeenCalled();
+    expect(handler.playQueueItem).not.toHaveBeenCalled();
     // With Alt the key is the row's, even where it cannot go; a plain arrow scrolls the page.
     expect(kept).toBe(altKey);
   });

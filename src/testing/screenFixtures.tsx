@@ -36,6 +36,10 @@ export class FakeAudioHandler implements AudioPlayerHandler {
     void index;
     return Promise.resolve();
   });
+  readonly playQueueItem = jest.fn((index: number) => {
+    void index;
+    return Promise.resolve();
+  });
   readonly moveQueueItem = jest.fn((from: number, to: number) => {
     void from;
     void to;

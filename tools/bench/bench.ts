@@ -22,6 +22,7 @@ import { rapidSwitching } from './rapidSwitching';
 import { serverComeback } from './serverComeback';
 import { shortOutage } from './shortOutage';
 import { startLatency } from './startLatency';
+import { startupTiming } from './startupTiming';
 
 const bundleSize: BenchModule = {
   name: 'bundle',
@@ -43,6 +44,7 @@ const preparedSwitch: BenchModule = {
 
 const MODULES: readonly BenchModule[] = [
   bundleSize,
+  startupTiming,
   startLatency,
   preparedSwitch,
   connectionCut,

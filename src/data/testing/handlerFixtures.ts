@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { AudioEngine } from '../../platform/audioEngine/audioEngine';
 import { MemoryTrackBackend } from '../../platform/audioEngine/testing/memoryTrackBackend';
@@ -6,6 +6,7 @@ import { RECONNECT_POLICY } from '../../platform/audioEngine/reconnectPolicy';
 import { ShuffleOrder } from '../../platform/audioEngine/shuffleOrder';
 import type { AudioFocusProfile } from '../../platform/audioSession/audioFocusProfile';
 import type { AudioSession } from '../../platform/audioSession/audioSession';
+import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';
 import { MediaEntry } from '../../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../../platform/session/serviceConfig';
 import { TEST_SERVICE_CONFIG } from '../../platform/session/testing/sessionFixtures';
@@ -26,6 +27,8 @@ export interface Harness {
   readonly backend: MemoryTrackBackend;
   readonly random: ScriptedRandom;
   readonly configured: AudioFocusProfile[];
+  /** Whether the device has a network, as the handler is told; a network to begin with. */
+  readonly online: BehaviorSubject<boolean>;
 }
 
 export type Loads = 'manual' | 'live' | 'minute';
@@ -38,6 +41,8 @@ export interface BuildOptions {
   readonly backend?: MemoryTrackBackend;
   /** Draws the shuffle order and the jitter of reconnects; by default the scripted random and no jitter. */
   readonly random?: () => number;
+  /** Where the handler keeps the listener's order; none by default. */
+  readonly listenerStore?: KeyValueStore;
 }
 
 export const stations = new MediaLibrary().entriesByFolder.get('albums') ?? [];
@@ -82,12 +87,15 @@ export function build(options: BuildOptions = {}): Harness {
         configured.push(profile);
       },
     }));
+  const online = new BehaviorSubject(true);
   const handler = new AudioPlayerHandlerImpl({
     engine,
     audioSession,
     shuffleOrder: new ShuffleOrder(options.random ?? random.next),
+    connectivity: online,
+    listenerStore: options.listenerStore,
   });
-  return { handler, engine, backend, random, configured };
+  return { handler, engine, backend, random, configured, online };
 }
 
 /** A handler that has loaded the catalog, with every later load succeeding by itself. */

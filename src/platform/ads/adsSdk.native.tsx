@@ -122,6 +122,7 @@ export class GoogleMobileAdsSdk extends SdkBannerAds {
   private readonly store = new BannerLayerStore();
   readonly BannerHost = makeBannerHost(this.store);
   private readonly BannerView = makeBannerView(this.store);
+  readonly servesBanners = true;
 
   initialize(): Promise<unknown> {
     return MobileAds().initialize();

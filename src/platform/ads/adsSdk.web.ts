@@ -9,11 +9,12 @@ const NO_AD_NETWORK: AdLoadError = {
 };
 
 /**
- * The web build has no ad network behind it. It answers banner sizes as the phones do, so the
- * banner flow runs as far as choosing the ad unit, which no web platform has; a banner that is
- * loaded anyway fails on its own.
+ * The web build has no ad network behind it, and says so, so that the screen asks it for no
+ * banner. Asked all the same, it answers banner sizes as the phones do, and a banner that is
+ * loaded fails on its own.
  */
 class WebAdsSdk extends SdkBannerAds {
+  readonly servesBanners = false;
   readonly BannerHost = () => null;
 
   initialize(): Promise<unknown> {

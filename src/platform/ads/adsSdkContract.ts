@@ -48,6 +48,11 @@ export interface AdBanner {
 }
 
 export interface AdsSdk {
+  /**
+   * Whether an ad network stands behind this SDK. Where none does, nothing asks it for a
+   * banner, nor chooses an ad unit, which such a platform has none of.
+   */
+  readonly servesBanners: boolean;
   /** Starts the network's SDK; the future gives its initialisation status. */
   initialize(): Promise<unknown>;
   /**

@@ -3,6 +3,7 @@ import { type SdkBanner, SdkBannerAds } from './sdkBanner';
 
 /** An adapter whose network is the test: it keeps every banner handed to it. */
 class DrivenAds extends SdkBannerAds {
+  readonly servesBanners = true;
   readonly BannerHost = () => null;
   readonly atNetwork: SdkBanner[] = [];
 

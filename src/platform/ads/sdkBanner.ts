@@ -90,6 +90,7 @@ export function describeLoadError(error: AdLoadError): string {
  * how it is shown and what the network tells about it.
  */
 export abstract class SdkBannerAds implements AdsSdk {
+  abstract readonly servesBanners: boolean;
   abstract readonly BannerHost: ComponentType;
   abstract initialize(): Promise<unknown>;
   abstract bannerView(banner: AdBanner): ReactNode;

@@ -1,53 +1,28 @@
-import { observeUncaught } from '../uncaught';
 import { AudioEngine } from './audioEngine';
-import type { EngineEvent, EngineRecovery } from './engineEvent';
-import { MemoryTrackBackend } from './testing/memoryTrackBackend';
 import { Playlist } from './playlist';
-import { RECONNECT_POLICY } from './reconnectPolicy';
-import { ShuffleOrder } from './shuffleOrder';
 import { ConnectTimeoutError, LiveStreamLostError } from './sourceErrors';
-import { TrackSource } from './trackSource';
-
-const SECOND = 1_000_000;
-
-/** The real policy without its jitter, so that every wait is the listed one. */
-const POLICY = { ...RECONNECT_POLICY, random: () => 0.5 };
-
-/** A small deterministic generator, so that shuffle orders repeat from run to run. */
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
-
-const uriOf = (name: string) => `https://radio.example/${name}.mp3`;
-const source = (name: string) => TrackSource.fromUri(uriOf(name));
-
-/** Lets settled backend promises reach the engine. */
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-}
+import {
+  engineHarness,
+  engineTestEnvironment,
+  loadFirst,
+  SECOND,
+  source,
+  uriOf,
+} from './testing/engineHarness';
+import { MemoryTrackBackend } from './testing/memoryTrackBackend';
+import { settle } from './testing/settle';
 
 function setup(letters = 'ABC') {
-  const backend = new MemoryTrackBackend();
-  const engine = new AudioEngine(backend, { reconnectPolicy: POLICY });
-  const playlist = new Playlist([...letters].map(source), {
-    shuffleOrder: new ShuffleOrder(seededRandom(11)),
-  });
+  const harness = engineHarness({ letters });
+  const { backend, engine } = harness;
   const log: string[] = [];
-  const events: EngineEvent[] = [];
-  engine.playbackEventStream.subscribe((event) => {
-    events.push(event);
-    log.push(`event ${event.processingState} ${event.currentIndex} ${event.updatePosition}`);
-  });
+  engine.playbackEventStream.subscribe((event) =>
+    log.push(`event ${event.processingState} ${event.currentIndex} ${event.updatePosition}`),
+  );
   engine.sequenceStream.subscribe((sequence) =>
     log.push(`sequence ${sequence?.map((entry) => entry.uri.pathname.slice(1, -4)).join('')}`),
   );
   engine.shuffleIndicesStream.subscribe((indices) => log.push(`shuffle ${indices.join('')}`));
-  const recoveries: EngineRecovery[] = [];
-  engine.recoveryStream.subscribe((recovery) => recoveries.push(recovery));
   /** `Date.now()` at every load the engine asks for. */
   const loadTimes: number[] = [];
   const load = backend.load.bind(backend);
@@ -55,7 +30,7 @@ function setup(letters = 'ABC') {
     loadTimes.push(Date.now());
     return load(uri, position);
   };
-  return { backend, engine, playlist, log, events, recoveries, loadTimes };
+  return { ...harness, log, loadTimes };
 }
 
 type Harness = ReturnType<typeof setup>;
@@ -63,9 +38,7 @@ type Harness = ReturnType<typeof setup>;
 /** An engine whose playlist's first entry has loaded. */
 async function loaded(letters = 'ABC', duration: number | 'live' = 60 * SECOND) {
   const context = setup(letters);
-  const given = context.engine.setAudioSource(context.playlist);
-  context.backend.completeLoad(duration === 'live' ? undefined : duration);
-  await given;
+  await loadFirst(context, duration === 'live' ? undefined : duration);
   context.log.length = 0;
   context.events.length = 0;
   return context;
@@ -85,19 +58,7 @@ const currentName = (engine: AudioEngine) => {
   return index === undefined ? undefined : engine.sequence?.[index].uri.pathname.slice(1, -4);
 };
 
-let uncaught: unknown[];
-let stopObserving: () => void;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: 1_000_000 });
-  uncaught = [];
-  stopObserving = observeUncaught((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  stopObserving();
-  jest.useRealTimers();
-});
+const uncaught = engineTestEnvironment(1_000_000);
 
 describe('before a playlist is given', () => {
   it('has an idle first event with no current index at position zero', () => {

@@ -1,12 +1,6 @@
-import { observeUncaught } from '../uncaught';
-import { AudioEngine } from './audioEngine';
-import type { EngineEvent } from './engineEvent';
+import { engineHarness, engineTestEnvironment, playFirst, source } from './testing/engineHarness';
 import { MemoryTrackBackend } from './testing/memoryTrackBackend';
-import { Playlist } from './playlist';
-import { RECONNECT_POLICY } from './reconnectPolicy';
-import { TrackSource } from './trackSource';
-
-const source = (name: string) => TrackSource.fromUri(`https://radio.example/${name}.mp3`);
+import { settle } from './testing/settle';
 
 /** A backend that goes on reporting after it is disposed, as a careless platform might. */
 class UnquietBackend extends MemoryTrackBackend {
@@ -17,30 +11,17 @@ class UnquietBackend extends MemoryTrackBackend {
   }
 }
 
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-}
-
 function setUp(backend = new MemoryTrackBackend()) {
-  const engine = new AudioEngine(backend, {
-    reconnectPolicy: { ...RECONNECT_POLICY, random: () => 0.5 },
-  });
-  const playlist = new Playlist(['A', 'B', 'C'].map(source));
-  const events: EngineEvent[] = [];
-  engine.playbackEventStream.subscribe((event) => events.push(event));
+  const harness = engineHarness({ backend });
   const sequences: unknown[] = [];
-  engine.sequenceStream.subscribe((sequence) => sequences.push(sequence));
-  return { engine, backend, playlist, events, sequences };
+  harness.engine.sequenceStream.subscribe((sequence) => sequences.push(sequence));
+  return { ...harness, sequences };
 }
 
 /** An engine playing the first entry, a live stream, with its stall watchdog running. */
 async function playingLive(backend = new MemoryTrackBackend()) {
   const context = setUp(backend);
-  const given = context.engine.setAudioSource(context.playlist);
-  backend.completeLoad();
-  await given;
-  await context.engine.play();
-  await settle();
+  await playFirst(context);
   return context;
 }
 
@@ -68,19 +49,7 @@ async function reconnected(): Promise<Context> {
   return context;
 }
 
-let uncaught: unknown[];
-let stopObserving: () => void;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  uncaught = [];
-  stopObserving = observeUncaught((error) => uncaught.push(error));
-});
-
-afterEach(() => {
-  stopObserving();
-  jest.useRealTimers();
-});
+const uncaught = engineTestEnvironment();
 
 describe('AudioEngine.dispose', () => {
   it.each`

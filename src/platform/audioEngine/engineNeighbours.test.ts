@@ -1,69 +1,63 @@
 import type { Micros } from '../time';
-import { AudioEngine } from './audioEngine';
+import type { AudioEngine } from './audioEngine';
+import { engineHarness, nameOf, source } from './testing/engineHarness';
 import { MemoryTrackBackend } from './testing/memoryTrackBackend';
-import { Playlist } from './playlist';
-import { ShuffleOrder } from './shuffleOrder';
-import { TrackSource } from './trackSource';
+import { settle } from './testing/settle';
 
-/** Records what the engine says Next and Previous would play, in order with its loads. */
+/** Keeps what the engine last told it Next and Previous would play, as a backend that prepares. */
 class PreparingBackend extends MemoryTrackBackend {
-  readonly told: string[] = [];
+  /** The names last told, joined by commas; undefined until something is told. */
+  wanted: string | undefined;
+  /** The same, told after the latest load; undefined while nothing has been told since. */
+  wantedSinceLoad: string | undefined;
+  /** How often the engine has told anything. */
+  tellings = 0;
 
   prepare(uris: readonly string[]): void {
-    this.told.push(`prepare ${uris.map(nameOf).join(',')}`);
+    this.wanted = uris.map(nameOf).join(',');
+    this.wantedSinceLoad = this.wanted;
+    this.tellings += 1;
   }
 
   override load(uri: string, position: Micros): Promise<Micros | undefined> {
-    this.told.push(`load ${nameOf(uri)}`);
+    this.wantedSinceLoad = undefined;
     return super.load(uri, position);
   }
-
-  /** The latest list told. */
-  get neighbours(): string | undefined {
-    return this.told.filter((line) => line.startsWith('prepare')).pop();
-  }
 }
 
-const nameOf = (uri: string) => new URL(uri).pathname.slice(1, -4);
-const source = (name: string) => TrackSource.fromUri(`https://radio.example/${name}.mp3`);
-
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-}
-
-/** An engine playing the first of `letters`, every load completing at once as a live stream. */
-async function playing(letters = 'ABCDE') {
+/** An engine over `letters`, every load completing at once as a live stream. */
+function setUp(letters = 'ABCDE') {
   const backend = new PreparingBackend();
   backend.completeLoadsAutomatically();
-  backend.events.subscribe(() => undefined);
-  const engine = new AudioEngine(backend);
-  const playlist = new Playlist([...letters].map(source), {
-    shuffleOrder: new ShuffleOrder(seededRandom(7)),
-  });
-  await engine.setAudioSource(playlist);
-  await engine.play();
+  return engineHarness({ letters, backend, seed: 7 });
+}
+
+/** An engine playing the first of `letters`. */
+async function playing(letters = 'ABCDE') {
+  const harness = setUp(letters);
+  await harness.engine.setAudioSource(harness.playlist);
+  await harness.engine.play();
   await settle();
-  return { backend, engine, playlist };
+  return harness;
 }
 
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
 afterEach(() => jest.useRealTimers());
 
 describe('what the engine tells the backend to prepare', () => {
-  it('tells an empty list until playing, then Next and Previous of each station after its load', async () => {
-    const { backend, engine } = await playing();
-    expect(backend.told).toEqual(['prepare ', 'load A', 'prepare ', 'prepare B']);
+  it('wants nothing while paused, then Next and Previous of each station, told after its load', async () => {
+    const { backend, engine, playlist } = setUp();
+    await engine.setAudioSource(playlist);
+    await settle();
+    expect(backend.loadedUri).toBe(source('A').uri.href);
+    expect(backend.wantedSinceLoad).toBe('');
+    await engine.play();
+    await settle();
+    expect(backend.wantedSinceLoad).toBe('B');
     await engine.seekToNext();
     await settle();
-    expect(backend.told.slice(4)).toEqual(['load B', 'prepare C,A']);
+    expect(backend.loadedUri).toBe(source('B').uri.href);
+    expect(backend.wantedSinceLoad).toBe('C,A');
   });
 
   it.each`
@@ -78,7 +72,7 @@ describe('what the engine tells the backend to prepare', () => {
     await engine.setLoopMode(loop);
     await engine.seek(0, at);
     await settle();
-    expect(backend.neighbours).toBe(`prepare ${neighbours}`);
+    expect(backend.wanted).toBe(neighbours);
   });
 
   it('follows the shuffle order, and the new one after a reshuffle', async () => {
@@ -88,25 +82,25 @@ describe('what the engine tells the backend to prepare', () => {
     await engine.setShuffleModeEnabled(true);
     let order = engine.shuffleIndices ?? [];
     expect(order[0]).toBe(0);
-    expect(backend.neighbours).toBe(`prepare ${name(order[1])}`);
+    expect(backend.wanted).toBe(name(order[1]));
     await engine.seekToNext();
     await settle();
-    expect(backend.neighbours).toBe(`prepare ${name(order[2])},A`);
+    expect(backend.wanted).toBe(`${name(order[2])},A`);
     await engine.shuffle();
     order = engine.shuffleIndices ?? [];
     const current = engine.currentIndex ?? -1;
     expect(order[0]).toBe(current);
-    expect(backend.neighbours).toBe(`prepare ${name(order[1])}`);
+    expect(backend.wanted).toBe(name(order[1]));
     await engine.setShuffleModeEnabled(false);
-    expect(backend.neighbours).toBe(`prepare ${name(current + 1)},${name(current - 1)}`);
+    expect(backend.wanted).toBe(`${name(current + 1)},${name(current - 1)}`);
   });
 
   it('follows edits of the playlist', async () => {
     const { backend, playlist } = await playing();
     await playlist.insert(1, source('X'));
-    expect(backend.neighbours).toBe('prepare X');
+    expect(backend.wanted).toBe('X');
     await playlist.move(1, 3);
-    expect(backend.neighbours).toBe('prepare B');
+    expect(backend.wanted).toBe('B');
   });
 
   it.each`
@@ -116,25 +110,27 @@ describe('what the engine tells the backend to prepare', () => {
   `('tells an empty list on $how, and the neighbours again on play', async ({ act }) => {
     const { backend, engine } = await playing();
     await act(engine);
-    expect(backend.neighbours).toBe('prepare ');
+    expect(backend.wanted).toBe('');
     await engine.play();
     await settle();
-    expect(backend.neighbours).toBe('prepare B');
+    expect(backend.wanted).toBe('B');
   });
 
   it('tells an empty list when the platform interrupts', async () => {
     const { backend } = await playing();
     backend.interrupt();
-    expect(backend.neighbours).toBe('prepare ');
+    expect(backend.wanted).toBe('');
   });
 
   it('tells the list again after a reconnect, and not again when nothing changed', async () => {
     const { backend, engine } = await playing();
-    const before = backend.told.length;
+    const before = backend.tellings;
     await engine.setLoopMode('off');
-    expect(backend.told).toHaveLength(before);
+    expect(backend.tellings).toBe(before);
+    const loads = backend.loads.length;
     await engine.seek(0);
     await settle();
-    expect(backend.told.slice(before)).toEqual(['load A', 'prepare B']);
+    expect(backend.loads).toHaveLength(loads + 1);
+    expect(backend.wantedSinceLoad).toBe('B');
   });
 });

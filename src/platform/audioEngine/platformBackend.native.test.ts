@@ -3,6 +3,7 @@ import type { AudioStatus } from 'expo-audio';
 import { attachedLockScreenPlayer, type LockScreenPlayer } from '../session/lockScreenPlayer';
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createPlatformBackend } from './platformBackend.native';
+import { settle } from './testing/settle';
 import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
 import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackendContract';
 
@@ -79,10 +80,6 @@ jest.mock('expo-audio', () => ({
 }));
 
 const URI = 'https://radio.example/live.mp3';
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
-}
 
 function setup() {
   const backend = createPlatformBackend();

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 
+import { pageVisibility } from '../session/pageVisibility';
 import { fromSeconds, toSeconds, type Micros } from '../time';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, type AudioElement } from './audioElement.web';
 import {
@@ -8,7 +9,7 @@ import {
   type MediaSourcePlatform,
 } from './mediaSourceFeed.web';
 import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
-import { idleReleaseMs } from './preparePolicy';
+import { PREPARE_POLICY } from './preparePolicy';
 import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
 import { ReadableOrigins } from './readableOrigins';
 import {
@@ -47,6 +48,11 @@ export interface MediaSourceReading {
 export interface NeighbourPreparation {
   readonly createElement: () => AudioElement;
   readonly environment: PreparationEnvironment;
+  /**
+   * How long after the last switch or touch of the page prepared streams are released; the
+   * policy's time unless given.
+   */
+  readonly idleReleaseMs?: number;
 }
 
 // HTMLMediaElement.networkState: a source is selected and nothing is being fetched.
@@ -188,8 +194,10 @@ class MediaElementBackend implements TrackBackend {
         clearTimeout: options.preparation.environment.clearTimeout,
       });
       this.prepared = prepared;
-      this.watch = new PreparationWatch(options.preparation.environment, (plan) =>
-        prepared.apply(plan),
+      this.watch = new PreparationWatch(
+        options.preparation.environment,
+        (plan) => prepared.apply(plan),
+        options.preparation.idleReleaseMs ?? PREPARE_POLICY.idleReleaseMs,
       );
     }
   }
@@ -633,9 +641,6 @@ class MediaElementBackend implements TrackBackend {
   }
 }
 
-/** A page may shorten the idle time before prepared streams are released (tests do). */
-type PreparationSettings = typeof globalThis & { __radioTavenorPreparedIdleMs?: unknown };
-
 /** Neighbour preparation on this page's document, network facts and timers. */
 function pagePreparation(): NeighbourPreparation {
   const connection = (
@@ -645,10 +650,8 @@ function pagePreparation(): NeighbourPreparation {
     createElement: () => document.createElement('audio'),
     environment: {
       document,
+      visibility: pageVisibility(),
       connection,
-      idleReleaseMs: idleReleaseMs(
-        (globalThis as PreparationSettings).__radioTavenorPreparedIdleMs,
-      ),
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },

@@ -1,15 +1,7 @@
 import { Playlist, type PlaylistChange } from './playlist';
 import { ShuffleOrder } from './shuffleOrder';
+import { seededRandom } from './testing/seededRandom';
 import { TrackSource } from './trackSource';
-
-/** A small deterministic generator, so that shuffle orders repeat from run to run. */
-function seededRandom(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
 
 const source = (name: string) => TrackSource.fromUri(`https://radio.example/${name}.mp3`);
 const names = (playlist: Playlist) =>

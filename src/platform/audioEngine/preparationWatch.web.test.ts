@@ -1,15 +1,8 @@
 /** @jest-environment jsdom */
+import { BehaviorSubject } from 'rxjs';
+
 import { PreparationWatch } from './preparationWatch.web';
 import type { NetworkFacts, PreparePlan } from './preparePolicy';
-
-class FakeDocument extends EventTarget {
-  visibilityState: DocumentVisibilityState = 'visible';
-
-  show(state: DocumentVisibilityState): void {
-    this.visibilityState = state;
-    this.dispatchEvent(new Event('visibilitychange'));
-  }
-}
 
 class FakeConnection extends EventTarget implements NetworkFacts {
   saveData = false;
@@ -24,22 +17,24 @@ class FakeConnection extends EventTarget implements NetworkFacts {
 const IDLE_MS = 120_000;
 
 function setUp() {
-  const document = new FakeDocument();
+  const document = new EventTarget();
+  const visible = new BehaviorSubject(true);
   const connection = new FakeConnection();
   const plans: PreparePlan[] = [];
   const watch = new PreparationWatch(
     {
       document,
+      visibility: visible,
       connection,
-      idleReleaseMs: IDLE_MS,
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
     (plan) => plans.push(plan),
+    IDLE_MS,
   );
   const opened = () => plans[plans.length - 1]?.open ?? [];
   const kept = () => plans[plans.length - 1]?.keep ?? [];
-  return { document, connection, watch, plans, opened, kept };
+  return { document, visible, connection, watch, plans, opened, kept };
 }
 
 /** A watch whose current station A plays with B and Z as its neighbours. */
@@ -84,7 +79,7 @@ describe('PreparationWatch', () => {
 
   type Context = ReturnType<typeof setUp>;
   const pauses: [string, (context: Context) => void, (context: Context) => void][] = [
-    ['the page is hidden', (c) => c.document.show('hidden'), (c) => c.document.show('visible')],
+    ['the page is hidden', (c) => c.visible.next(false), (c) => c.visible.next(true)],
     [
       'the connection saves data',
       (c) => c.connection.change({ saveData: true }),
@@ -131,11 +126,25 @@ describe('PreparationWatch', () => {
   });
 
   it('counts coming back to the page as activity', () => {
-    const { document, kept, opened } = playingA();
+    const { visible, kept, opened } = playingA();
     jest.advanceTimersByTime(IDLE_MS);
     expect(kept()).toEqual([]);
-    document.show('hidden');
-    document.show('visible');
+    visible.next(false);
+    visible.next(true);
     expect(opened()).toEqual(['B', 'Z']);
+  });
+
+  it('follows nothing of the page once disposed', () => {
+    const { document, visible, connection, watch, plans } = playingA();
+    const seen = plans.length;
+    watch.dispose();
+    visible.next(false);
+    visible.next(true);
+    document.dispatchEvent(new Event('pointerdown'));
+    connection.change({ saveData: true });
+    jest.advanceTimersByTime(IDLE_MS);
+    expect(plans).toHaveLength(seen);
+    expect(visible.observed).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

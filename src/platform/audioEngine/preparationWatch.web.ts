@@ -1,3 +1,5 @@
+import type { Observable, Subscription } from 'rxjs';
+
 import {
   isFrugalNetwork,
   planPrepared,
@@ -13,10 +15,12 @@ interface Listenable {
 
 /** What the watch reads of the page; tests hand in small fakes. */
 export interface PreparationEnvironment {
-  readonly document: Listenable & { readonly visibilityState: DocumentVisibilityState };
+  /** Where the listener's touches and key presses arrive: the page's `document`. */
+  readonly document: Listenable;
+  /** Whether the page can be seen, at once and then on every change. */
+  readonly visibility: Observable<boolean>;
   /** `navigator.connection` where the browser has the Network Information API. */
   readonly connection: (Listenable & NetworkFacts) | undefined;
-  readonly idleReleaseMs: number;
   readonly setTimeout: (callback: () => void, ms: number) => unknown;
   readonly clearTimeout: (handle: unknown) => void;
 }
@@ -39,20 +43,22 @@ export class PreparationWatch {
   private idle = false;
   private idleTimer: unknown;
   private lastPlan: PreparePlan = { keep: [], open: [] };
+  private visible = true;
+  private readonly visibilitySubscription: Subscription;
   private readonly onActivity = () => this.noteActivity();
-  private readonly onVisibility = () => {
-    if (this.env.document.visibilityState === 'visible') this.noteActivity();
-    else this.evaluate();
-  };
   private readonly onNetwork = () => this.evaluate();
   private disposed = false;
 
   constructor(
     private readonly env: PreparationEnvironment,
     private readonly onPlan: (plan: PreparePlan) => void,
+    /** Prepared streams are released this long after the last switch or touch of the page. */
+    private readonly idleReleaseMs: number,
   ) {
     INTERACTIONS.forEach((type) => env.document.addEventListener(type, this.onActivity, CAPTURE));
-    env.document.addEventListener('visibilitychange', this.onVisibility);
+    this.visibilitySubscription = env.visibility.subscribe((visible) =>
+      this.followVisibility(visible),
+    );
     env.connection?.addEventListener('change', this.onNetwork);
     this.restartIdleTimer();
   }
@@ -62,7 +68,7 @@ export class PreparationWatch {
     this.disposed = true;
     const { document, connection } = this.env;
     INTERACTIONS.forEach((type) => document.removeEventListener(type, this.onActivity, CAPTURE));
-    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.visibilitySubscription.unsubscribe();
     connection?.removeEventListener('change', this.onNetwork);
     if (this.idleTimer !== undefined) this.env.clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
@@ -98,13 +104,21 @@ export class PreparationWatch {
     this.evaluate();
   }
 
+  private followVisibility(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    // Coming back to the page is a touch of it.
+    if (visible) this.noteActivity();
+    else this.evaluate();
+  }
+
   private get conditions(): PrepareConditions {
     return {
       wanted: this.wanted,
       current: this.current,
       currentStarted: this.currentStarted,
       idle: this.idle,
-      hidden: this.env.document.visibilityState === 'hidden',
+      hidden: !this.visible,
       frugalNetwork: isFrugalNetwork(this.env.connection),
     };
   }
@@ -115,7 +129,7 @@ export class PreparationWatch {
       this.idleTimer = undefined;
       this.idle = true;
       this.evaluate();
-    }, this.env.idleReleaseMs);
+    }, this.idleReleaseMs);
   }
 
   private evaluate(): void {

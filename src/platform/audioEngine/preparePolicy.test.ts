@@ -1,5 +1,4 @@
 import {
-  idleReleaseMs,
   isFrugalNetwork,
   planPrepared,
   PREPARE_POLICY,
@@ -63,19 +62,5 @@ describe('isFrugalNetwork', () => {
     ${{ effectiveType: '3g' }}               | ${true}
   `('is $frugal for $network', ({ network, frugal }) => {
     expect(isFrugalNetwork(network)).toBe(frugal);
-  });
-});
-
-describe('idleReleaseMs', () => {
-  it.each`
-    override            | expected
-    ${undefined}        | ${PREPARE_POLICY.idleReleaseMs}
-    ${'5000'}           | ${PREPARE_POLICY.idleReleaseMs}
-    ${Number.NaN}       | ${PREPARE_POLICY.idleReleaseMs}
-    ${5000}             | ${5000}
-    ${1}                | ${PREPARE_POLICY.idleReleaseBoundsMs.min}
-    ${Number.MAX_VALUE} | ${PREPARE_POLICY.idleReleaseBoundsMs.max}
-  `('takes $override as $expected', ({ override, expected }) => {
-    expect(idleReleaseMs(override)).toBe(expected);
   });
 });

@@ -10,8 +10,6 @@ export const PREPARE_POLICY = Object.freeze({
   maxPrepared: 2,
   /** Prepared streams are released this long after the last switch or touch of the controls. */
   idleReleaseMs: 2 * 60_000,
-  /** Bounds of an idle time a page may set for itself, in milliseconds. */
-  idleReleaseBoundsMs: Object.freeze({ min: 1_000, max: 30 * 60_000 }),
   /** A switch to a prepared live stream starts this far behind its newest buffered audio. */
   liveEdgeMarginSeconds: 0.4,
   /** Unless it plays no more than this beyond the margin from there already. */
@@ -77,13 +75,4 @@ export function planPrepared(conditions: PrepareConditions): PreparePlan {
     .slice(0, PREPARE_POLICY.maxPrepared);
   if (keep.length === 0) return NOTHING;
   return { keep, open: conditions.currentStarted ? keep : [] };
-}
-
-/** An idle time a page set for itself, when it is a number within bounds; else the default. */
-export function idleReleaseMs(override: unknown): number {
-  const { min, max } = PREPARE_POLICY.idleReleaseBoundsMs;
-  if (typeof override === 'number' && Number.isFinite(override)) {
-    return Math.min(max, Math.max(min, override));
-  }
-  return PREPARE_POLICY.idleReleaseMs;
 }

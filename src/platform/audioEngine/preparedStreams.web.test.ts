@@ -1,5 +1,6 @@
 /** @jest-environment jsdom */
 import { FakeMediaElement as FakeElement } from './testing/fakeMediaElement';
+import { settle } from './testing/settle';
 import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
 import { PreparedStreams } from './preparedStreams.web';
 
@@ -26,11 +27,6 @@ function setUp(refusePlay?: Error) {
 }
 
 const both: PreparePlan = { keep: ['B', 'Z'], open: ['B', 'Z'] };
-
-/** Lets the rejections of refused starts reach the pool. */
-const settle = async () => {
-  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
-};
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

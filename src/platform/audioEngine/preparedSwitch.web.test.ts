@@ -1,4 +1,6 @@
 /** @jest-environment jsdom */
+import { BehaviorSubject } from 'rxjs';
+
 import { FakeMediaElement } from './testing/fakeMediaElement';
 import { createMediaElementBackend } from './platformBackend.web';
 import { PREPARE_POLICY } from './preparePolicy';
@@ -10,14 +12,11 @@ const C = 'https://c.example/live.mp3';
 const Z = 'https://z.example/live.mp3';
 const H = 'https://h.example/live.mp3';
 
-class FakeDocument extends EventTarget {
-  visibilityState: DocumentVisibilityState = 'visible';
-}
-
-function setUp() {
+function setUp(idleReleaseMs?: number) {
   const main = new FakeMediaElement();
   const created: FakeMediaElement[] = [];
-  const document = new FakeDocument();
+  const document = new EventTarget();
+  const visible = new BehaviorSubject(true);
   const backend = createMediaElementBackend(main, {
     timeUpdateInterval: 0,
     preparation: {
@@ -28,11 +27,12 @@ function setUp() {
       },
       environment: {
         document,
+        visibility: visible,
         connection: undefined,
-        idleReleaseMs: PREPARE_POLICY.idleReleaseMs,
         setTimeout: (callback, ms) => setTimeout(callback, ms),
         clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       },
+      idleReleaseMs,
     },
   });
   const { prepare } = backend;
@@ -45,15 +45,15 @@ function setUp() {
   const lastStatus = (): TrackStatus | undefined => statuses()[statuses().length - 1];
   const prepared = (uri: string) => created.find((element) => element.src === uri);
   const all = () => [main, ...created];
-  return { main, created, backend, tell, events, lastStatus, prepared, all, document };
+  return { main, created, backend, tell, events, lastStatus, prepared, all, document, visible };
 }
 
 /**
  * A backend playing A in its own element, with B and Z prepared as the engine tells them:
  * load, play, then the neighbours; both have played silently for 20 s with 4 s more buffered.
  */
-async function playingA() {
-  const context = setUp();
+async function playingA(idleReleaseMs?: number) {
+  const context = setUp(idleReleaseMs);
   const { main, backend, tell, prepared } = context;
   const loading = backend.load(A, 0);
   tell([]);
@@ -225,17 +225,34 @@ describe('switching to a station that is not prepared', () => {
   });
 });
 
+describe('the idle time', () => {
+  it.each`
+    given        | releasedAfter
+    ${5000}      | ${5000}
+    ${undefined} | ${PREPARE_POLICY.idleReleaseMs}
+  `(
+    'releases the prepared streams $releasedAfter ms after the last touch when given $given',
+    async ({ given, releasedAfter }) => {
+      const { prepared } = await playingA(given);
+      const neighbours = [prepared(B), prepared(Z)];
+      jest.advanceTimersByTime(releasedAfter - 1);
+      expect(neighbours.map((element) => element?.released)).toEqual([false, false]);
+      jest.advanceTimersByTime(1);
+      expect(neighbours.map((element) => element?.released)).toEqual([true, true]);
+    },
+  );
+});
+
 describe('dispose', () => {
   it('releases the playing and the prepared streams, and stops following the page', async () => {
-    const { backend, created, all, document } = await playingA();
+    const { backend, created, all, document, visible } = await playingA();
     expect(created).toHaveLength(2);
     expect(jest.getTimerCount()).toBeGreaterThan(0);
     backend.dispose();
     expect(all().every((element) => element.released && element.listeners === 0)).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
     document.dispatchEvent(new Event('pointerdown'));
-    document.visibilityState = 'hidden';
-    document.dispatchEvent(new Event('visibilitychange'));
+    visible.next(false);
     jest.advanceTimersByTime(PREPARE_POLICY.idleReleaseMs);
     expect(created).toHaveLength(2);
   });

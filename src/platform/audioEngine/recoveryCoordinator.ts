@@ -91,7 +91,7 @@ export class RecoveryCoordinator {
     this.playedSincePick = false;
   }
 
-  /** The loaded source stands still without being released: loaded paused, a pause, an interruption. */
+  /** The loaded source stands without playing: loaded while paused, a pause, an interruption. */
   hold(): void {
     this.heldSince = Date.now();
     this.watchdog.stop();
@@ -103,7 +103,7 @@ export class RecoveryCoordinator {
     return since !== undefined && Date.now() - since > this.policy.staleAfterPauseMs;
   }
 
-  /** The loaded source plays for the listener: a recovery has succeeded, and a live one is watched. */
+  /** The loaded source plays: a recovery under way has succeeded, and a live one is watched. */
   plays(live: boolean): void {
     this.playedSincePick = true;
     this.heldSince = undefined;

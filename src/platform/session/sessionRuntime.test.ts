@@ -24,6 +24,18 @@ class FakeHandler extends BaseAudioHandler {
   override async pause(): Promise<void> {
     this.commands.push('pause');
   }
+  /** Whether a stop publishes idle and completes at once, or waits for `finishStop`. */
+  stopsWhenTold = true;
+  private stopped: (() => void) | undefined;
+  override stop(): Promise<void> {
+    this.commands.push('stop');
+    if (!this.stopsWhenTold) return new Promise((resolve) => (this.stopped = resolve));
+    this.publish('idle');
+    return Promise.resolve();
+  }
+  finishStop(): void {
+    this.stopped?.();
+  }
   override async getChildren(folderId: string): Promise<readonly MediaEntry[]> {
     return folderId === 'albums' ? [STATION, MINUTE_TRACK] : [];
   }
@@ -172,27 +184,61 @@ describe('following the published values', () => {
     ]);
   });
 
-  it('ends the session when the status turns idle and opens it again with the latest values after', async () => {
+  it('keeps the session through idle statuses, a pause or a load given up, forwarding them', async () => {
     const { side, handler } = await startedSession();
     handler.currentEntrySubject.next(STATION);
-    handler.publish('ready');
+    handler.publish('loading');
     handler.publish('idle');
-    const idle = handler.statusSubject.value;
-    expect(calls(side.log)).toEqual(['openSession', 'updateStatus', 'endSession']);
-    expect(side.log[1]).toEqual({ call: 'updateStatus', status: idle });
-
-    side.log.length = 0;
     handler.publish('idle');
-    handler.currentEntrySubject.next(MINUTE_TRACK);
-    expect(side.log).toEqual([]);
-
-    handler.publish('buffering');
-    expect(side.log).toEqual([
-      {
-        call: 'openSession',
-        values: { entry: MINUTE_TRACK, queue: [], status: handler.statusSubject.value },
-      },
+    handler.publish('loading');
+    expect(calls(side.log)).toEqual([
+      'openSession',
+      'updateStatus',
+      'updateStatus',
+      'updateStatus',
     ]);
+    expect(side.log[1]).toEqual({ call: 'updateStatus', status: expect.anything() });
+  });
+
+  it.each<[string, (controller: SessionController) => Promise<void>]>([
+    ['a stop', (controller) => controller.stop()],
+    ['dismissing the notification', (controller) => controller.onNotificationDeleted()],
+  ])(
+    'ends the session once %s has stopped the player, and opens it again with the latest values after',
+    async (_, request) => {
+      const { side, handler, controller } = await startedSession();
+      handler.currentEntrySubject.next(STATION);
+      handler.publish('ready');
+      await request(controller);
+      expect(handler.commands).toEqual(['stop']);
+      expect(calls(side.log)).toEqual(['openSession', 'updateStatus', 'endSession']);
+
+      side.log.length = 0;
+      handler.publish('idle');
+      handler.currentEntrySubject.next(MINUTE_TRACK);
+      expect(side.log).toEqual([]);
+
+      handler.publish('buffering');
+      expect(side.log).toEqual([
+        {
+          call: 'openSession',
+          values: { entry: MINUTE_TRACK, queue: [], status: handler.statusSubject.value },
+        },
+      ]);
+    },
+  );
+
+  it('keeps the session when playback is asked for again before the stop completes', async () => {
+    const { side, handler, controller } = await startedSession();
+    handler.publish('ready');
+    handler.stopsWhenTold = false;
+    const stopping = controller.stop();
+    await Promise.resolve();
+    handler.publish('idle');
+    handler.publish('loading');
+    handler.finishStop();
+    await stopping;
+    expect(calls(side.log)).not.toContain('endSession');
   });
 
   it('opens at once for a handler whose first status is not idle', async () => {

@@ -40,7 +40,12 @@ export class SessionRuntime {
     this._browser = new MediaBrowserService(this._slot, (folderId, options) =>
       this._systemSide.notifyChildrenChanged(folderId, options),
     );
-    this.controller = createSessionController(this._slot, this._browser);
+    const controller = createSessionController(this._slot, this._browser);
+    this.controller = Object.freeze<SessionController>({
+      ...controller,
+      stop: () => this._endingWith(controller.stop()),
+      onNotificationDeleted: () => this._endingWith(controller.onNotificationDeleted()),
+    });
     this.position = positionStream(() => this._slot.handler?.statusSubject.value);
   }
 
@@ -106,20 +111,33 @@ export class SessionRuntime {
     );
   }
 
-  /** The system session is open exactly while the status is not idle. */
+  /**
+   * The system session opens when the status first leaves idle and stays open through pauses,
+   * failures and loads given up (each of them idle with Play offered), so that the lock screen
+   * keeps the station and a Play that starts it again.
+   */
   private _onStatus(status: SessionStatus): void {
-    const active = status.processingState !== 'idle';
-    if (active && !this._open) {
+    if (this._open) {
+      this._tell((side) => side.updateStatus(status));
+    } else if (status.processingState !== 'idle') {
       this._open = true;
       const values = { entry: this._entry, queue: this._queue, status };
       this._tell((side) => side.openSession(values));
-    } else if (this._open) {
-      this._tell((side) => side.updateStatus(status));
-      if (!active) {
-        this._open = false;
-        this._tell((side) => side.endSession());
-      }
     }
+  }
+
+  /**
+   * Only the listener's Stop, or dismissing the notification, ends the system session: once
+   * the handler has stopped, unless playback was asked for again meanwhile.
+   */
+  private async _endingWith<T>(stopped: Promise<T>): Promise<T> {
+    const outcome = await stopped;
+    const status = this._slot.handler?.statusSubject.value;
+    if (this._open && status?.processingState === 'idle') {
+      this._open = false;
+      this._tell((side) => side.endSession());
+    }
+    return outcome;
   }
 
   /** A system side that fails on one value must not stop the session from following the next. */

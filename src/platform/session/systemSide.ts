@@ -16,9 +16,11 @@ export interface SessionValues {
  * and media browsers show, and where their commands come from. The session host drives it; it
  * never talks to the player except through the controller it is connected to.
  *
- * The host calls `connect` first, then `configure`; then, for as long as the status is not idle,
- * the session is open: `openSession` with the latest values, an `update…` for every new value,
- * and `endSession` once the status turns idle.
+ * The host calls `connect` first, then `configure`; then, from the first status that is not
+ * idle, the session is open: `openSession` with the latest values, an `update…` for every new
+ * value (idle ones included: a pause or a load given up leaves the station on the lock screen),
+ * and `endSession` once the listener's Stop, or dismissing the notification, has stopped the
+ * player. The next status that is not idle opens it again.
  */
 export interface SystemSide {
   /** Starts taking the system's commands; each one goes through `controller`. */

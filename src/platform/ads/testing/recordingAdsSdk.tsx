@@ -46,6 +46,8 @@ export class RecordingAdsSdk implements AdsSdk {
 
   readonly BannerHost = () => null;
 
+  constructor(readonly servesBanners = true) {}
+
   initialize(): Promise<unknown> {
     this.calls.push('initialize');
     return Promise.resolve([]);

@@ -1,0 +1,95 @@
+import { entry, titles } from './testing/handlerFixtures';
+import { readListenerRecord, writeListenerRecord } from './listenerRecord';
+
+const catalog = ['A', 'B', 'C', 'D'].map((letter) => entry(letter));
+const [A, B, C, D] = catalog;
+const id = (letter: string) => `https://${letter.toLowerCase()}.example/${letter}.mp3`;
+const ids = (letters: string) => [...letters].map(id);
+const record = (fields: Record<string, unknown>) => JSON.stringify(fields);
+
+describe('reading the kept record', () => {
+  // What each record yields: the order as letters and the current station.
+  const cases: readonly (readonly [string, string | undefined, string, string])[] = [
+    ['nothing kept', undefined, 'ABCD', 'A'],
+    ['a sound record', record({ version: 1, order: ids('CADB'), current: id('D') }), 'CADB', 'D'],
+    ['text that is not JSON', '{"version":1,"order":[', 'ABCD', 'A'],
+    ['an empty text', '', 'ABCD', 'A'],
+    ['JSON null', 'null', 'ABCD', 'A'],
+    ['a JSON list', JSON.stringify(ids('DCBA')), 'ABCD', 'A'],
+    ['a JSON number', '1', 'ABCD', 'A'],
+    ['another version', record({ version: 2, order: ids('DCBA'), current: id('C') }), 'ABCD', 'A'],
+    ['a version in words', record({ version: '1', order: ids('DCBA') }), 'ABCD', 'A'],
+    ['no version', record({ order: ids('DCBA'), current: id('C') }), 'ABCD', 'A'],
+    [
+      'an order that is not a list',
+      record({ version: 1, order: id('C'), current: id('C') }),
+      'ABCD',
+      'C',
+    ],
+    ['no order', record({ version: 1, current: id('B') }), 'ABCD', 'B'],
+    ['an empty order', record({ version: 1, order: [], current: id('D') }), 'ABCD', 'D'],
+    [
+      'items that are not ids',
+      record({ version: 1, order: [3, null, { id: id('B') }, id('C')], current: id('C') }),
+      'CABD',
+      'C',
+    ],
+    [
+      'unknown ids',
+      record({
+        version: 1,
+        order: ['https://gone.example/x', id('D'), 'not a url'],
+        current: id('D'),
+      }),
+      'DABC',
+      'D',
+    ],
+    ['duplicates', record({ version: 1, order: ids('CCACB'), current: id('A') }), 'CABD', 'A'],
+    [
+      'stations missing (added to the catalog since)',
+      record({ version: 1, order: ids('DB'), current: id('B') }),
+      'DBAC',
+      'B',
+    ],
+    [
+      'a current station that left the catalog',
+      record({ version: 1, order: ids('CADB'), current: 'https://gone.example/x' }),
+      'CADB',
+      'C',
+    ],
+    [
+      'a current station that is not an id',
+      record({ version: 1, order: ids('BADC'), current: 1 }),
+      'BADC',
+      'B',
+    ],
+    ['no current station', record({ version: 1, order: ids('BADC') }), 'BADC', 'B'],
+  ];
+
+  it.each(cases)('%s', (_name, text, order, current) => {
+    const start = readListenerRecord(text, catalog);
+    expect(titles(start.stations)).toBe(order);
+    expect(start.stations[start.currentIndex].title).toBe(current);
+  });
+
+  it('with nothing sound in the record, starts from the catalog itself', () => {
+    expect(readListenerRecord('[]', catalog).stations).toBe(catalog);
+  });
+});
+
+describe('writing the record', () => {
+  it('is read back as it was written', () => {
+    const text = writeListenerRecord([C, A, D, B], D);
+    expect(JSON.parse(text)).toEqual({ version: 1, order: ids('CADB'), current: id('D') });
+    const start = readListenerRecord(text, catalog);
+    expect(start.stations).toEqual([C, A, D, B]);
+    expect(start.currentIndex).toBe(2);
+  });
+
+  it('leaves out a current station when none is', () => {
+    expect(JSON.parse(writeListenerRecord(catalog, undefined))).toEqual({
+      version: 1,
+      order: ids('ABCD'),
+    });
+  });
+});
