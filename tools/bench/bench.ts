@@ -23,6 +23,7 @@ import { serverComeback } from './serverComeback';
 import { shortOutage } from './shortOutage';
 import { startLatency } from './startLatency';
 import { startupTiming } from './startupTiming';
+import { switchPaths } from './switchPaths';
 
 const bundleSize: BenchModule = {
   name: 'bundle',
@@ -47,6 +48,7 @@ const MODULES: readonly BenchModule[] = [
   startupTiming,
   startLatency,
   preparedSwitch,
+  switchPaths,
   connectionCut,
   shortOutage,
   serverComeback,

@@ -219,6 +219,22 @@ describe('MediaSourceFeed', () => {
       }
     });
 
+    it('is a new one that is not answered for three seconds', async () => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+      try {
+        const { platform, feed, told } = await playing(0, 100);
+        platform.connection.close();
+        await settle();
+        feed.reconnect();
+        told.length = 0;
+        jest.advanceTimersByTime(3100);
+        expect(told).toEqual(['lost']);
+        expect(platform.connection.aborted).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
     it('that fails to come back is told as lost, the element playing on', async () => {
       const { platform, feed, told, fallbacks } = await playing(0, 100);
       platform.connection.close();

@@ -253,6 +253,10 @@ export class MediaSourceFeed {
       silenceTimer: undefined,
     };
     this.connection = connection;
+    // A first connection that does not answer is the engine's to time out; a new one while the
+    // element plays on is watched here, so a server that accepts and says nothing is not waited
+    // for until what was appended has run out.
+    if (join !== undefined) this.watchSilence(connection);
     this.platform
       .fetch(this.uri, {
         mode: 'cors',

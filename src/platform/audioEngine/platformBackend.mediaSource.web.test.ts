@@ -19,14 +19,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
-function setUp(origins = new ReadableOrigins()) {
+function setUp(options: { now?: () => number } = {}) {
   const element = new FakeMediaElement();
   const platform = new FakeMediaSourcePlatform();
   const network = new EventTarget();
   let clock = 0;
+  const origins = new ReadableOrigins();
   const backend = createMediaElementBackend(element, {
     network,
-    now: () => clock,
+    now: options.now ?? (() => clock),
     mediaSource: { platform, origins },
   });
   const events: TrackBackendEvent[] = [];
@@ -86,24 +87,76 @@ describe('the web backend on a server that lets the page read its stream', () =>
     expect(platform.buffer.frames).toEqual(station.slice(1, 199));
   });
 
-  it('mends a lost connection at once, unheard, and leaves a second loss soon after to the engine', async () => {
-    const context = await playing();
-    const { element, platform, kinds, advance } = context;
-    platform.connection.close();
-    await settle();
-    expect(platform.connections).toHaveLength(2);
-    expect(kinds()).toEqual([]);
-    platform.connection.answer();
-    platform.connection.send(burst(150, 300));
-    await settle();
-    expect(element.src).toBe('blob:fake/0');
-    expect(element.paused).toBe(false);
-    expect(platform.buffer.frames).toEqual(station.slice(1, 299));
-    advance(9000);
-    platform.connection.close();
-    await settle();
-    expect(kinds()).toEqual(['dropped']);
-    expect(platform.connections).toHaveLength(2);
+  describe('a lost connection', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    /** Playing, with `ahead` seconds buffered beyond the playing position. */
+    async function playingWith(ahead: number) {
+      const context = setUp({ now: Date.now });
+      await playing(context);
+      context.element.ranges = [[0, ahead]];
+      return context;
+    }
+
+    it('is mended at once, unheard, joined where the new burst repeats the old', async () => {
+      const { element, platform, kinds } = await playingWith(5);
+      platform.connection.close();
+      await settle();
+      expect(platform.connections).toHaveLength(2);
+      platform.connection.answer();
+      platform.connection.send(burst(150, 300));
+      await settle();
+      expect(kinds()).toEqual([]);
+      expect(element.src).toBe('blob:fake/0');
+      expect(element.paused).toBe(false);
+      expect(platform.buffer.frames).toEqual(station.slice(1, 299));
+    });
+
+    it('is tried again every half second while the server is away and audio is left', async () => {
+      const { element, platform, kinds } = await playingWith(5);
+      platform.connection.close();
+      await settle();
+      for (let attempt = 2; attempt <= 4; attempt += 1) {
+        expect(platform.connections).toHaveLength(attempt);
+        platform.connection.refuse();
+        await settle();
+        jest.advanceTimersByTime(499);
+        expect(platform.connections).toHaveLength(attempt);
+        jest.advanceTimersByTime(1);
+      }
+      expect(kinds()).toEqual([]);
+      // Less than a second left: the engine takes over, with its waits and its notice.
+      element.currentTime = 4.5;
+      platform.connection.refuse();
+      await settle();
+      expect(kinds()).toEqual(['dropped']);
+    });
+
+    it('is left to the engine once the connection has come back and dropped again six times in a minute', async () => {
+      const { platform, kinds } = await playingWith(5);
+      for (let drop = 1; drop <= 6; drop += 1) {
+        platform.connection.close();
+        await settle();
+        jest.advanceTimersByTime(500);
+        platform.connection.answer();
+        platform.connection.send(burst(100 * drop, 100 * drop + 50));
+        await settle();
+      }
+      expect(platform.connections).toHaveLength(7);
+      expect(kinds()).toEqual([]);
+      platform.connection.close();
+      await settle();
+      expect(kinds()).toEqual(['dropped']);
+    });
+
+    it('is left to the engine at once when less than a second is left to play', async () => {
+      const { platform, kinds } = await playingWith(0.5);
+      platform.connection.close();
+      await settle();
+      expect(kinds()).toEqual(['dropped']);
+      expect(platform.connections).toHaveLength(1);
+    });
   });
 
   it('joins a reload of the playing stream to it: the element plays on, at zero', async () => {
@@ -138,6 +191,59 @@ describe('the web backend on a server that lets the page read its stream', () =>
     expect(platform.connections).toHaveLength(1);
     await backend.play();
     expect(platform.connections).toHaveLength(2);
+  });
+
+  it('gives the element the address when the browser cannot play the frames it was fed', async () => {
+    const context = setUp();
+    const { element, platform, backend } = context;
+    const loading = backend.load(URI, 0);
+    await backend.play();
+    platform.connection.answer();
+    platform.connection.send(burst(0, 50));
+    await settle();
+    platform.source.open();
+    await settle();
+    element.error = { code: 4, message: 'MEDIA_SOURCE_ERROR' };
+    element.fire('error');
+    expect(element.src).toBe(URI);
+    expect(platform.connections[0].aborted).toBe(true);
+    element.error = null;
+    element.duration = Number.POSITIVE_INFINITY;
+    element.readyState = 4;
+    element.fire('canplay');
+    await expect(loading).resolves.toBeUndefined();
+    expect(element.paused).toBe(false);
+  });
+
+  it.each`
+    when                                  | played   | expected
+    ${'first plays, long after its load'} | ${false} | ${21}
+    ${'plays again after a pause'}        | ${true}  | ${2}
+  `('starts a stream that $when at $expected s', async ({ played, expected }) => {
+    const context = setUp();
+    const { element, platform, backend } = context;
+    const loading = backend.load(URI, 0);
+    if (played) await backend.play();
+    await serveBurst(context);
+    await loading;
+    element.currentTime = 2;
+    backend.pause();
+    // What came while it stood loaded or paused: 25 s in all, 4 s of them kept ahead on a first play.
+    platform.connection.send(concat(station.slice(200, 966)));
+    await settle();
+    element.ranges = [[0, platform.buffer.end]];
+    await backend.play();
+    expect(element.currentTime).toBeCloseTo(expected, 0);
+    expect(backend.position).toBe(played ? 2_000_000 : 0);
+  });
+
+  it('fails a load of a server that let the page read before and now refuses: it is away', async () => {
+    const context = await playing();
+    const { element, platform, backend } = context;
+    const reload = backend.load(SAME_SERVER, 0);
+    platform.connection.refuse();
+    await expect(reload).rejects.toThrow('cannot be reached');
+    expect(element.src).toBe('');
   });
 
   it('says bytes arrive while a load is pending', async () => {

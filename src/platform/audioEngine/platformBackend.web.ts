@@ -64,10 +64,18 @@ const NETWORK_IDLE = 1;
  */
 const CLOSED_FETCH_CONFIRM_MS = 3000;
 /**
- * A lost connection of a stream the page reads is opened again at once, unheard, without the
- * engine knowing; a second loss within this time is the engine's to handle, with its waits.
+ * A lost connection of a stream the page reads is opened again while the element plays what it
+ * has, unheard and without the engine knowing: at once, then every half second, as long as this
+ * many seconds are left to play and no more than `QUIET_RECONNECTS` came back in the last
+ * `QUIET_RECONNECT_WINDOW_MS` (a connection that keeps dropping). Past that the loss is the
+ * engine's to handle, with its waits.
  */
-const QUIET_RECONNECT_SPACING_MS = 10_000;
+const QUIET_RECONNECT_AHEAD_SECONDS = 1;
+const QUIET_RECONNECT_RETRY_MS = 500;
+const QUIET_RECONNECTS = 6;
+const QUIET_RECONNECT_WINDOW_MS = 60_000;
+/** Seconds ahead of the playing position a fresh connection to an Icecast server brings. */
+const FRESH_START_AHEAD_SECONDS = 4;
 /** The element tells of arriving bytes several times a second; the engine needs far fewer. */
 const RECEIVING_REPORT_INTERVAL_MS = 1000;
 
@@ -124,6 +132,10 @@ interface LoadedSource {
   feed?: MediaSourceFeed;
   /** A play asked for before the feed had given the element anything to play. */
   playWanted?: boolean;
+  /** The fed stream has been asked to play since it was loaded. */
+  played?: boolean;
+  /** The next quiet reconnect of a fed stream, when one is waited for. */
+  quietRetry?: ReturnType<typeof setTimeout>;
   /** The page was not let read the stream; learnt once the element plays it. */
   readRefused?: boolean;
 }
@@ -174,7 +186,9 @@ class MediaElementBackend implements TrackBackend {
   private readonly network: NetworkSignals | undefined;
   private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
   private readonly mediaSource: MediaSourceReading | undefined;
-  private lastQuietReconnect = Number.NEGATIVE_INFINITY;
+  /** When the latest quiet reconnects came back. */
+  private quietReconnects: number[] = [];
+  private lastQuietAttempt = Number.NEGATIVE_INFINITY;
   private lastReceivingReport = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -208,6 +222,11 @@ class MediaElementBackend implements TrackBackend {
     return Number.isFinite(seconds) ? fromSeconds(Math.max(0, seconds - this.timeOrigin)) : 0;
   }
 
+  /**
+   * Neighbours are prepared whichever way they would play: a station read through Media Source
+   * starts in a tenth of a second or more, a prepared one in a few hundredths, and Next and
+   * Previous are to answer as at once.
+   */
   prepare(uris: readonly string[]): void {
     this.watch?.setWanted(uris);
   }
@@ -281,7 +300,9 @@ class MediaElementBackend implements TrackBackend {
       },
       // A first connection's load is ready once the element can play; a new one's at once.
       connected: () => {
-        if (current() && source.loaded !== undefined) this.becomeReady(source);
+        if (!current() || source.loaded === undefined) return;
+        if (this.pendingLoad === undefined) this.quietReconnects.push(this.now());
+        this.becomeReady(source);
       },
       fallBack: (reason) => {
         if (current()) this.feedFellBack(source, reason);
@@ -290,7 +311,7 @@ class MediaElementBackend implements TrackBackend {
         if (current()) this.feedLost(source, error);
       },
       failed: (error) => {
-        if (current()) this.fail(source, error);
+        if (current() && !this.feedRefused(source)) this.fail(source, error);
       },
     });
     source.feed = feed;
@@ -303,13 +324,52 @@ class MediaElementBackend implements TrackBackend {
     element.src = src;
     if (!source.playWanted) return;
     source.playWanted = false;
+    source.played = true;
     element.play().catch((error: unknown) => {
       if (isAbortError(error) || this.source !== source) return;
       this.fail(source, error instanceof Error ? error : new Error(String(error)));
     });
   }
 
+  /**
+   * Goes on reading a fed stream that plays again. The first play of one that was loaded a
+   * while before starts as a fresh connection would, the server's burst ahead, rather than
+   * where the stream stood when it was loaded; the position starts there.
+   */
+  private resumeFeed(source: LoadedSource, feed: MediaSourceFeed): void {
+    feed.resume();
+    if (source.played) return;
+    source.played = true;
+    const element = this.element;
+    const start = bufferedEndOf(element) - FRESH_START_AHEAD_SECONDS;
+    if (start - element.currentTime <= PREPARE_POLICY.liveEdgeToleranceSeconds) return;
+    element.currentTime = start;
+    this.timeOrigin = start;
+  }
+
+  /**
+   * A Media Source the browser could not play before it ever played: the element reads the
+   * address instead, as for a stream the page cannot read. False where that does not apply.
+   */
+  private feedRefused(source: LoadedSource): boolean {
+    const feed = source.feed;
+    if (feed === undefined || !feed.attached || source.loaded !== undefined) return false;
+    feed.close();
+    source.feed = undefined;
+    source.playWanted = source.playWanted === true || !this.element.paused;
+    this.giveElement(source, source.uri);
+    return true;
+  }
+
   private feedFellBack(source: LoadedSource, reason: FeedFallback): void {
+    if (reason === 'read refused' && this.mediaSource?.origins.readable(source.uri) === true) {
+      // This server has let the page read before: it is away, not refusing.
+      this.fail(
+        source,
+        new MediaElementError(source.uri, undefined, 'the server cannot be reached'),
+      );
+      return;
+    }
     source.feed = undefined;
     source.readRefused = reason === 'read refused';
     this.giveElement(source, source.uri);
@@ -317,22 +377,35 @@ class MediaElementBackend implements TrackBackend {
 
   /**
    * The feed's connection is gone while the element plays what was appended. A load waiting
-   * for a new connection fails; otherwise the first loss in a while is mended at once, unheard,
-   * and a paused element is given a new connection when it plays again.
+   * for a new connection fails; a paused element is given a new connection when it plays
+   * again; otherwise the loss is mended quietly while there is audio left to play.
    */
   private feedLost(source: LoadedSource, error: Error): void {
     if (source.loaded === undefined || this.pendingLoad !== undefined) {
       this.fail(source, error);
       return;
     }
-    if (this.element.paused) return;
+    const element = this.element;
+    if (element.paused) return;
     const now = this.now();
-    if (now - this.lastQuietReconnect >= QUIET_RECONNECT_SPACING_MS) {
-      this.lastQuietReconnect = now;
-      source.feed?.reconnect();
+    const recent = this.quietReconnects.filter((at) => now - at < QUIET_RECONNECT_WINDOW_MS);
+    const ahead = bufferedEndOf(element) - element.currentTime;
+    if (ahead < QUIET_RECONNECT_AHEAD_SECONDS || recent.length >= QUIET_RECONNECTS) {
+      this.quietReconnects = recent;
+      this.eventSubject.next({ type: 'dropped' });
       return;
     }
-    this.eventSubject.next({ type: 'dropped' });
+    this.quietReconnects = recent;
+    const wait = Math.max(0, this.lastQuietAttempt + QUIET_RECONNECT_RETRY_MS - now);
+    const reconnect = () => {
+      const feed = source.feed;
+      if (this.source !== source || feed === undefined || feed.connecting) return;
+      this.lastQuietAttempt = this.now();
+      feed.reconnect();
+    };
+    clearTimeout(source.quietRetry);
+    if (wait === 0) reconnect();
+    else source.quietRetry = setTimeout(reconnect, wait);
   }
 
   /** Bytes of the pending load's source arrive. */
@@ -407,7 +480,7 @@ class MediaElementBackend implements TrackBackend {
       source.playWanted = true;
       return Promise.resolve();
     }
-    feed?.resume();
+    if (feed !== undefined) this.resumeFeed(source, feed);
     const started = this.element.play();
     if (!this.element.paused) {
       // Accepted: from here on failures of the source arrive as error events, and a pause or a
@@ -471,6 +544,7 @@ class MediaElementBackend implements TrackBackend {
     this.settleSeeks();
     this.source?.detach();
     this.source?.feed?.close();
+    clearTimeout(this.source?.quietRetry);
     this.source = undefined;
     this.pendingPosition = undefined;
     if (clear) {
@@ -564,7 +638,10 @@ class MediaElementBackend implements TrackBackend {
         if (element.ended || element.error) return;
         this.eventSubject.next({ type: 'interrupted' });
       },
-      error: () => this.fail(source, describeMediaError(source.uri, element.error)),
+      error: () => {
+        if (this.feedRefused(source)) return;
+        this.fail(source, describeMediaError(source.uri, element.error));
+      },
     };
     const types = Object.keys(handlers);
     types.forEach((type) => element.addEventListener(type, handlers[type]));
