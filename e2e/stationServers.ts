@@ -75,6 +75,8 @@ export interface StationServers {
   openStreams(): string[];
   /** Audio bytes the station has sent so far, over all its connections. */
   bytesSent(streamUrl: string): number;
+  /** Bytes a second of the station's stream. */
+  streamRate(streamUrl: string): number;
   logoRequestCount(logoUrl: string): number;
   close(): Promise<void>;
   /** Settles once the servers have closed, on `close` or after the idle timeout. */
@@ -587,6 +589,7 @@ export async function startStationServers(
     openConnections: (streamUrl) => stationOf(streamUrl).open,
     openStreams: () => rows.map((row) => row.streamUrl).filter((url) => stationOf(url).open > 0),
     bytesSent: (streamUrl) => stationOf(streamUrl).bytes,
+    streamRate: (streamUrl) => stationOf(streamUrl).route.stream.bytesPerMilli * 1000,
     logoRequestCount: (logoUrl) => logoCounts.get(logoUrl) ?? 0,
     close,
     whenClosed,
