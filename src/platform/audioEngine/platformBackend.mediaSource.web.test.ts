@@ -1,6 +1,4 @@
 /** @jest-environment jsdom */
-import { BehaviorSubject } from 'rxjs';
-
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createMediaElementBackend } from './platformBackend.web';
 import { ReadableOrigins } from './readableOrigins';
@@ -257,41 +255,6 @@ describe('the web backend on a server that lets the page read its stream', () =>
     expect(context.kinds()).toEqual(['receiving']);
     await serveBurst(context, 10, 20);
     await loading;
-  });
-});
-
-describe('prepared neighbours beside a station read through a Media Source', () => {
-  it('are only those whose servers have not been found to let the page read', async () => {
-    const element = new FakeMediaElement();
-    const platform = new FakeMediaSourcePlatform();
-    const created: FakeMediaElement[] = [];
-    const backend = createMediaElementBackend(element, {
-      mediaSource: { platform, origins: new ReadableOrigins() },
-      preparation: {
-        createElement: () => {
-          const prepared = new FakeMediaElement();
-          created.push(prepared);
-          return prepared;
-        },
-        environment: {
-          document: new EventTarget(),
-          visibility: new BehaviorSubject(true),
-          connection: undefined,
-          setTimeout: (callback, ms) => setTimeout(callback, ms),
-          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-        },
-      },
-    });
-    const context = { element, platform } as Context;
-    const loading = backend.load(URI, 0);
-    await backend.play();
-    await serveBurst(context);
-    await loading;
-    const elsewhere = 'http://plain.example/live';
-    backend.prepare?.([SAME_SERVER, elsewhere]);
-    element.fire('playing');
-    expect(created.map((prepared) => prepared.src)).toEqual([elsewhere]);
-    backend.dispose();
   });
 });
 

@@ -177,8 +177,6 @@ class MediaElementBackend implements TrackBackend {
   private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
   private readonly mediaSource: MediaSourceReading | undefined;
   private readonly quietReconnects = new QuietReconnects();
-  /** What Next and Previous would play, as last told. */
-  private neighbours: readonly string[] = [];
   private lastReceivingReport = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -212,30 +210,13 @@ class MediaElementBackend implements TrackBackend {
     return Number.isFinite(seconds) ? fromSeconds(Math.max(0, seconds - this.timeOrigin)) : 0;
   }
 
-  prepare(uris: readonly string[]): void {
-    this.neighbours = uris;
-    this.prepareNeighbours();
-  }
-
   /**
-   * Holds prepared only the neighbours the element would read itself. A station whose server
-   * lets the page read starts through Media Source about as soon as a prepared one does, so a
-   * second stream held for it would cost data and buy nothing a listener notices.
+   * Neighbours are prepared whichever way they would play: a station read through Media Source
+   * starts in a tenth of a second or more, a prepared one in a few hundredths, and Next and
+   * Previous are to answer as at once.
    */
-  private prepareNeighbours(): void {
-    const origins = this.mediaSource?.origins;
-    const wanted = origins
-      ? this.neighbours.filter((uri) => origins.readable(uri) !== true)
-      : this.neighbours;
-    this.watch?.setWanted(wanted);
-  }
-
-  /** Whether `uri`'s server lets the page read it, as this load has found. */
-  private learnReadable(uri: string, readable: boolean): void {
-    const origins = this.mediaSource?.origins;
-    if (origins === undefined || origins.readable(uri) === readable) return;
-    origins.learn(uri, readable);
-    this.prepareNeighbours();
+  prepare(uris: readonly string[]): void {
+    this.watch?.setWanted(uris);
   }
 
   load(uri: string, position: Micros): Promise<Micros | undefined> {
@@ -302,7 +283,7 @@ class MediaElementBackend implements TrackBackend {
         if (current()) this.giveElement(source, url);
       },
       receiving: () => {
-        this.learnReadable(uri, true);
+        reading.origins.learn(uri, true);
         if (current()) this.receiving();
       },
       // A first connection's load is ready once the element can play; a new one's at once.
@@ -658,7 +639,7 @@ class MediaElementBackend implements TrackBackend {
     if (source.readRefused) {
       // The element plays what the page could not read: the server does not let pages read.
       source.readRefused = false;
-      this.learnReadable(source.uri, false);
+      this.mediaSource?.origins.learn(source.uri, false);
     }
     const pendingLoad = this.pendingLoad;
     if (pendingLoad) {
