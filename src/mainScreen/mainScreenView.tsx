@@ -42,7 +42,8 @@ export function MainScreenView({ handler, position }: MainScreenViewProps) {
       style={styles.screen}
       testID="main-screen"
     >
-      <View style={styles.panelArea}>
+      {/* Everything but the banner, which is no part of the player. */}
+      <View style={styles.panelArea} role="main">
         <GlassPanel
           testID="outer-panel"
           width={OUTER_WIDTH_SHARE * width}

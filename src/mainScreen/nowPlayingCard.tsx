@@ -192,6 +192,9 @@ function NowPlayingTexts({ entry, width }: { readonly entry: MediaEntry; readonl
       <View testID="now-playing-texts" style={[styles.textBox, { width }]}>
         <Text
           numberOfLines={1}
+          // The station's name heads the page; an empty line is no heading.
+          role={entry.album ? 'heading' : undefined}
+          aria-level={entry.album ? 1 : undefined}
           // An entry without an album still shows its (empty) line.
           style={[
             textStyles.titleLarge,

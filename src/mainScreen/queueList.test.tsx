@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { act } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { QueueState } from '../data/queueState';
 import { ReorderableList } from '../platform/ui/reorderableList';
@@ -98,14 +98,15 @@ describe('QueueList', () => {
     expect(rowTitles()).toEqual([]);
   });
 
-  it('shows one row per entry in queue order, artist over title, named after the station', () => {
+  it('shows one row per entry in queue order, artist over title, named by both lines', () => {
     const handler = renderList();
     showQueue(handler, 0);
     expect(rowTitles()).toEqual(queue.map((entry) => entry.artist));
     expect(screen.getAllByText('Radio Tavenor')).toHaveLength(queue.length);
     expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual(
-      queue.map((entry) => entry.artist),
+      queue.map((entry) => `${entry.artist}, Radio Tavenor`),
     );
+    expect(screen.UNSAFE_getByProps({ role: 'list' }).props['aria-label']).toBe('Stations');
   });
 
   it.each([
@@ -128,6 +129,8 @@ describe('QueueList', () => {
     expect(rowTitles()).toEqual(['']);
     expect(screen.getByText('Night shift')).toBeTruthy();
     expect(row(0).props.accessibilityLabel).toBe('Night shift');
+    act(() => handler.publishQueue(new QueueState([station(9, { title: '' })], 0, [], 'none')));
+    expect(row(0).props.accessibilityLabel).toBe('Station 9');
   });
 
   it('keeps the logos out of what assistive technology reads', () => {
@@ -252,6 +255,34 @@ describe('QueueList', () => {
       showQueue(handler, 0);
       fireEvent(row(index), 'accessibilityAction', { nativeEvent: { actionName } });
       expect(handler.moveQueueItem.mock.calls).toEqual([move]);
+    });
+  });
+
+  describe('a move tells screen readers where the station went', () => {
+    const announce = () => jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+
+    it.each`
+      how                            | move
+      ${'the move down action'}      | ${() => fireEvent(row(2), 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } })}
+      ${'a drag below the next row'} | ${() => dragRow(2, 1.2 * ROW_HEIGHT)}
+    `('after $how, once the moved queue is published', ({ move }) => {
+      const spoken = announce();
+      const handler = renderList();
+      showQueue(handler, 0);
+      layOutRows(queue.length);
+      move();
+      expect(spoken).not.toHaveBeenCalled();
+      const moved = [queue[0], queue[1], queue[3], queue[2], queue[4]];
+      act(() => handler.publishQueue(new QueueState(moved, 0, [], 'none')));
+      expect(spoken.mock.calls).toEqual([['Station 2 moved to position 4']]);
+    });
+
+    it('says nothing for a new order nobody here asked for', () => {
+      const spoken = announce();
+      const handler = renderList();
+      showQueue(handler, 0);
+      act(() => handler.publishQueue(new QueueState([...queue].reverse(), 0, [], 'none')));
+      expect(spoken).not.toHaveBeenCalled();
     });
   });
 

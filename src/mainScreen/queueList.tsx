@@ -73,7 +73,9 @@ export function QueueList({ queueState, handler }: QueueListProps) {
       items={queue}
       keyOf={entryId}
       renderRow={renderQueueRow}
-      rowLabel={stationName}
+      rowLabel={rowName}
+      label="Stations"
+      moveMessage={moveMessage}
       marked={current}
       looks={looks}
       onPressRow={onPressRow}
@@ -85,7 +87,13 @@ export function QueueList({ queueState, handler }: QueueListProps) {
 }
 
 const entryId = (entry: MediaEntry) => entry.id;
-const stationName = (entry: MediaEntry) => entry.artist ?? entry.title;
+const rowLines = (entry: MediaEntry) =>
+  [entry.artist, entry.title].filter((line): line is string => line !== undefined && line !== '');
+const stationName = (entry: MediaEntry) => rowLines(entry)[0] ?? '';
+/** Both of the row's lines, so a listener who says what they see reaches the row by voice. */
+const rowName = (entry: MediaEntry) => rowLines(entry).join(', ');
+const moveMessage = (entry: MediaEntry, index: number) =>
+  `${stationName(entry)} moved to position ${index + 1}`;
 const rowTestID = (index: number) => `queue-row-${index}`;
 const renderQueueRow = (entry: MediaEntry) => <QueueRow entry={entry} />;
 
