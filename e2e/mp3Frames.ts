@@ -59,11 +59,19 @@ export function frameLength(bitrateKbps: number): number {
   return (144 * bitrateKbps * 1000) / SAMPLE_RATE;
 }
 
+/** Bytes at a frame's end that `serial` numbers; values 0x01..0x7f, never zero or 0xff. */
+const SERIAL_BYTES = 3;
+const SERIAL_BASE = 0x7f;
+/** Frames a serial tells apart before it repeats. */
+export const MAX_SERIAL = SERIAL_BASE ** SERIAL_BYTES;
+
 /**
  * One frame whose granules each carry a single spectral line at `line` (a multiple of 4 below
- * 576; about `(line + 0.5) * 41.7` Hz), or silence when `line` is absent.
+ * 576; about `(line + 0.5) * 41.7` Hz), or silence when `line` is absent. A `serial` is written
+ * into the frame's ancillary bytes, so frames that sound the same differ in their bytes, as a
+ * real stream's do: a reconnect can only be joined to the old stream at the frame it matches.
  */
-export function mp3Frame(bitrateKbps: number, line?: number): Buffer {
+export function mp3Frame(bitrateKbps: number, line?: number, serial?: number): Buffer {
   const bitrateIndex = BITRATE_INDEX[bitrateKbps];
   if (bitrateIndex === undefined) {
     throw new RangeError(
@@ -111,5 +119,20 @@ export function mp3Frame(bitrateKbps: number, line?: number): Buffer {
     bits.write(0, 1); // positive
   }
   frame.fill(FILLER_BYTE, bits.bytesWritten);
+  if (serial !== undefined) writeSerial(frame, bits.bytesWritten, serial);
   return frame;
+}
+
+function writeSerial(frame: Buffer, audioEnd: number, serial: number): void {
+  if (!Number.isSafeInteger(serial) || serial < 0 || serial >= MAX_SERIAL) {
+    throw new RangeError(`A frame serial is a whole number in 0..${MAX_SERIAL - 1}, not ${serial}`);
+  }
+  if (frame.length - SERIAL_BYTES < audioEnd) {
+    throw new RangeError(`A ${frame.length}-byte frame has no room for a serial`);
+  }
+  let rest = serial;
+  for (let index = frame.length - 1; index >= frame.length - SERIAL_BYTES; index -= 1) {
+    frame[index] = 1 + (rest % SERIAL_BASE);
+    rest = Math.floor(rest / SERIAL_BASE);
+  }
 }

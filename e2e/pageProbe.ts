@@ -93,3 +93,45 @@ export async function invokeMediaSessionAction(details: MediaSessionActionDetail
   if (typeof handler !== 'function') throw new Error(`No handler for ${details.action}`);
   await handler(details);
 }
+
+export interface Interruptions {
+  /** The source of the element heard when the watch began. */
+  readonly src: string;
+  /** Events by which that element stopped being heard: it waited for data, paused, emptied. */
+  readonly events: readonly string[];
+  /** Times its position went back. */
+  readonly rewinds: number;
+  readonly currentTime: number;
+}
+
+type WatchWindow = ProbeWindow & { __radioInterruptions?: () => Interruptions };
+
+/** Starts noting how the element heard now is interrupted; `readInterruptions` reads it. */
+export function watchInterruptions(): void {
+  const page = window as WatchWindow;
+  const element = (page.__radioProbe?.audio ?? []).find(
+    (candidate) => candidate.src !== '' && !candidate.muted && !candidate.paused,
+  );
+  if (!element) throw new Error('No element is heard');
+  const src = element.src;
+  const events: string[] = [];
+  let rewinds = 0;
+  let last = element.currentTime;
+  for (const type of ['waiting', 'pause', 'emptied', 'abort', 'error']) {
+    element.addEventListener(type, () => events.push(type));
+  }
+  element.addEventListener('timeupdate', () => {
+    if (element.currentTime < last) rewinds += 1;
+    last = element.currentTime;
+  });
+  page.__radioInterruptions = () => ({
+    src,
+    events: [...events, ...(element.src === src ? [] : ['source changed'])],
+    rewinds,
+    currentTime: element.currentTime,
+  });
+}
+
+export function readInterruptions(): Interruptions | undefined {
+  return (window as WatchWindow).__radioInterruptions?.();
+}

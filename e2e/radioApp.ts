@@ -29,6 +29,14 @@ export function normalised(url: string): string {
   return new URL(url).href;
 }
 
+/** Whether an element holding `src` plays the station `streamUrl` while the session names `artist`. */
+export function holdsStation(src: string, artist: string | undefined, streamUrl: string): boolean {
+  if (src === normalised(streamUrl)) return true;
+  // A Media Source's address names no station; the Media Session says which one is playing.
+  const station = stations.find((row) => row.streamUrl === streamUrl);
+  return src.startsWith('blob:') && station !== undefined && artist === station.name;
+}
+
 /** Row elements only: a row's own parts carry IDs that start the same way. */
 const ROWS = '[data-testid^="queue-row-"]:not([data-testid$="-content"])';
 
@@ -154,10 +162,12 @@ export class RadioApp {
           const before = await this.loadedAudio();
           await this.page.waitForTimeout(300);
           const after = await this.loadedAudio();
+          const { artist } = await this.mediaSession();
           return (
             after !== undefined &&
             before !== undefined &&
-            after.src === normalised(streamUrl) &&
+            after.src === before.src &&
+            holdsStation(after.src, artist, streamUrl) &&
             !after.paused &&
             after.currentTime > before.currentTime
           );

@@ -4,7 +4,7 @@
 import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
 import type { RadioApp } from './radioApp';
-import type { StationFault } from './stationServers';
+import type { StationFault, StationServers } from './stationServers';
 
 // Rows on screen at the tests' phone size. Havblikk and Skjærgård have hosts of their own, so
 // taking their servers away touches no other station.
@@ -30,64 +30,97 @@ async function expectRecovered(app: RadioApp, streamUrl: string, timeout = 30_00
   await app.expectOneConnection(streamUrl);
 }
 
+type PlayPath = 'mediaSource' | 'element';
+const PATHS: readonly PlayPath[] = ['mediaSource', 'element'];
+
+/**
+ * Plays the first station; for the element path, Radio Havblikk's server stops sending its
+ * CORS header and the app learns so by playing it once, so that a fault then set is met by the
+ * element's own connection, not by a read the page was refused.
+ */
+async function startOn(app: RadioApp, servers: StationServers, path: PlayPath): Promise<void> {
+  await app.openMainScreen();
+  await app.playFirstStation();
+  if (path === 'element') {
+    servers.setCrossOrigin(havblikk.streamUrl, false);
+    await playRow(app, 1);
+    await playRow(app, 0);
+  }
+}
+
 test.describe('a live stream that drops reconnects by itself', () => {
   const drops: readonly {
     readonly name: string;
     readonly fault: StationFault;
-    /** Whether the app itself must reconnect, and so says so. */
-    readonly announced: boolean;
+    /** Whether the element path's reconnect is the app's own, and so said. */
+    readonly announcedOnElement: boolean;
   }[] = [
     // Late enough for the station to have started playing first.
     {
       name: 'closed cleanly',
       fault: { kind: 'dropAfter', seconds: 8, connections: 1 },
-      announced: true,
+      announcedOnElement: true,
     },
     // Chromium's loader asks again by itself after a reset mid-stream, often before the app
     // hears of it; either way the station must play on, over one connection.
     {
       name: 'reset',
       fault: { kind: 'resetAfter', seconds: 8, connections: 1 },
-      announced: false,
+      announcedOnElement: false,
     },
   ];
-  for (const { name, fault, announced } of drops) {
-    test(`connection ${name}`, async ({ app, servers }) => {
-      await app.openMainScreen();
-      await app.playFirstStation();
-      await servers.setFault(havblikk.streamUrl, fault);
-      const requests = servers.requestCount(havblikk.streamUrl);
-      await playRow(app, 1);
-      expect(servers.requestCount(havblikk.streamUrl)).toBe(requests + 1);
+  for (const path of PATHS) {
+    for (const { name, fault, announcedOnElement } of drops) {
+      test(`connection ${name}, through ${path === 'element' ? 'the element' : 'Media Source'}`, async ({
+        app,
+        servers,
+      }) => {
+        await startOn(app, servers, path);
+        await servers.setFault(havblikk.streamUrl, fault);
+        const requests = servers.requestCount(havblikk.streamUrl);
+        await playRow(app, 1);
+        expect(servers.requestCount(havblikk.streamUrl)).toBe(requests + 1);
 
-      if (announced) await app.expectNotice(RECONNECTING);
-      await expect.poll(() => servers.requestCount(havblikk.streamUrl)).toBe(requests + 2);
-      await expectRecovered(app, havblikk.streamUrl);
-      await app.expectHighlighted(1);
-      await app.expectKeepsPlaying(havblikk.streamUrl);
-    });
+        // Through Media Source the reconnect is not heard, so nothing is said of it.
+        if (path === 'element' && announcedOnElement) await app.expectNotice(RECONNECTING);
+        await expect.poll(() => servers.requestCount(havblikk.streamUrl)).toBe(requests + 2);
+        await expectRecovered(app, havblikk.streamUrl);
+        await app.expectHighlighted(1);
+        await app.expectKeepsPlaying(havblikk.streamUrl);
+      });
+    }
   }
 });
 
-test.describe('a stream that stalls with its connection open is reconnected by the watchdog', () => {
-  for (const bytes of ['held', 'dropped'] as const) {
-    test(`bytes ${bytes}`, async ({ app, servers }) => {
-      await app.openMainScreen();
-      await app.playFirstStation();
-      await playRow(app, 1);
-      const requests = servers.requestCount(havblikk.streamUrl);
-      // Longer than any recovery takes, so only the app's own reconnect can end it.
-      await servers.setFault(havblikk.streamUrl, { kind: 'stall', seconds: 120, bytes });
+test.describe('a stream that stalls with its connection open is reconnected', () => {
+  for (const path of PATHS) {
+    for (const bytes of ['held', 'dropped'] as const) {
+      test(`bytes ${bytes}, through ${path === 'element' ? 'the element' : 'Media Source'}`, async ({
+        app,
+        servers,
+      }) => {
+        await startOn(app, servers, path);
+        await playRow(app, 1);
+        const requests = servers.requestCount(havblikk.streamUrl);
+        // Longer than any recovery takes, so only the app's own reconnect can end it.
+        await servers.setFault(havblikk.streamUrl, { kind: 'stall', seconds: 120, bytes });
 
-      await expect(app.control('busy')).toBeVisible({ timeout: STALL_RECOVERY_TIMEOUT });
-      await app.expectNotice(RECONNECTING, STALL_RECOVERY_TIMEOUT);
-      await expect
-        .poll(() => servers.requestCount(havblikk.streamUrl), { timeout: STALL_RECOVERY_TIMEOUT })
-        .toBe(requests + 1);
-      // The stalled connection is released, not left hanging beside the new one.
-      await expectRecovered(app, havblikk.streamUrl);
-      await app.expectKeepsPlaying(havblikk.streamUrl);
-    });
+        // The element plays out its buffer and waits for the watchdog; a stream the page
+        // reads is opened again while the buffer still plays.
+        if (path === 'element') {
+          await expect(app.control('busy')).toBeVisible({ timeout: STALL_RECOVERY_TIMEOUT });
+          await app.expectNotice(RECONNECTING, STALL_RECOVERY_TIMEOUT);
+        }
+        await expect
+          .poll(() => servers.requestCount(havblikk.streamUrl), {
+            timeout: STALL_RECOVERY_TIMEOUT,
+          })
+          .toBe(requests + 1);
+        // The stalled connection is released, not left hanging beside the new one.
+        await expectRecovered(app, havblikk.streamUrl);
+        await app.expectKeepsPlaying(havblikk.streamUrl);
+      });
+    }
   }
 });
 

@@ -2,15 +2,18 @@
 // delivery and fault does what it says, so each is checked here on the wire.
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { connect } from 'node:net';
 
 import { expect, test } from '@playwright/test';
 
 import type { StationRow } from '../src/data/stations';
 import { frameLength } from './mp3Frames';
+import { adtsFrameStarts } from './stationAudio';
 import {
   FRAME_ALIGNED_DELIVERY,
   startStationServers,
   type StationFault,
+  type StationProfile,
   type StationServers,
 } from './stationServers';
 
@@ -23,6 +26,14 @@ const plain = row('plain', 'http://plain.example:8000/live');
 const secure = row('secure', 'https://secure.example/live_128.mp3');
 const sharedA = row('sharedA', 'https://shared.example/a.mp3');
 const sharedB = row('sharedB', 'https://shared.example/b.mp3');
+const aac = row('aac', 'https://aac.example/stream');
+const closed = row('closed', 'http://closed.example:8000/live');
+const icy = row('icy', 'http://icy.example:8000/;stream.nsv');
+const profiles = new Map<string, Partial<StationProfile>>([
+  [aac.streamUrl, { codec: 'aac' }],
+  [closed.streamUrl, { crossOrigin: false }],
+  [icy.streamUrl, { crossOrigin: false, answer: 'icy' }],
+]);
 
 /** Bytes a 128 kbit/s stream sends in a second. */
 const BYTES_PER_SECOND = 16_000;
@@ -38,27 +49,72 @@ function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The loopback address the servers map a station's host to. */
+function addressOf(servers: StationServers, url: URL): { host: string; port: number } {
+  const mapped = new RegExp(`MAP ${url.hostname.replace(/\./g, '\\.')} ([\\d.]+):(\\d+)`).exec(
+    servers.hostResolverRules,
+  );
+  if (!mapped) throw new Error(`${url.hostname} is not mapped`);
+  return { host: mapped[1], port: Number(mapped[2]) };
+}
+
+/**
+ * A plain-HTTP station read off the socket, for answers Node's HTTP client would not parse: the
+ * head's lines, and how the connection ended (`end`, or the error's code).
+ */
+function rawListen(servers: StationServers, streamUrl: string) {
+  const url = new URL(streamUrl);
+  const socket = connect(addressOf(servers, url));
+  socket.write(`GET ${url.pathname}${url.search} HTTP/1.1\r\nHost: ${url.host}\r\n\r\n`);
+  let received = Buffer.alloc(0);
+  const head = new Promise<string[]>((resolve, reject) => {
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const end = received.indexOf('\r\n\r\n');
+      if (end >= 0) resolve(received.subarray(0, end).toString('latin1').split('\r\n'));
+    });
+    socket.on('error', reject);
+  });
+  head.catch(() => undefined);
+  const outcome = new Promise<string>((resolve) => {
+    socket.on('end', () => resolve('end'));
+    socket.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+  });
+  return {
+    head: () => within(head, 3000, 'head'),
+    outcome: () => within(outcome, 5000, 'end of the stream'),
+    close: () => socket.destroy(),
+  };
+}
+
 /** One listener of a station, connected straight to the address the servers map its host to. */
 class Listener {
   readonly request: ClientRequest;
   readonly response: Promise<IncomingMessage>;
   /** How the connection ended: `end` for a clean end of the body, else the error's code. */
   readonly outcome: Promise<string>;
-  first: Buffer | undefined;
+  /** Everything received, in order; streams are read here for a few seconds only. */
+  readonly chunks: Buffer[] = [];
   received = 0;
 
-  constructor(servers: StationServers, streamUrl: string) {
+  get first(): Buffer | undefined {
+    return this.chunks[0];
+  }
+
+  constructor(
+    servers: StationServers,
+    streamUrl: string,
+    options: { method?: string; headers?: Record<string, string> } = {},
+  ) {
     const url = new URL(streamUrl);
-    const mapped = new RegExp(`MAP ${url.hostname.replace(/\./g, '\\.')} ([\\d.]+):(\\d+)`).exec(
-      servers.hostResolverRules,
-    );
-    if (!mapped) throw new Error(`${url.hostname} is not mapped`);
+    const { host, port } = addressOf(servers, url);
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
     this.request = send({
-      host: mapped[1],
-      port: Number(mapped[2]),
+      host,
+      port,
+      method: options.method ?? 'GET',
       path: `${url.pathname}${url.search}`,
-      headers: { Host: url.host },
+      headers: { Host: url.host, ...options.headers },
       servername: url.hostname,
       rejectUnauthorized: false,
     });
@@ -69,7 +125,7 @@ class Listener {
     this.response = new Promise((resolve, reject) => {
       this.request.on('response', (response) => {
         response.on('data', (chunk: Buffer) => {
-          this.first ??= chunk;
+          this.chunks.push(chunk);
           this.received += chunk.length;
         });
         response.on('end', () => settle('end'));
@@ -110,8 +166,9 @@ const listen = (station: StationRow) => {
 
 test.beforeAll(async () => {
   servers = await startStationServers({
-    stations: [plain, secure, sharedA, sharedB],
+    stations: [plain, secure, sharedA, sharedB, aac, closed, icy],
     firstAddress: 200,
+    profiles,
   });
 });
 test.afterAll(async () => {
@@ -154,6 +211,108 @@ test.describe('delivery', () => {
     const first = listener.first ?? Buffer.alloc(0);
     expect([first[0], first[1] & 0xe0]).toEqual([0xff, 0xe0]);
     expect(listener.received % frame).toBe(0);
+    // Frames that sound the same still differ in their bytes, as a real stream's do.
+    expect(first.subarray(0, frame).equals(first.subarray(frame, 2 * frame))).toBe(false);
+  });
+});
+
+test.describe('what each kind of station answers', () => {
+  const corsCases: readonly { readonly station: StationRow; readonly allowed: boolean }[] = [
+    { station: plain, allowed: true },
+    { station: aac, allowed: true },
+    { station: closed, allowed: false },
+  ];
+  for (const { station, allowed } of corsCases) {
+    test(`${station.name} ${allowed ? 'allows' : 'does not allow'} cross-origin reads`, async () => {
+      const listener = listen(station);
+      const response = await within(listener.response, 3000, 'answer');
+      expect(response.headers['access-control-allow-origin']).toBe(allowed ? '*' : undefined);
+    });
+  }
+
+  test('the switch holds from the next request on, for errors too, until faults are cleared', async () => {
+    await servers.setFault(plain.streamUrl, { kind: 'httpStatus', status: 404 });
+    const open = await within(listen(plain).response, 3000, 'answer');
+    expect([open.statusCode, open.headers['access-control-allow-origin']]).toEqual([404, '*']);
+    servers.setCrossOrigin(plain.streamUrl, false);
+    const shut = await within(listen(plain).response, 3000, 'answer');
+    expect([shut.statusCode, shut.headers['access-control-allow-origin']]).toEqual([
+      404,
+      undefined,
+    ]);
+
+    await servers.clearFaults();
+    const cleared = await within(listen(plain).response, 3000, 'answer');
+    expect([cleared.statusCode, cleared.headers['access-control-allow-origin']]).toEqual([
+      200,
+      '*',
+    ]);
+  });
+
+  test('a CORS preflight is refused, as radio servers do, and recorded', async () => {
+    const preflight = new Listener(servers, plain.streamUrl, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1', 'Access-Control-Request-Method': 'GET' },
+    });
+    listeners.push(preflight);
+    const response = await within(preflight.response, 3000, 'answer');
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect(servers.streamRequests.at(-1)).toMatchObject({
+      method: 'OPTIONS',
+      origin: 'http://127.0.0.1',
+    });
+  });
+
+  test('an AAC station sends ADTS: mid-frame like Icecast, whole frames when aligned', async () => {
+    const icecast = listen(aac);
+    const response = await within(icecast.response, 3000, 'answer');
+    expect(response.headers['content-type']).toBe('audio/aac');
+    await icecast.burst();
+    const first = icecast.first ?? Buffer.alloc(0);
+    expect(first[0] === 0xff && (first[1] & 0xf6) === 0xf0).toBe(false);
+
+    servers.setDelivery(FRAME_ALIGNED_DELIVERY);
+    const aligned = listen(aac);
+    const wholeFrames = () => {
+      try {
+        return adtsFrameStarts(Buffer.concat(aligned.chunks)).starts.length;
+      } catch {
+        return 0;
+      }
+    };
+    // Four seconds of frames of 1024 samples at 48 kHz, and nothing cut within a frame.
+    await expect.poll(wholeFrames).toBeGreaterThanOrEqual(Math.ceil(4000 / (1024 / 48)));
+  });
+
+  test('a Shoutcast-style station answers ICY 200 OK without CORS, then audio', async () => {
+    const listener = rawListen(servers, icy.streamUrl);
+    try {
+      const [status, ...headers] = await listener.head();
+      expect(status).toBe('ICY 200 OK');
+      const names = headers.map((line) => line.split(':')[0].toLowerCase());
+      expect(names).toContain('icy-br');
+      expect(names).not.toContain('access-control-allow-origin');
+      expect(headers).toContain('content-type: audio/mpeg');
+      await expect.poll(() => servers.bytesSent(icy.streamUrl)).toBeGreaterThanOrEqual(BURST);
+    } finally {
+      listener.close();
+    }
+    await expect.poll(() => servers.openConnections(icy.streamUrl)).toBe(0);
+  });
+
+  test('a Shoutcast-style station answers a fault over HTTP, and its stream can drop', async () => {
+    await servers.setFault(icy.streamUrl, { kind: 'httpStatus', status: 500 });
+    expect(await listen(icy).status()).toBe(500);
+    await servers.setFault(icy.streamUrl, { kind: 'dropAfter', seconds: 1, connections: 1 });
+    const dropped = rawListen(servers, icy.streamUrl);
+    try {
+      expect((await dropped.head())[0]).toBe('ICY 200 OK');
+      expect(await dropped.outcome()).toBe('end');
+      await expect.poll(() => servers.openConnections(icy.streamUrl)).toBe(0);
+    } finally {
+      dropped.close();
+    }
   });
 });
 

@@ -1,8 +1,9 @@
 // Local stand-ins for the catalog's radio servers and its logo host. Every catalog host gets a
 // server of its own on its own loopback address (127.0.0.x), speaking the catalog URL's scheme,
 // so Chromium's host-resolver rules can send each host there whatever port the catalog names.
-// Streams are endless MP3 paced at real time, like a radio server (Icecast-like unless told
-// otherwise); a test can make a station misbehave and read what the servers saw.
+// Streams are endless MP3 or AAC paced at real time, like a radio server (Icecast-like unless
+// told otherwise, each station as its profile says); a test can make a station misbehave and read
+// what the servers saw.
 import {
   createServer as createHttpServer,
   type IncomingMessage,
@@ -14,10 +15,17 @@ import { resolve } from 'node:path';
 import { generate } from 'selfsigned';
 
 import { stations as catalog, type StationRow } from '../src/data/stations';
-import { mp3Frame, SAMPLE_RATE, SUPPORTED_BITRATES } from './mp3Frames';
+import { SUPPORTED_BITRATES } from './mp3Frames';
+import { aacAudio, mp3Audio } from './stationAudio';
 import { checkFault, isIncident, isUnreachable, type StationFault } from './stationFaults';
 import { makeStationLogo, type StationLogo } from './stationLogos';
-import { StreamConnection } from './streamConnection';
+import {
+  CATALOG_PROFILES,
+  profileOf,
+  type StationProfile,
+  type StationProfiles,
+} from './stationProfiles';
+import { StreamConnection, type StreamSink } from './streamConnection';
 import {
   checkDelivery,
   ICECAST_DELIVERY,
@@ -26,13 +34,19 @@ import {
 } from './streamDelivery';
 
 export type { StationFault } from './stationFaults';
+export type { StationProfile, StationProfiles } from './stationProfiles';
 export { FRAME_ALIGNED_DELIVERY, ICECAST_DELIVERY, type StreamDelivery } from './streamDelivery';
 
 export interface StreamRequest {
   readonly streamUrl: string;
   /** Date.now() when the request arrived. */
   readonly at: number;
+  readonly method: string;
   readonly range: string | undefined;
+  /** The `Origin` header: a page's `fetch` sends it, a media element without CORS does not. */
+  readonly origin: string | undefined;
+  /** `Sec-Fetch-Mode` (`cors`, `no-cors`); Chromium sends it to HTTPS servers only. */
+  readonly fetchMode: string | undefined;
 }
 
 export interface StationServers {
@@ -45,7 +59,11 @@ export interface StationServers {
    * one listens again).
    */
   setFault(streamUrl: string, fault: StationFault | undefined): Promise<void>;
+  /** Every station healthy again and as its profile says (`setCrossOrigin` undone too). */
   clearFaults(): Promise<void>;
+  /** Whether the station's answers allow cross-origin reads from the next request on. */
+  setCrossOrigin(streamUrl: string, allowed: boolean): void;
+  profile(streamUrl: string): StationProfile;
   /** How streams go out from the next connection on; the default is Icecast-like. */
   setDelivery(delivery: StreamDelivery): void;
   /** Every stream request so far, oldest first. */
@@ -57,6 +75,8 @@ export interface StationServers {
   openStreams(): string[];
   /** Audio bytes the station has sent so far, over all its connections. */
   bytesSent(streamUrl: string): number;
+  /** Bytes a second of the station's stream. */
+  streamRate(streamUrl: string): number;
   logoRequestCount(logoUrl: string): number;
   close(): Promise<void>;
   /** Settles once the servers have closed, on `close` or after the idle timeout. */
@@ -71,13 +91,15 @@ export interface StationServerOptions {
   readonly firstAddress?: number;
   /** How streams go out at first; `setDelivery` changes it. Icecast-like unless given. */
   readonly delivery?: StreamDelivery;
+  /** How each station behaves by stream URL; the catalog's own unless given. */
+  readonly profiles?: StationProfiles;
 }
 
 interface StreamRoute {
   readonly kind: 'stream';
   readonly station: StationRow;
   readonly stream: StationStream;
-  readonly bitrate: number;
+  readonly profile: StationProfile;
 }
 
 interface LogoRoute {
@@ -105,6 +127,7 @@ interface WaitingRequest {
 /** What the servers keep for one station. */
 interface StationState {
   readonly route: StreamRoute;
+  crossOrigin: boolean;
   fault: StationFault | undefined;
   /** Connections a `dropAfter` or `resetAfter` fault still cuts. */
   cutsLeft: number;
@@ -169,21 +192,62 @@ function stopListening(host: HostServer): Promise<void> {
   });
 }
 
-function streamHeaders(route: StreamRoute): Record<string, string> {
-  const { station } = route;
+/** What Icecast adds to every answer when configured to let any page read its streams. */
+function corsHeaders(station: StationState): Record<string, string> {
+  return station.crossOrigin ? { 'Access-Control-Allow-Origin': '*' } : {};
+}
+
+function streamHeaders(station: StationState): Record<string, string> {
+  const { station: row, stream } = station.route;
   return {
-    'Content-Type': 'audio/mpeg',
+    'Content-Type': stream.audio.contentType,
     'Cache-Control': 'no-cache, no-store',
     Pragma: 'no-cache',
     Connection: 'close',
-    'Access-Control-Allow-Origin': '*',
-    'icy-name': headerText(station.name),
-    'icy-description': headerText(`${station.name}, a local test station`),
+    ...corsHeaders(station),
+    'icy-name': headerText(row.name),
+    'icy-description': headerText(`${row.name}, a local test station`),
     'icy-genre': 'Various',
-    'icy-br': String(route.bitrate),
-    'icy-sr': String(SAMPLE_RATE),
+    'icy-br': String(stream.audio.bitrateKbps),
+    'icy-sr': String(stream.audio.sampleRate),
     'icy-pub': '0',
-    'icy-url': new URL(station.streamUrl).origin,
+    'icy-url': new URL(row.streamUrl).origin,
+  };
+}
+
+/**
+ * A Shoutcast 1 answer: its own status line, ICY headers and the content type, nothing else.
+ * Node's HTTP server writes only HTTP status lines, so this one goes straight to the socket.
+ */
+function icyHead(route: StreamRoute): string {
+  const { station: row, stream } = route;
+  return [
+    'ICY 200 OK',
+    'icy-notice1: <BR>This stream requires a player that can play it<BR>',
+    'icy-notice2: SHOUTcast Distributed Network Audio Server/Linux v1.9.8<BR>',
+    `icy-name: ${headerText(row.name)}`,
+    'icy-genre: Various',
+    `icy-url: ${new URL(row.streamUrl).origin}`,
+    `content-type: ${stream.audio.contentType}`,
+    'icy-pub: 0',
+    `icy-br: ${stream.audio.bitrateKbps}`,
+    '',
+    '',
+  ].join('\r\n');
+}
+
+/** The raw socket under a response, as a sink; the response still reports its closing. */
+function socketSink(response: ServerResponse): StreamSink {
+  const socket = response.socket;
+  if (!socket) throw new Error('The response has no socket');
+  return {
+    write: (chunk) => socket.write(chunk),
+    end: () => socket.end(),
+    get writableNeedDrain() {
+      return socket.writableNeedDrain;
+    },
+    socket,
+    on: (event, listener) => response.on(event, listener),
   };
 }
 
@@ -199,6 +263,7 @@ export async function startStationServers(
   const streamRequests: StreamRequest[] = [];
   const stationsByUrl = new Map<string, StationState>();
   const logoCounts = new Map<string, number>();
+  const profiles = options.profiles ?? CATALOG_PROFILES;
   let lastActivity = Date.now();
 
   // Group every catalog address by host: one server per host, one route per path.
@@ -224,14 +289,23 @@ export async function startStationServers(
     rows.map((row, index) => makeStationLogo(row.logoUrl, row.name, index, rows.length)),
   );
   rows.forEach((station, index) => {
-    const bitrate = bitrateOf(station.streamUrl);
-    // Each station its own pitch, from about 350 Hz up.
-    const stream = new StationStream(mp3Frame(bitrate, 8 + 4 * (index % 100)), bitrate);
-    const route: StreamRoute = { kind: 'stream', station, stream, bitrate };
+    const profile = profileOf(station.streamUrl, profiles);
+    // Each MP3 station its own pitch, from about 350 Hz up.
+    const audio =
+      profile.codec === 'aac'
+        ? aacAudio()
+        : mp3Audio(bitrateOf(station.streamUrl), 8 + 4 * (index % 100));
+    const route: StreamRoute = {
+      kind: 'stream',
+      station,
+      stream: new StationStream(audio),
+      profile,
+    };
     addRoute(station.streamUrl, route);
     addRoute(station.logoUrl, { kind: 'logo', url: station.logoUrl, logo: logos[index] });
     stationsByUrl.set(station.streamUrl, {
       route,
+      crossOrigin: profile.crossOrigin,
       fault: undefined,
       cutsLeft: 0,
       faultTimer: undefined,
@@ -256,11 +330,22 @@ export async function startStationServers(
     return station;
   };
 
-  function startStreaming(station: StationState, response: ServerResponse) {
+  /** Writes the stream's head; what is left to write the body to. */
+  function openStream(station: StationState, response: ServerResponse): StreamSink {
+    if (station.route.profile.answer === 'icy') {
+      const sink = socketSink(response);
+      sink.write(Buffer.from(icyHead(station.route), 'latin1'));
+      return sink;
+    }
     // Close-delimited body, no chunking: what radio servers send.
     response.useChunkedEncodingByDefault = false;
-    response.writeHead(200, streamHeaders(station.route));
-    const connection = new StreamConnection(response, station.route.stream, delivery, (count) => {
+    response.writeHead(200, streamHeaders(station));
+    return response;
+  }
+
+  function startStreaming(station: StationState, response: ServerResponse) {
+    const sink = openStream(station, response);
+    const connection = new StreamConnection(sink, station.route.stream, delivery, (count) => {
       station.bytes += count;
     });
     station.streams.add(connection);
@@ -294,16 +379,25 @@ export async function startStationServers(
     const fault = station.fault;
     switch (fault?.kind) {
       case 'httpStatus':
-        response.writeHead(fault.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.writeHead(fault.status, {
+          'Content-Type': 'text/plain; charset=utf-8',
+          ...corsHeaders(station),
+        });
         response.end(fault.status === 404 ? 'Stream not found\n' : 'Internal server error\n');
         return;
       case 'notAudio':
-        response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        response.writeHead(200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          ...corsHeaders(station),
+        });
         response.end('<!doctype html><title>Off air</title><p>This station is off the air.</p>\n');
         return;
       case 'sourceEnds':
         // What Icecast answers for a mount whose source has gone.
-        response.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8' });
+        response.writeHead(404, {
+          'Content-Type': 'text/html; charset=utf-8',
+          ...corsHeaders(station),
+        });
         response.end(
           '<html><body><b>The file you requested could not be found</b></body></html>\n',
         );
@@ -322,7 +416,24 @@ export async function startStationServers(
   function serveStream(route: StreamRoute, request: IncomingMessage, response: ServerResponse) {
     const url = route.station.streamUrl;
     const station = stationOf(url);
-    streamRequests.push({ streamUrl: url, at: Date.now(), range: request.headers.range });
+    const header = (name: string) => {
+      const value = request.headers[name];
+      return Array.isArray(value) ? value.join(', ') : value;
+    };
+    streamRequests.push({
+      streamUrl: url,
+      at: Date.now(),
+      method: request.method ?? 'GET',
+      range: header('range'),
+      origin: header('origin'),
+      fetchMode: header('sec-fetch-mode'),
+    });
+    if (request.method === 'OPTIONS') {
+      // No radio server answers a CORS preflight: a request that needs one is never made.
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Bad request\n');
+      return;
+    }
     station.requests += 1;
     station.open += 1;
     response.on('close', () => {
@@ -460,8 +571,15 @@ export async function startStationServers(
     hostResolverRules,
     setFault,
     clearFaults: async () => {
+      for (const station of stationsByUrl.values()) {
+        station.crossOrigin = station.route.profile.crossOrigin;
+      }
       await Promise.all(rows.map((row) => setFault(row.streamUrl, undefined)));
     },
+    setCrossOrigin: (streamUrl, allowed) => {
+      stationOf(streamUrl).crossOrigin = allowed;
+    },
+    profile: (streamUrl) => stationOf(streamUrl).route.profile,
     setDelivery: (next) => {
       checkDelivery(next);
       delivery = next;
@@ -471,6 +589,7 @@ export async function startStationServers(
     openConnections: (streamUrl) => stationOf(streamUrl).open,
     openStreams: () => rows.map((row) => row.streamUrl).filter((url) => stationOf(url).open > 0),
     bytesSent: (streamUrl) => stationOf(streamUrl).bytes,
+    streamRate: (streamUrl) => stationOf(streamUrl).route.stream.bytesPerMilli * 1000,
     logoRequestCount: (logoUrl) => logoCounts.get(logoUrl) ?? 0,
     close,
     whenClosed,

@@ -1,6 +1,5 @@
 // One listener's open stream: its bytes paced out by a `StreamPacer`, and what a fault can do
 // to it while it is open (stall it, end it, reset it).
-import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { type StationStream, type StreamDelivery, StreamPacer } from './streamDelivery';
@@ -17,6 +16,15 @@ export function resetSocket(socket: Socket): void {
   socket.destroy();
 }
 
+/** Where a stream's bytes go: an HTTP response, or the raw socket of a Shoutcast-style one. */
+export interface StreamSink {
+  write(chunk: Buffer): unknown;
+  end(): unknown;
+  readonly writableNeedDrain: boolean;
+  readonly socket: Socket | null;
+  on(event: 'close', listener: () => void): unknown;
+}
+
 export class StreamConnection {
   private readonly pacer: StreamPacer;
   private readonly ticker: NodeJS.Timeout;
@@ -24,9 +32,9 @@ export class StreamConnection {
   private cut: NodeJS.Timeout | undefined;
   private closed = false;
 
-  /** Starts sending at once; the response's headers must have been written. */
+  /** Starts sending at once; the answer's headers must have been written. */
   constructor(
-    private readonly response: ServerResponse,
+    private readonly response: StreamSink,
     stream: StationStream,
     delivery: StreamDelivery,
     private readonly countBytes: (count: number) => void,

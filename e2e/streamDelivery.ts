@@ -1,8 +1,8 @@
 // How a station's endless stream goes out on one connection: where in the stream it starts, how
 // much comes at once, and the pace after that. A station is one byte stream on air since the
-// epoch (its frame repeated), so every listener of it hears the same stream, and a listener who
-// reconnects joins it where it is now, as on a real radio server.
-import { FRAME_MILLIS } from './mp3Frames';
+// epoch (its loop of frames repeated), so every listener of it hears the same stream, and a
+// listener who reconnects joins it where it is now, as on a real radio server.
+import type { StreamAudio } from './stationAudio';
 
 export type StreamDelivery =
   /**
@@ -34,15 +34,23 @@ export function checkDelivery(delivery: StreamDelivery): void {
   }
 }
 
-/** One station's stream: `frame` repeated for ever at the bitrate it was made for. */
+/** One station's stream: its audio's loop repeated for ever, at the loop's own pace. */
 export class StationStream {
   readonly bytesPerMilli: number;
+  private readonly loop: Buffer;
+  private readonly starts: readonly number[];
 
-  constructor(
-    readonly frame: Buffer,
-    bitrateKbps: number,
-  ) {
-    this.bytesPerMilli = bitrateKbps / 8;
+  constructor(readonly audio: StreamAudio) {
+    this.loop = audio.loop;
+    this.starts = audio.frameStarts;
+    if (this.starts[0] !== 0 || this.loop.length === 0) {
+      throw new Error('A stream loop must be whole frames from its first byte');
+    }
+    this.bytesPerMilli = this.loop.length / (this.starts.length * audio.frameMillis);
+  }
+
+  get frameMillis(): number {
+    return this.audio.frameMillis;
   }
 
   /** Position of the newest byte on air at `now` (epoch milliseconds). */
@@ -50,14 +58,33 @@ export class StationStream {
     return Math.floor(now * this.bytesPerMilli);
   }
 
+  /** Whether a frame starts at stream position `position`. */
+  isFrameStart(position: number): boolean {
+    const offset = this.offsetOf(position);
+    return this.starts[this.frameInLoop(offset)] === offset;
+  }
+
+  /** Index, counted from the stream's start, of the frame that holds `position`. */
+  frameAt(position: number): number {
+    const loops = Math.floor(position / this.loop.length);
+    return loops * this.starts.length + this.frameInLoop(this.offsetOf(position));
+  }
+
+  /** Stream position where frame `index` starts. */
+  frameStart(index: number): number {
+    const count = this.starts.length;
+    const loops = Math.floor(index / count);
+    return loops * this.loop.length + this.starts[index - loops * count];
+  }
+
   /** The stream's bytes from position `from` up to, not including, `to`. */
   bytes(from: number, to: number): Buffer {
     const out = Buffer.alloc(Math.max(0, to - from));
-    const length = this.frame.length;
+    const length = this.loop.length;
     let written = 0;
     while (written < out.length) {
-      const offset = (from + written) % length;
-      written += this.frame.copy(
+      const offset = this.offsetOf(from + written);
+      written += this.loop.copy(
         out,
         written,
         offset,
@@ -65,6 +92,23 @@ export class StationStream {
       );
     }
     return out;
+  }
+
+  private offsetOf(position: number): number {
+    const length = this.loop.length;
+    return ((position % length) + length) % length;
+  }
+
+  /** The last frame of the loop that starts at or before `offset`. */
+  private frameInLoop(offset: number): number {
+    let low = 0;
+    let high = this.starts.length - 1;
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      if (this.starts[middle] <= offset) low = middle;
+      else high = middle - 1;
+    }
+    return low;
   }
 }
 
@@ -78,21 +122,20 @@ export class StreamPacer {
     delivery: StreamDelivery,
     connectedAt: number,
   ) {
-    const frameLength = stream.frame.length;
     if (delivery.kind === 'icecast') {
       let start = stream.liveEdge(connectedAt) - delivery.burstBytes;
       // A burst that happened to begin on a frame would let the browser start at once.
-      if (start % frameLength === 0) start -= 1;
+      if (stream.isFrameStart(start)) start -= 1;
       this.position = start;
       this.due = (now) => stream.liveEdge(now);
     } else {
-      const live = stream.liveEdge(connectedAt);
-      const burstEnd = live - (live % frameLength);
-      this.position = burstEnd - Math.ceil(delivery.burstMillis / FRAME_MILLIS) * frameLength;
-      this.due = (now) => burstEnd + Math.floor((now - connectedAt) / FRAME_MILLIS) * frameLength;
+      const liveFrame = stream.frameAt(stream.liveEdge(connectedAt));
+      const burstFrames = Math.ceil(delivery.burstMillis / stream.frameMillis);
+      this.position = stream.frameStart(liveFrame - burstFrames);
+      this.due = (now) =>
+        stream.frameStart(liveFrame + Math.floor((now - connectedAt) / stream.frameMillis));
     }
   }
-
   /** The bytes due by `now` that have not gone out yet; they count as sent. */
   take(now: number): Buffer {
     const due = this.due(now);

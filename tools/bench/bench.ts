@@ -1,4 +1,4 @@
-// `npm run bench [-- --runs N --heap-seconds S --no-build --only name,name]`: against the local
+// `npm run bench [-- --runs N --minutes M --no-build --only name,name]`: against the local
 // station servers (Icecast-like streams), in one run of Chromium, the app next to a bare page
 // holding only an <audio> element on the same streams. Each figure group is a module of its own,
 // listed in MODULES; `--only` runs some of them by name. BENCH_DATA_SECONDS shortens the
@@ -13,12 +13,17 @@ import { serveBarePage } from './barePage';
 import { appSubject, bareSubject, type BenchModule, type BenchSettings } from './benchKit';
 import { reportBundleSize } from './bundleSize';
 import { hangingStation } from './hangingStation';
-import { heapGrowth } from './heapGrowth';
+import { connectionCut } from './connectionCut';
+import { idleData } from './idleData';
+import { longPlay } from './longPlay';
+import { playingCost } from './playingCost';
 import { benchPreparedSwitch, dataSecondsFromEnv } from './preparedSwitch';
 import { rapidSwitching } from './rapidSwitching';
 import { serverComeback } from './serverComeback';
+import { shortOutage } from './shortOutage';
 import { startLatency } from './startLatency';
 import { startupTiming } from './startupTiming';
+import { switchPaths } from './switchPaths';
 
 const bundleSize: BenchModule = {
   name: 'bundle',
@@ -28,7 +33,9 @@ const bundleSize: BenchModule = {
 const preparedSwitch: BenchModule = {
   name: 'prepared',
   run: (context) =>
-    benchPreparedSwitch(context.browser, {
+    benchPreparedSwitch({
+      browser: context.browser,
+      servers: context.servers,
       appUrl: context.app.url,
       bareUrl: context.bare.url,
       runs: context.settings.runs,
@@ -40,11 +47,16 @@ const MODULES: readonly BenchModule[] = [
   bundleSize,
   startupTiming,
   startLatency,
-  heapGrowth,
   preparedSwitch,
+  switchPaths,
+  connectionCut,
+  shortOutage,
   serverComeback,
   hangingStation,
   rapidSwitching,
+  playingCost,
+  idleData,
+  longPlay,
 ];
 
 function readSettings(argv: readonly string[]): BenchSettings {
@@ -70,7 +82,7 @@ function readSettings(argv: readonly string[]): BenchSettings {
   }
   return {
     runs: Math.round(number('--runs', 5)),
-    heapSeconds: number('--heap-seconds', 180),
+    minutes: number('--minutes', 30),
     build: !argv.includes('--no-build'),
     only,
   };

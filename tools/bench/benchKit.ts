@@ -4,11 +4,18 @@ import type { Browser, Page } from '@playwright/test';
 
 import { stations } from '../../src/data/stations';
 import type { StationServers } from '../../e2e/stationServers';
-import { audioReady, installPlayTiming, type PlayLog, readPlayLog } from './pageTiming';
+import {
+  audioReady,
+  installPlayTiming,
+  type PlayLog,
+  readPlayLog,
+  type StationDirectory,
+} from './pageTiming';
 
 export interface BenchSettings {
   readonly runs: number;
-  readonly heapSeconds: number;
+  /** How long the long-play figures play. */
+  readonly minutes: number;
   readonly build: boolean;
   /** Names of the figure groups to run; all when empty. */
   readonly only: readonly string[];
@@ -82,12 +89,22 @@ export const bareSubject = (url: string): Subject => ({
   rowCentre: (page, index) => centreOf(page, `[data-station="${index}"]`),
 });
 
-export async function openPage(browser: Browser, url: string): Promise<Page> {
+export const STATION_DIRECTORY: StationDirectory = Object.fromEntries(
+  stations.map((station) => [station.name, station.streamUrl]),
+);
+
+/** A fresh page of `url` with the play log; `scripts` run in it before the page's own. */
+export async function openPage(
+  browser: Browser,
+  url: string,
+  scripts: readonly (() => void)[] = [],
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   // tsx keeps function names through a `__name` helper that the page's copy of a function
   // would miss.
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-  await context.addInitScript(installPlayTiming);
+  await context.addInitScript(installPlayTiming, STATION_DIRECTORY);
+  for (const script of scripts) await context.addInitScript(script);
   const page = await context.newPage();
   await page.goto(url);
   return page;
@@ -98,8 +115,9 @@ export async function withPage<T>(
   context: BenchContext,
   subject: Subject,
   measure: (page: Page) => Promise<T>,
+  scripts: readonly (() => void)[] = [],
 ): Promise<T> {
-  const page = await openPage(context.browser, subject.url);
+  const page = await openPage(context.browser, subject.url, scripts);
   try {
     await subject.ready(page);
     return await measure(page);

@@ -3,11 +3,21 @@
 // attempt of a media element (a source set or reloaded) and every moment audio is really heard:
 // an element playing unmuted whose time moves on, a media milestone rather than anything on the
 // main thread. The same script runs in the app and the bare page, so their figures compare.
+// An element fed through Media Source holds a `blob:` address, not the station's: it is taken
+// for the station the page's Media Session names, and a page's own `fetch` of a station's stream
+// counts as a connection attempt, as an element's source does.
+
+/** Station names to stream URLs, for elements whose source is a Media Source. */
+export type StationDirectory = Readonly<Record<string, string>>;
+
+export type PlayPath = 'element' | 'mediaSource';
 
 export interface SourceEvent {
+  /** The station's stream URL (for a Media Source, the station the Media Session names). */
   readonly src: string;
   /** Epoch milliseconds. */
   readonly at: number;
+  readonly path: PlayPath;
 }
 
 export interface PlayLog {
@@ -22,15 +32,34 @@ export interface PlayLog {
 interface LogState {
   readonly log: { presses: number[]; attempts: SourceEvent[]; advances: SourceEvent[] };
   readonly elements: HTMLMediaElement[];
+  readonly sourceOf: (element: HTMLMediaElement) => string;
 }
 
 type TimingWindow = Window & { __playLog?: LogState };
 
-/** Passed to `addInitScript`; must not close over anything. */
-export function installPlayTiming(): void {
-  const state: LogState = { log: { presses: [], attempts: [], advances: [] }, elements: [] };
+/** Passed to `addInitScript` with the station directory; must not close over anything. */
+export function installPlayTiming(directory: StationDirectory): void {
+  const sourceOf = (element: HTMLMediaElement): string => {
+    if (!element.src.startsWith('blob:')) return element.src;
+    const metadata = navigator.mediaSession?.metadata;
+    return directory[metadata?.artist ?? ''] ?? element.src;
+  };
+  const pathOf = (element: HTMLMediaElement): PlayPath =>
+    element.src.startsWith('blob:') ? 'mediaSource' : 'element';
+  const state: LogState = {
+    log: { presses: [], attempts: [], advances: [] },
+    elements: [],
+    sourceOf,
+  };
   (window as TimingWindow).__playLog = state;
   const now = () => performance.timeOrigin + performance.now();
+  const streams = new Set(Object.values(directory).map((url) => new URL(url).href));
+  const fetchStream = window.fetch;
+  window.fetch = (input: Parameters<typeof fetch>[0], init?: RequestInit) => {
+    const url = input instanceof Request ? input.url : new URL(String(input), location.href).href;
+    if (streams.has(url)) state.log.attempts.push({ src: url, at: now(), path: 'mediaSource' });
+    return fetchStream.call(window, input instanceof URL ? input.href : input, init);
+  };
   window.addEventListener('pointerdown', () => state.log.presses.push(now()), true);
 
   // Heard means playing, unmuted and loud enough: a muted element kept ready beside the one
@@ -55,7 +84,7 @@ export function installPlayTiming(): void {
         baseline = element.currentTime;
       } else if (element.currentTime > baseline) {
         logged = true;
-        state.log.advances.push({ src: element.src, at: now() });
+        state.log.advances.push({ src: sourceOf(element), at: now(), path: pathOf(element) });
       }
     };
     const arm = () => {
@@ -74,8 +103,10 @@ export function installPlayTiming(): void {
   };
   const attempt = (element: HTMLMediaElement) => {
     watch(element);
-    const src = element.src;
-    if (src !== '') state.log.attempts.push({ src, at: now() });
+    // A Media Source's address is no connection: its fetch is logged instead.
+    if (element.src !== '' && pathOf(element) === 'element') {
+      state.log.attempts.push({ src: element.src, at: now(), path: 'element' });
+    }
   };
 
   const createElement = Document.prototype.createElement;
@@ -117,14 +148,90 @@ export function readPlayLog(): PlayLog | undefined {
   return (window as TimingWindow).__playLog?.log;
 }
 
-/** Sources of the elements that are heard now. */
+/** Stations of the elements that are heard now. */
 export function heardSources(): string[] {
-  const watched = (window as TimingWindow).__playLog?.elements ?? [];
-  return watched
+  const state = (window as TimingWindow).__playLog;
+  return (state?.elements ?? [])
     .filter(
       (element) => element.src !== '' && !element.paused && !element.muted && element.volume > 0,
     )
-    .map((element) => element.src);
+    .map((element) => state?.sourceOf(element) ?? element.src);
+}
+
+export interface HeardBuffer {
+  readonly path: PlayPath;
+  /** Seconds buffered before the playing position, in the range that holds it. */
+  readonly behind: number;
+  /** Seconds buffered after it. */
+  readonly ahead: number;
+  readonly ranges: number;
+}
+
+/** What the heard element holds around its position; absent when nothing is heard. */
+export function heardBuffer(): HeardBuffer | undefined {
+  const elements = (window as TimingWindow).__playLog?.elements ?? [];
+  const element = elements.find(
+    (candidate) => candidate.src !== '' && !candidate.paused && !candidate.muted,
+  );
+  if (!element) return undefined;
+  const { buffered, currentTime } = element;
+  for (let index = 0; index < buffered.length; index += 1) {
+    if (buffered.start(index) <= currentTime && currentTime <= buffered.end(index)) {
+      return {
+        path: element.src.startsWith('blob:') ? 'mediaSource' : 'element',
+        behind: currentTime - buffered.start(index),
+        ahead: buffered.end(index) - currentTime,
+        ranges: buffered.length,
+      };
+    }
+  }
+  return {
+    path: element.src.startsWith('blob:') ? 'mediaSource' : 'element',
+    behind: 0,
+    ahead: 0,
+    ranges: buffered.length,
+  };
+}
+
+interface ProgressWatch {
+  readonly timer: ReturnType<typeof setInterval>;
+  readonly last: Map<HTMLMediaElement, { src: string; time: number }>;
+  /** Epoch milliseconds of each moment a heard element's position was seen to move on. */
+  readonly moments: number[];
+}
+
+type WatchWindow = TimingWindow & { __progressWatch?: ProgressWatch };
+
+/**
+ * Run in the page: from now on, notes every moment a heard element's position moves on, polling
+ * every 5 ms. A gap between such moments is a stretch the listener heard nothing new.
+ */
+export function startProgressWatch(): void {
+  const page = window as WatchWindow;
+  if (page.__progressWatch) clearInterval(page.__progressWatch.timer);
+  const last = new Map<HTMLMediaElement, { src: string; time: number }>();
+  const moments: number[] = [];
+  const timer = setInterval(() => {
+    const now = performance.timeOrigin + performance.now();
+    for (const element of page.__playLog?.elements ?? []) {
+      const heard = element.src !== '' && !element.paused && !element.muted && element.volume > 0;
+      const before = last.get(element);
+      last.set(element, { src: element.src, time: element.currentTime });
+      if (!heard || before?.src !== element.src) continue;
+      if (element.currentTime > before.time) moments.push(now);
+    }
+  }, 5);
+  page.__progressWatch = { timer, last, moments };
+}
+
+/** Run in the page: ends the watch and returns its moments. */
+export function stopProgressWatch(): number[] {
+  const page = window as WatchWindow;
+  const watch = page.__progressWatch;
+  if (!watch) return [];
+  clearInterval(watch.timer);
+  page.__progressWatch = undefined;
+  return watch.moments;
 }
 
 /** Whether an element holds a source with enough data to start playing. */

@@ -1,20 +1,29 @@
 // Switching with prepared neighbours, against the bare page in the same run:
-//   (d) Next and Previous to a prepared neighbour until its audio plays,
+//   (d) Next and Previous to a prepared neighbour until its audio plays, and the same with
+//       nothing prepared (a connection that saves data), on stations whose servers allow
+//       cross-origin reads and, with the header switched off, on the same stations without it,
 //   (e) a tap on a row that is not prepared until its audio plays, as a ratio to the bare page,
+//       with the server's CORS header and without it,
 //   (f) bytes received from the station servers while one station plays for a while, with
 //       preparation, without it (a connection that saves data), and with the page hidden.
 // Audio plays when the element holding the station is unmuted, playing, and its time moves on
-// from where it stood when it first was: a media milestone, not a main-thread event.
-// BENCH_DATA_SECONDS shortens (f) for a quick run; it lasts ten minutes otherwise.
+// from where it stood when it first was: a media milestone, not a main-thread event. An element
+// fed through Media Source holds a `blob:` address; it is taken for the station the page's
+// Media Session names. BENCH_DATA_SECONDS shortens (f) for a quick run; ten minutes otherwise.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 import { stations } from '../../src/data/stations';
 import { emulateDataSaver, installVisibilityControl, setPageHidden } from '../../e2e/pageSettings';
+import type { StationServers } from '../../e2e/stationServers';
+import { STATION_DIRECTORY } from './benchKit';
+import type { StationDirectory } from './pageTiming';
 
 const STEP_TIMEOUT = 30_000;
 const TAPPED_ROW = 5;
 
 export interface PreparedSwitchSettings {
+  readonly browser: Browser;
+  readonly servers: StationServers;
   readonly appUrl: string;
   readonly bareUrl: string;
   readonly runs: number;
@@ -41,19 +50,25 @@ interface HeardState {
   timing: { pressedAt: number | undefined; heardAt: number | undefined };
   target: string | undefined;
   readonly elements: HTMLMediaElement[];
+  readonly sourceOf: (element: HTMLMediaElement) => string;
 }
 
 type HeardWindow = Window & { __heardTiming?: HeardState };
 
 /**
- * Passed to `addInitScript`; must not close over anything. After each pointer press, polls
- * every 2 ms for the element holding the awaited station to be heard and its time to move on.
+ * Passed to `addInitScript` with the station directory; must not close over anything. After
+ * each pointer press, polls every 2 ms for the element holding the awaited station to be heard
+ * and its time to move on.
  */
-function installHeardTiming(): void {
+function installHeardTiming(directory: StationDirectory): void {
   const state: HeardState = {
     timing: { pressedAt: undefined, heardAt: undefined },
     target: undefined,
     elements: [],
+    sourceOf: (element) =>
+      element.src.startsWith('blob:')
+        ? (directory[navigator.mediaSession?.metadata?.artist ?? ''] ?? element.src)
+        : element.src,
   };
   (window as HeardWindow).__heardTiming = state;
   const createElement = Document.prototype.createElement;
@@ -79,7 +94,8 @@ function installHeardTiming(): void {
           return;
         }
         const heard = [...state.elements, ...marked].find(
-          (element) => element.src === state.target && !element.muted && !element.paused,
+          (element) =>
+            state.sourceOf(element) === state.target && !element.muted && !element.paused,
         );
         if (!heard) {
           startedAt = undefined;
@@ -104,12 +120,18 @@ function readHeardTiming(): HeardTiming | undefined {
   return (window as HeardWindow).__heardTiming?.timing;
 }
 
-/** A muted element plays `target` silently: prepared. */
+/**
+ * A muted element plays `target` silently: prepared. One fed through Media Source does not say
+ * which station it holds; the servers' open connection tells (`waitPrepared`).
+ */
 function isPrepared(target: string): boolean {
   const elements = (window as HeardWindow).__heardTiming?.elements ?? [];
   return elements.some(
     (element) =>
-      element.src === target && element.muted && !element.paused && element.readyState >= 3,
+      (element.src === target || element.src.startsWith('blob:')) &&
+      element.muted &&
+      !element.paused &&
+      element.readyState >= 3,
   );
 }
 
@@ -156,7 +178,7 @@ async function openPage(
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   // tsx keeps function names through a `__name` helper that the page's copy would miss.
   await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
-  await context.addInitScript(installHeardTiming);
+  await context.addInitScript(installHeardTiming, STATION_DIRECTORY);
   for (const script of scripts) await context.addInitScript(script);
   const page = await context.newPage();
   await beforeOpening(page);
@@ -190,53 +212,94 @@ const bareControls: Controls = {
 };
 
 /** Waits until `urls` are prepared, and a little more, as a listener would listen a while. */
-async function waitPrepared(page: Page, urls: readonly string[]) {
+async function waitPrepared(page: Page, servers: StationServers, urls: readonly string[]) {
   for (const url of urls) {
     const href = new URL(url).href;
-    await waitUntil(page, () => page.evaluate(isPrepared, href), `${url} to be prepared`);
+    await waitUntil(
+      page,
+      async () => servers.openConnections(url) > 0 && (await page.evaluate(isPrepared, href)),
+      `${url} to be prepared`,
+    );
   }
   await page.waitForTimeout(2000);
 }
 
 /** Plays the first station; on the app, waits until `prepared` are ready. */
-async function startFirst(page: Page, controls: Controls, prepared: readonly string[]) {
+async function startFirst(
+  page: Page,
+  servers: StationServers,
+  controls: Controls,
+  prepared: readonly string[],
+) {
   await timeHeard(page, () => controls.play(page), stations[0].streamUrl);
-  await waitPrepared(page, prepared);
+  await waitPrepared(page, servers, prepared);
 }
 
-async function measureSwitches(browser: Browser, url: string, controls: Controls) {
-  const isApp = controls === appControls;
-  const page = await openPage(browser, url);
+/** How one measurement runs: a connection that saves data prepares nothing. */
+interface Conditions {
+  readonly saveData: boolean;
+  /** The measured stations' servers send no CORS header. */
+  readonly noCors: boolean;
+}
+
+const NORMAL: Conditions = { saveData: false, noCors: false };
+
+async function underConditions<T>(
+  settings: PreparedSwitchSettings,
+  urls: readonly string[],
+  conditions: Conditions,
+  measure: (scripts: readonly (() => void)[]) => Promise<T>,
+): Promise<T> {
+  const { servers } = settings;
+  const allowed = (url: string) => !conditions.noCors && servers.profile(url).crossOrigin;
+  urls.forEach((url) => servers.setCrossOrigin(url, allowed(url)));
   try {
-    await startFirst(page, controls, isApp ? [stations[1].streamUrl] : []);
-    const next = await timeHeard(page, () => controls.next(page), stations[1].streamUrl);
-    // The station left stays prepared on the app.
-    await waitPrepared(page, isApp ? [stations[0].streamUrl] : []);
-    const previous = await timeHeard(page, () => controls.previous(page), stations[0].streamUrl);
-    return { next, previous };
+    return await measure(conditions.saveData ? [emulateDataSaver] : []);
   } finally {
-    await page.context().close();
+    urls.forEach((url) => servers.setCrossOrigin(url, servers.profile(url).crossOrigin));
   }
+}
+
+async function measureSwitches(
+  settings: PreparedSwitchSettings,
+  subject: Subject,
+  conditions: Conditions,
+) {
+  const prepares = subject.name === 'app' && !conditions.saveData;
+  const urls = [stations[0].streamUrl, stations[1].streamUrl];
+  return underConditions(settings, urls, conditions, async (scripts) => {
+    const { controls, url } = subject;
+    const page = await openPage(settings.browser, url, scripts);
+    try {
+      await startFirst(page, settings.servers, controls, prepares ? [urls[1]] : []);
+      const next = await timeHeard(page, () => controls.next(page), urls[1]);
+      // The station left stays prepared on the app.
+      await waitPrepared(page, settings.servers, prepares ? [urls[0]] : []);
+      const previous = await timeHeard(page, () => controls.previous(page), urls[0]);
+      return { next, previous };
+    } finally {
+      await page.context().close();
+    }
+  });
 }
 
 async function measureTap(
-  browser: Browser,
-  url: string,
-  controls: Controls,
-  scripts: readonly (() => void)[] = [],
+  settings: PreparedSwitchSettings,
+  subject: Subject,
+  conditions: Conditions,
 ) {
-  const isApp = controls === appControls && scripts.length === 0;
-  const page = await openPage(browser, url, scripts);
-  try {
-    await startFirst(page, controls, isApp ? [stations[1].streamUrl] : []);
-    return await timeHeard(
-      page,
-      () => controls.row(page, TAPPED_ROW),
-      stations[TAPPED_ROW].streamUrl,
-    );
-  } finally {
-    await page.context().close();
-  }
+  const prepares = subject.name === 'app' && !conditions.saveData;
+  const tapped = stations[TAPPED_ROW].streamUrl;
+  return underConditions(settings, [tapped], conditions, async (scripts) => {
+    const { controls, url } = subject;
+    const page = await openPage(settings.browser, url, scripts);
+    try {
+      await startFirst(page, settings.servers, controls, prepares ? [stations[1].streamUrl] : []);
+      return await timeHeard(page, () => controls.row(page, TAPPED_ROW), tapped);
+    } finally {
+      await page.context().close();
+    }
+  });
 }
 
 type DataCase = 'with preparation' | 'without preparation' | 'page hidden';
@@ -280,7 +343,7 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 interface Subject {
@@ -289,38 +352,89 @@ interface Subject {
   readonly controls: Controls;
 }
 
-interface SwitchFigures {
-  readonly app: { next: number[]; previous: number[]; tap: number[] };
-  readonly bare: { next: number[]; previous: number[]; tap: number[] };
-  /** The app on a connection that saves data: what preparation costs a tap elsewhere. */
-  readonly unprepared: { tap: number[] };
+interface SwitchCase {
+  readonly label: string;
+  readonly kind: 'switches' | 'tap';
+  readonly conditions: Conditions;
+  /** Whether the bare page is measured too; it prepares nothing and plays every source alike. */
+  readonly bare: boolean;
 }
 
-/** One run of one subject; its figures are kept only when all of them were measured. */
-async function measureRun(browser: Browser, subject: Subject, figures: SwitchFigures) {
-  const { next, previous } = await measureSwitches(browser, subject.url, subject.controls);
-  const tap = await measureTap(browser, subject.url, subject.controls);
-  const unprepared =
-    subject.name === 'app'
-      ? await measureTap(browser, subject.url, subject.controls, [emulateDataSaver])
-      : undefined;
-  figures[subject.name].next.push(next);
-  figures[subject.name].previous.push(previous);
-  figures[subject.name].tap.push(tap);
-  if (unprepared !== undefined) figures.unprepared.tap.push(unprepared);
-  const alone = unprepared === undefined ? '' : `, tap with nothing prepared ${ms(unprepared)}`;
-  return `next ${ms(next)}, previous ${ms(previous)}, tap ${ms(tap)}${alone}`;
+const SWITCH_CASES: readonly SwitchCase[] = [
+  { label: 'prepared, server allows CORS', kind: 'switches', conditions: NORMAL, bare: true },
+  {
+    label: 'nothing prepared, server allows CORS',
+    kind: 'switches',
+    conditions: { saveData: true, noCors: false },
+    bare: false,
+  },
+  {
+    label: 'prepared, no CORS header',
+    kind: 'switches',
+    conditions: { saveData: false, noCors: true },
+    bare: false,
+  },
+  {
+    label: 'nothing prepared, no CORS header',
+    kind: 'switches',
+    conditions: { saveData: true, noCors: true },
+    bare: false,
+  },
+  { label: 'server allows CORS', kind: 'tap', conditions: NORMAL, bare: true },
+  {
+    label: 'server allows CORS, nothing prepared',
+    kind: 'tap',
+    conditions: { saveData: true, noCors: false },
+    bare: false,
+  },
+  {
+    label: 'no CORS header',
+    kind: 'tap',
+    conditions: { saveData: false, noCors: true },
+    bare: true,
+  },
+];
+
+type Figures = Map<string, { app: number[]; bare: number[] }>;
+
+function record(figures: Figures, key: string, subject: Subject['name'], value: number) {
+  const entry = figures.get(key) ?? { app: [], bare: [] };
+  entry[subject].push(value);
+  figures.set(key, entry);
 }
 
-export async function benchPreparedSwitch(
-  browser: Browser,
+/** One run of one subject over every case; a case that never plays is reported and skipped. */
+async function measureRun(
   settings: PreparedSwitchSettings,
-): Promise<void> {
-  const results: SwitchFigures = {
-    app: { next: [], previous: [], tap: [] },
-    bare: { next: [], previous: [], tap: [] },
-    unprepared: { tap: [] },
-  };
+  subject: Subject,
+  figures: Figures,
+  failures: string[],
+  run: number,
+) {
+  for (const switchCase of SWITCH_CASES) {
+    if (subject.name === 'bare' && !switchCase.bare) continue;
+    const name = `run ${run + 1} ${subject.name}, ${switchCase.kind} ${switchCase.label}`;
+    try {
+      if (switchCase.kind === 'switches') {
+        const { next, previous } = await measureSwitches(settings, subject, switchCase.conditions);
+        record(figures, `next ${switchCase.label}`, subject.name, next);
+        record(figures, `previous ${switchCase.label}`, subject.name, previous);
+        console.log(`${name}: next ${ms(next)}, previous ${ms(previous)}`);
+      } else {
+        const tap = await measureTap(settings, subject, switchCase.conditions);
+        record(figures, `tap ${switchCase.label}`, subject.name, tap);
+        console.log(`${name}: ${ms(tap)}`);
+      }
+    } catch (error) {
+      // One run that never plays is a finding, not a reason to lose the others.
+      failures.push(`${name} failed: ${String(error)}`);
+      console.log(failures[failures.length - 1]);
+    }
+  }
+}
+
+export async function benchPreparedSwitch(settings: PreparedSwitchSettings): Promise<void> {
+  const figures: Figures = new Map();
   const subjects: readonly Subject[] = [
     { name: 'app', url: settings.appUrl, controls: appControls },
     { name: 'bare', url: settings.bareUrl, controls: bareControls },
@@ -328,50 +442,49 @@ export async function benchPreparedSwitch(
   const failures: string[] = [];
   for (let run = 0; run < settings.runs; run += 1) {
     for (const subject of run % 2 === 0 ? subjects : [...subjects].reverse()) {
-      try {
-        console.log(
-          `run ${run + 1} ${subject.name}: ${await measureRun(browser, subject, results)}`,
-        );
-      } catch (error) {
-        // One run that never plays is a finding, not a reason to lose the others.
-        failures.push(`run ${run + 1} ${subject.name} failed: ${String(error)}`);
-        console.log(failures[failures.length - 1]);
-      }
+      await measureRun(settings, subject, figures, failures, run);
     }
   }
   console.log(
-    `\nSwitching with prepared neighbours, medians over ${settings.runs} runs` +
-      (failures.length > 0 ? `, ${failures.length} of them failed (above)` : ''),
+    `\nSwitching, medians over ${settings.runs} runs` +
+      (failures.length > 0 ? `, ${failures.length} of them failed (above)` : '') +
+      '; the bare page prepares nothing and reads no stream itself, so its one figure per step ' +
+      'stands for every case',
   );
-  console.table([
-    {
-      step: '(d) Next to a prepared neighbour (goal at most 100 ms)',
-      app: ms(median(results.app.next)),
-      bare: ms(median(results.bare.next)),
-    },
-    {
-      step: '(d) Previous to a prepared neighbour (goal at most 100 ms)',
-      app: ms(median(results.app.previous)),
-      bare: ms(median(results.bare.previous)),
-    },
-    {
-      step: '(e) tap on a row that is not prepared (goal: ratio at most 1.05)',
-      app: ms(median(results.app.tap)),
-      bare: ms(median(results.bare.tap)),
-      ratio: (median(results.app.tap) / median(results.bare.tap)).toFixed(2),
-    },
-    {
-      step: '(e) the same tap with nothing prepared (a connection that saves data)',
-      app: ms(median(results.unprepared.tap)),
-      bare: ms(median(results.bare.tap)),
-      ratio: (median(results.unprepared.tap) / median(results.bare.tap)).toFixed(2),
-    },
-  ]);
+  const bareOf = (key: string) => {
+    const own = figures.get(key)?.bare ?? [];
+    const [step] = key.split(' ');
+    return median(
+      own.length > 0
+        ? own
+        : (figures.get(`${step} prepared, server allows CORS`)?.bare ??
+            figures.get(`${step} server allows CORS`)?.bare ??
+            []),
+    );
+  };
+  const goals: Readonly<Record<string, string>> = {
+    next: 'goal at most 100 ms',
+    previous: 'goal at most 100 ms',
+    tap: 'goal: at most 300 ms with CORS, ratio at most 1.05 without',
+  };
+  console.table(
+    [...figures.entries()].map(([key, entry]) => {
+      const app = median(entry.app);
+      const bare = bareOf(key);
+      const [step] = key.split(' ');
+      return {
+        step: `(${step === 'tap' ? 'e' : 'd'}) ${key} (${goals[step]})`,
+        app: ms(app),
+        bare: ms(bare),
+        ratio: (app / bare).toFixed(2),
+      };
+    }),
+  );
 
   const cases: DataCase[] = ['with preparation', 'without preparation', 'page hidden'];
   // The three play side by side, so the figure costs one duration.
   const bytes = await Promise.all(
-    cases.map((what) => measureData(browser, settings.appUrl, what, settings.dataSeconds)),
+    cases.map((what) => measureData(settings.browser, settings.appUrl, what, settings.dataSeconds)),
   );
   const without = bytes[1].bytes;
   console.log(

@@ -965,6 +965,34 @@ describe('keeping a live stream playing', () => {
     },
   );
 
+  it('waits for a picked station that is slow to start while its bytes arrive', async () => {
+    const { engine, backend } = await playing('ABC', 'live');
+    const picked = engine.seek(0, 1);
+    for (let second = 0; second < 24; second += 3) {
+      await jest.advanceTimersByTimeAsync(3000);
+      backend.receiveBytes();
+    }
+    expect(backend.loads).toHaveLength(2);
+    backend.completeLoad();
+    await picked;
+    expect(engine.processingState).toBe('ready');
+    expect(engine.playing).toBe(true);
+    expect(engine.recovery).toEqual({ kind: 'none' });
+  });
+
+  it('counts the connect time afresh from the last bytes a starting station sent', async () => {
+    const { engine, backend } = await playing('ABC', 'live');
+    const picked = engine.seek(0, 1);
+    const outcome = expect(picked).rejects.toBeInstanceOf(ConnectTimeoutError);
+    await jest.advanceTimersByTimeAsync(4000);
+    backend.receiveBytes();
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(engine.processingState).toBe('loading');
+    await jest.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(engine.recovery).toEqual({ kind: 'unavailable', index: 1 });
+  });
+
   it('counts a reconnect that yields nothing in 10 s as failed and tries again', async () => {
     const { engine, backend, loadTimes } = await playing('ABC', 'live');
     loadTimes.length = 0;

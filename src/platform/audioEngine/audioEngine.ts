@@ -473,9 +473,7 @@ export class AudioEngine {
     // A listener of the announcement may already have moved on.
     if (generation !== this.generation) return;
     const loading = this.backend.load(uri, position);
-    if (generation === this.generation) {
-      this.coordinator.watchConnect(uri, (error) => this.openingFailed(opening, error));
-    }
+    if (generation === this.generation) this.watchConnect(opening);
     // Asking at once lets the platform start with the first data it receives, rather than a
     // turn of the event loop after it has told us the source can play.
     if (this.playing) void this.startAhead(opening);
@@ -484,6 +482,11 @@ export class AudioEngine {
       (duration) => this.opened(opening, duration),
       (error: unknown) => this.openingFailed(opening, error),
     );
+  }
+
+  /** Times the load of `opening` out once its source has sent nothing for the connect time. */
+  private watchConnect(opening: Opening): void {
+    this.coordinator.watchConnect(opening.uri, (error) => this.openingFailed(opening, error));
   }
 
   /** Asks the backend to play the source of `opening`, once, while it is still loading. */
@@ -730,6 +733,10 @@ export class AudioEngine {
         if (this.recovery.kind !== 'reconnecting') return;
         this.coordinator.cancelRetry();
         this.retry();
+        return;
+      case 'receiving':
+        // A start that is slow while its bytes come is waited for: the time counts afresh.
+        if (connection.kind === 'opening') this.watchConnect(connection.opening);
         return;
       case 'dropped':
         if (connection.kind === 'open' && this.live && this.playing) {

@@ -522,5 +522,6 @@ describeTrackBackendContract('the media element backend', () => {
       }
     },
     restoreNetwork: () => network.dispatchEvent(new Event('online')),
+    receiveBytes: () => element.fire('progress'),
   };
 });

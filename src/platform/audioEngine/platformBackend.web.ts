@@ -3,9 +3,16 @@ import { Subject } from 'rxjs';
 import { pageVisibility } from '../session/pageVisibility';
 import { fromSeconds, toSeconds, type Micros } from '../time';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, type AudioElement } from './audioElement.web';
+import {
+  type FeedFallback,
+  MediaSourceFeed,
+  type MediaSourcePlatform,
+} from './mediaSourceFeed.web';
 import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
 import { PREPARE_POLICY } from './preparePolicy';
 import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
+import { QuietReconnects } from './quietReconnects';
+import { ReadableOrigins } from './readableOrigins';
 import {
   TrackLoadAbortedError,
   type CreatePlatformBackend,
@@ -29,6 +36,14 @@ export interface MediaElementBackendOptions {
   readonly network?: NetworkSignals;
   /** Where prepared neighbours come from and what decides when; `false` prepares nothing. */
   readonly preparation?: NeighbourPreparation | false;
+  /** Reading streams in the page and feeding them to the element; absent: the element reads. */
+  readonly mediaSource?: MediaSourceReading;
+}
+
+export interface MediaSourceReading {
+  readonly platform: MediaSourcePlatform;
+  /** What this visit has learnt of which servers let the page read their streams. */
+  readonly origins: ReadableOrigins;
 }
 
 export interface NeighbourPreparation {
@@ -49,6 +64,10 @@ const NETWORK_IDLE = 1;
  * as `suspend` with the network idle, just as it reports a connection the server has closed.
  */
 const CLOSED_FETCH_CONFIRM_MS = 3000;
+/** Seconds ahead of the playing position a fresh connection to an Icecast server brings. */
+const FRESH_START_AHEAD_SECONDS = 4;
+/** The element tells of arriving bytes several times a second; the engine needs far fewer. */
+const RECEIVING_REPORT_INTERVAL_MS = 1000;
 
 const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
   1: 'aborted',
@@ -99,6 +118,20 @@ interface LoadedSource {
   detach: () => void;
   /** Set once its load resolved; absent duration then means a live stream. */
   loaded: { readonly live: boolean } | undefined;
+  /** The page reads the stream and feeds the element; absent when the element reads it. */
+  feed?: MediaSourceFeed;
+  /** A play asked for before the feed had given the element anything to play. */
+  playWanted?: boolean;
+  /** The fed stream has been asked to play since it was loaded. */
+  played?: boolean;
+  /** The next quiet reconnect of a fed stream, when one is waited for. */
+  quietRetry?: ReturnType<typeof setTimeout>;
+  /** The page was not let read the stream; learnt once the element plays it. */
+  readRefused?: boolean;
+}
+
+function newSource(uri: string): LoadedSource {
+  return { uri, detach: () => undefined, loaded: undefined };
 }
 
 interface PendingLoad {
@@ -142,6 +175,9 @@ class MediaElementBackend implements TrackBackend {
   private readonly watch: PreparationWatch | undefined;
   private readonly network: NetworkSignals | undefined;
   private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
+  private readonly mediaSource: MediaSourceReading | undefined;
+  private readonly quietReconnects = new QuietReconnects();
+  private lastReceivingReport = Number.NEGATIVE_INFINITY;
 
   constructor(
     private element: AudioElement,
@@ -151,6 +187,7 @@ class MediaElementBackend implements TrackBackend {
     this.now = options.now ?? Date.now;
     this.network = options.network;
     this.network?.addEventListener('online', this.onOnline);
+    this.mediaSource = options.mediaSource;
     if (options.preparation) {
       const prepared = new PreparedStreams({
         createElement: options.preparation.createElement,
@@ -173,6 +210,11 @@ class MediaElementBackend implements TrackBackend {
     return Number.isFinite(seconds) ? fromSeconds(Math.max(0, seconds - this.timeOrigin)) : 0;
   }
 
+  /**
+   * Neighbours are prepared whichever way they would play: a station read through Media Source
+   * starts in a tenth of a second or more, a prepared one in a few hundredths, and Next and
+   * Previous are to answer as at once.
+   */
   prepare(uris: readonly string[]): void {
     this.watch?.setWanted(uris);
   }
@@ -180,20 +222,183 @@ class MediaElementBackend implements TrackBackend {
   load(uri: string, position: Micros): Promise<Micros | undefined> {
     const ready = this.prepared?.take(uri);
     if (ready) return this.switchToPrepared(uri, ready, position);
+    const source = this.source;
+    if (source?.uri === uri && this.feedPlays(source)) return this.rejoin(source);
     this.release();
     this.timeOrigin = 0;
-    const source: LoadedSource = { uri, detach: () => undefined, loaded: undefined };
-    const loading = new Promise<Micros | undefined>((resolve, reject) => {
-      this.pendingLoad = { resolve, reject };
-    });
-    source.detach = this.listen(source);
-    this.source = source;
+    const fresh = newSource(uri);
+    const loading = this.newPendingLoad();
+    fresh.detach = this.listen(fresh);
+    this.source = fresh;
     this.pendingPosition = position > 0 ? position : undefined;
     this.element.preload = 'auto';
-    this.element.src = uri;
+    const reading = this.mediaSource;
+    if (reading !== undefined && reading.origins.readable(uri) !== false) {
+      this.startFeed(fresh, reading);
+    } else {
+      this.element.src = uri;
+    }
     this.setState('loading');
     this.watch?.setCurrent(uri);
     return loading;
+  }
+
+  private newPendingLoad(): Promise<Micros | undefined> {
+    return new Promise<Micros | undefined>((resolve, reject) => {
+      this.pendingLoad = { resolve, reject };
+    });
+  }
+
+  /** Whether `source` plays through a feed the element still plays from. */
+  private feedPlays(source: LoadedSource): boolean {
+    const element = this.element;
+    return (
+      source.feed?.attached === true &&
+      source.loaded !== undefined &&
+      !element.paused &&
+      element.error === null
+    );
+  }
+
+  /**
+   * A load of the stream that plays through a feed: a new connection is joined to it while the
+   * element plays on what it has, so a reconnect is not heard. As for any reconnected live
+   * stream, the position starts again at zero.
+   */
+  private rejoin(source: LoadedSource): Promise<Micros | undefined> {
+    this.pendingLoad?.reject(new TrackLoadAbortedError());
+    const loading = this.newPendingLoad();
+    const seconds = this.element.currentTime;
+    this.timeOrigin = Number.isFinite(seconds) ? seconds : 0;
+    source.feed?.reconnect();
+    return loading;
+  }
+
+  private startFeed(source: LoadedSource, reading: MediaSourceReading): void {
+    const element = this.element;
+    const uri = source.uri;
+    const current = () => this.source === source;
+    const feed = new MediaSourceFeed(uri, reading.platform, element, {
+      attach: (url) => {
+        if (current()) this.giveElement(source, url);
+      },
+      receiving: () => {
+        reading.origins.learn(uri, true);
+        if (current()) this.receiving();
+      },
+      // A first connection's load is ready once the element can play; a new one's at once.
+      connected: () => {
+        if (!current() || source.loaded === undefined) return;
+        if (this.pendingLoad === undefined) this.quietReconnects.cameBack(this.now());
+        this.becomeReady(source);
+      },
+      fallBack: (reason) => {
+        if (current()) this.feedFellBack(source, reason);
+      },
+      lost: (error) => {
+        if (current()) this.feedLost(source, error);
+      },
+      failed: (error) => {
+        if (current() && !this.feedRefused(source)) this.fail(source, error);
+      },
+    });
+    source.feed = feed;
+    feed.start();
+  }
+
+  /** The element takes `src`, starting at once if a play was asked for meanwhile. */
+  private giveElement(source: LoadedSource, src: string): void {
+    const element = this.element;
+    element.src = src;
+    if (!source.playWanted) return;
+    source.playWanted = false;
+    source.played = true;
+    element.play().catch((error: unknown) => {
+      if (isAbortError(error) || this.source !== source) return;
+      this.fail(source, error instanceof Error ? error : new Error(String(error)));
+    });
+  }
+
+  /**
+   * Goes on reading a fed stream that plays again. The first play of one that was loaded a
+   * while before starts as a fresh connection would, the server's burst ahead, rather than
+   * where the stream stood when it was loaded; the position starts there.
+   */
+  private resumeFeed(source: LoadedSource, feed: MediaSourceFeed): void {
+    feed.resume();
+    if (source.played) return;
+    source.played = true;
+    const element = this.element;
+    const start = bufferedEndOf(element) - FRESH_START_AHEAD_SECONDS;
+    if (start - element.currentTime <= PREPARE_POLICY.liveEdgeToleranceSeconds) return;
+    element.currentTime = start;
+    this.timeOrigin = start;
+  }
+
+  /**
+   * A Media Source the browser could not play before it ever played: the element reads the
+   * address instead, as for a stream the page cannot read. False where that does not apply.
+   */
+  private feedRefused(source: LoadedSource): boolean {
+    const feed = source.feed;
+    if (feed === undefined || !feed.attached || source.loaded !== undefined) return false;
+    feed.close();
+    source.feed = undefined;
+    source.playWanted = source.playWanted === true || !this.element.paused;
+    this.giveElement(source, source.uri);
+    return true;
+  }
+
+  private feedFellBack(source: LoadedSource, reason: FeedFallback): void {
+    if (reason === 'read refused' && this.mediaSource?.origins.readable(source.uri) === true) {
+      // This server has let the page read before: it is away, not refusing.
+      this.fail(
+        source,
+        new MediaElementError(source.uri, undefined, 'the server cannot be reached'),
+      );
+      return;
+    }
+    source.feed = undefined;
+    source.readRefused = reason === 'read refused';
+    this.giveElement(source, source.uri);
+  }
+
+  /**
+   * The feed's connection is gone while the element plays what was appended. A load waiting
+   * for a new connection fails; a paused element is given a new connection when it plays
+   * again; otherwise the loss is mended quietly while there is audio left to play.
+   */
+  private feedLost(source: LoadedSource, error: Error): void {
+    if (source.loaded === undefined || this.pendingLoad !== undefined) {
+      this.fail(source, error);
+      return;
+    }
+    const element = this.element;
+    if (element.paused) return;
+    const ahead = bufferedEndOf(element) - element.currentTime;
+    const step = this.quietReconnects.lost(this.now(), ahead);
+    if (step.kind === 'leave') {
+      this.eventSubject.next({ type: 'dropped' });
+      return;
+    }
+    const reconnect = () => {
+      const feed = source.feed;
+      if (this.source !== source || feed === undefined || feed.connecting) return;
+      this.quietReconnects.attempted(this.now());
+      feed.reconnect();
+    };
+    clearTimeout(source.quietRetry);
+    if (step.waitMs === 0) reconnect();
+    else source.quietRetry = setTimeout(reconnect, step.waitMs);
+  }
+
+  /** Bytes of the pending load's source arrive. */
+  private receiving(): void {
+    if (this.pendingLoad === undefined) return;
+    const now = this.now();
+    if (now - this.lastReceivingReport < RECEIVING_REPORT_INTERVAL_MS) return;
+    this.lastReceivingReport = now;
+    this.eventSubject.next({ type: 'receiving' });
   }
 
   /**
@@ -208,14 +413,19 @@ class MediaElementBackend implements TrackBackend {
   ): Promise<Micros | undefined> {
     const previous = this.source;
     const old = this.element;
-    const oldPlays = previous?.loaded !== undefined && !old.paused && old.error === null;
+    // An element fed by the page goes silent once its feed is closed: it is not kept.
+    const oldPlays =
+      previous?.loaded !== undefined &&
+      previous.feed === undefined &&
+      !old.paused &&
+      old.error === null;
     this.release(false);
     if (previous !== undefined && oldPlays) this.prepared?.keep(previous.uri, old);
     else releaseElement(old);
     // Pauses still due belong to the element just handed on.
     this.expectedPauses = 0;
     this.element = element;
-    const source: LoadedSource = { uri, detach: () => undefined, loaded: undefined };
+    const source = newSource(uri);
     source.detach = this.listen(source);
     this.source = source;
     const duration = finiteMicros(element.duration);
@@ -244,9 +454,17 @@ class MediaElementBackend implements TrackBackend {
   }
 
   play(): Promise<void> {
-    if (!this.source) return Promise.reject(new Error('Nothing is loaded to play'));
+    const source = this.source;
+    if (!source) return Promise.reject(new Error('Nothing is loaded to play'));
     this.silentUntilPlay = undefined;
     this.element.muted = false;
+    const feed = source.feed;
+    if (feed !== undefined && !feed.attached) {
+      // Nothing to play yet: the element starts once the feed gives it the stream.
+      source.playWanted = true;
+      return Promise.resolve();
+    }
+    if (feed !== undefined) this.resumeFeed(source, feed);
     const started = this.element.play();
     if (!this.element.paused) {
       // Accepted: from here on failures of the source arrive as error events, and a pause or a
@@ -261,6 +479,7 @@ class MediaElementBackend implements TrackBackend {
   }
 
   pause(): void {
+    if (this.source) this.source.playWanted = false;
     this.pauseElement();
   }
 
@@ -308,6 +527,8 @@ class MediaElementBackend implements TrackBackend {
     this.silentUntilPlay = undefined;
     this.settleSeeks();
     this.source?.detach();
+    this.source?.feed?.close();
+    clearTimeout(this.source?.quietRetry);
     this.source = undefined;
     this.pendingPosition = undefined;
     if (clear) {
@@ -341,11 +562,14 @@ class MediaElementBackend implements TrackBackend {
       },
       canplay: () => this.becomeReady(source),
       canplaythrough: () => this.becomeReady(source),
+      progress: () => this.receiving(),
       playing: () => {
         this.becomeReady(source);
         this.watch?.markStarted();
       },
       suspend: () => {
+        // The element does not read a stream the page feeds it; the feed tells of its losses.
+        if (source.feed !== undefined) return;
         if (this.pendingLoad) {
           // A browser that will not buffer before play (a data saver) stops here with metadata.
           if (element.readyState >= HAVE_METADATA) this.becomeReady(source);
@@ -398,7 +622,10 @@ class MediaElementBackend implements TrackBackend {
         if (element.ended || element.error) return;
         this.eventSubject.next({ type: 'interrupted' });
       },
-      error: () => this.fail(source, describeMediaError(source.uri, element.error)),
+      error: () => {
+        if (this.feedRefused(source)) return;
+        this.fail(source, describeMediaError(source.uri, element.error));
+      },
     };
     const types = Object.keys(handlers);
     types.forEach((type) => element.addEventListener(type, handlers[type]));
@@ -409,6 +636,11 @@ class MediaElementBackend implements TrackBackend {
   }
 
   private becomeReady(source: LoadedSource): void {
+    if (source.readRefused) {
+      // The element plays what the page could not read: the server does not let pages read.
+      source.readRefused = false;
+      this.mediaSource?.origins.learn(source.uri, false);
+    }
     const pendingLoad = this.pendingLoad;
     if (pendingLoad) {
       const duration = finiteMicros(this.element.duration);
@@ -421,7 +653,7 @@ class MediaElementBackend implements TrackBackend {
     if (source.loaded) this.setState('ready');
   }
 
-  private fail(source: LoadedSource, error: MediaElementError): void {
+  private fail(source: LoadedSource, error: Error): void {
     this.settleSeeks();
     const pendingLoad = this.pendingLoad;
     if (pendingLoad) {
@@ -487,6 +719,28 @@ function pagePreparation(): NeighbourPreparation {
   };
 }
 
+/** Reading streams in this page, where the browser has Media Source. */
+function pageMediaSource(): MediaSourceReading {
+  const PageMediaSource = (globalThis as { MediaSource?: typeof MediaSource }).MediaSource;
+  return {
+    platform: {
+      fetch: (uri, init) => fetch(uri, init),
+      createMediaSource:
+        PageMediaSource === undefined
+          ? undefined
+          : () => {
+              const source = new PageMediaSource();
+              const url = URL.createObjectURL(source);
+              return { source, url, revoke: () => URL.revokeObjectURL(url) };
+            },
+      isTypeSupported: (type) => PageMediaSource?.isTypeSupported(type) ?? false,
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    },
+    origins: new ReadableOrigins(),
+  };
+}
+
 /** A backend on `element`; tests hand in a fake one and what it listens to. */
 export function createMediaElementBackend(
   element: AudioElement,
@@ -503,4 +757,5 @@ export const createPlatformBackend: CreatePlatformBackend = () =>
   createMediaElementBackend(document.createElement('audio'), {
     network: window,
     preparation: pagePreparation(),
+    mediaSource: pageMediaSource(),
   });

@@ -20,7 +20,10 @@ export interface ReconnectPolicy {
   readonly firstPlayGiveUpAfterMs: number;
   /** Play this long without a drop ends a recovery: the next drop starts the waits afresh. */
   readonly steadyAfterMs: number;
-  /** A load that has yielded nothing playable this long after it began has failed. */
+  /**
+   * A load that has yielded nothing playable this long after it began, or after the last bytes
+   * its source sent, has failed.
+   */
   readonly connectTimeoutMs: number;
   /** A playing live source whose position has not moved for this long is dead. */
   readonly stallTimeoutMs: number;

@@ -67,7 +67,7 @@ export class RecoveryCoordinator {
   /**
    * Fails the load of `uri` under way with a `ConnectTimeoutError` through `onTimeout` once it
    * has yielded nothing playable for the policy's connect time, unless `stopWatching` comes
-   * first.
+   * first. Asked again for the same load (its bytes are arriving), the time counts afresh.
    */
   watchConnect(uri: string, onTimeout: (error: ConnectTimeoutError) => void): void {
     clearTimeout(this.connectTimer);

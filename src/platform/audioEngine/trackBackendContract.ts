@@ -21,7 +21,10 @@ import type { Micros } from '../time';
  *   a `position` that stands still. Nothing else is needed: the engine watches the position;
  * - the platform pausing on its own (a call, another app): an `interrupted` event;
  * - the device's network coming back: an `online` event. A platform that cannot tell never
- *   sends it.
+ *   sends it;
+ * - bytes of a pending load's source arriving: a `receiving` event, again from time to time
+ *   while they keep coming, so the engine can tell a slow start from a server that sends
+ *   nothing. A platform that cannot tell never sends it.
  *
  * Every backend's tests run the one suite of this contract, `testing/trackBackendContractSuite.ts`.
  */
@@ -46,7 +49,9 @@ export type TrackBackendEvent =
   /** The platform paused playback on its own (audio focus loss, a call, another app). */
   | { readonly type: 'interrupted' }
   /** The device is back on the network. */
-  | { readonly type: 'online' };
+  | { readonly type: 'online' }
+  /** Bytes of the pending load's source arrive: it is slow to start, not silent. */
+  | { readonly type: 'receiving' };
 
 export class TrackLoadAbortedError extends Error {
   constructor() {

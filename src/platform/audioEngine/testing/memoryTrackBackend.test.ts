@@ -26,5 +26,6 @@ describeTrackBackendContract('the in-memory backend', () => {
     interrupt: () => backend.interrupt(),
     dropConnection: () => backend.dropConnection(),
     restoreNetwork: () => backend.restoreNetwork(),
+    receiveBytes: () => backend.receiveBytes(),
   };
 });

@@ -39,7 +39,7 @@ type AutomaticLoads =
  * `resumeFromBuffering()`, `stall()` (position frozen while it still says ready), `end()`,
  * `dropConnection()` (a live stream's connection closes while its buffer plays on),
  * `breakStream(error)` or be `interrupt()`ed; `restoreNetwork()` says the device is online
- * again, and `failNextPlay(error)` makes the next `play` reject. A `play` while a load is
+ * again, `receiveBytes()` that a pending load's source is sending, and `failNextPlay(error)` makes the next `play` reject. A `play` while a load is
  * pending is taken and starts the source when the load completes (`playsWhenLoaded` tells),
  * unless a pause, stop or another load comes first; a `seek` then moves where the source will
  * start. `connectionOpen` tells whether a load is
@@ -263,6 +263,11 @@ export class MemoryTrackBackend implements TrackBackend {
 
   restoreNetwork(): void {
     this.emit({ type: 'online' });
+  }
+
+  /** Bytes of the pending load's source arrive, though it cannot play yet. */
+  receiveBytes(): void {
+    if (this.pending !== undefined) this.emit({ type: 'receiving' });
   }
 
   /** The loaded source plays to its end. */

@@ -29,8 +29,13 @@ export interface TrackBackendHarness {
   breakStream(): void;
   /** The platform pauses the playing source on its own, as for a call. */
   interrupt(): void;
-  /** The playing live stream's connection closes; absent where the platform cannot tell. */
-  readonly dropConnection?: () => void;
+  /**
+   * The playing live stream's connection is gone for good; absent where the platform cannot
+   * tell. It may take a few turns, as for a platform that first tries to mend it.
+   */
+  readonly dropConnection?: () => void | Promise<void>;
+  /** Bytes of the pending load's source arrive; absent where the platform cannot tell. */
+  readonly receiveBytes?: () => void | Promise<void>;
   /** The device is back on the network; absent where the platform cannot tell. */
   readonly restoreNetwork?: () => void;
 }
@@ -270,7 +275,7 @@ export function describeTrackBackendContract(
 
     describe('what the platform tells, where it can', () => {
       // Which signals the platform gives at all is the harness's to say.
-      const { dropConnection, restoreNetwork } = makeHarness();
+      const { dropConnection, restoreNetwork, receiveBytes } = makeHarness();
 
       it('never reports an interruption or an error of its own while a source just plays', async () => {
         const { harness, kinds } = await playing('live');
@@ -281,8 +286,21 @@ export function describeTrackBackendContract(
       if (dropConnection !== undefined) {
         it('says so when the connection of a playing live stream is gone', async () => {
           const { harness, kinds } = await playing('live');
-          harness.dropConnection?.();
+          await harness.dropConnection?.();
           expect(kinds()).toEqual(['dropped']);
+        });
+      }
+
+      if (receiveBytes !== undefined) {
+        it('says so when bytes of the pending load arrive, and not once it has loaded', async () => {
+          const { backend, harness, kinds } = setUp();
+          const loading = backend.load(FIRST, 0);
+          await harness.receiveBytes?.();
+          expect(kinds()).toEqual(['receiving']);
+          await harness.becomeReady();
+          await loading;
+          await harness.receiveBytes?.();
+          expect(kinds()).toEqual(['receiving']);
         });
       }
 
@@ -312,7 +330,7 @@ export function describeTrackBackendContract(
         events.length = 0;
         harness.interrupt();
         harness.breakStream();
-        harness.dropConnection?.();
+        await harness.dropConnection?.();
         harness.restoreNetwork?.();
         expect(events).toEqual([]);
       });

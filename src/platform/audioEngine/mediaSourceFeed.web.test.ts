@@ -1,0 +1,280 @@
+import {
+  type FeedFallback,
+  MediaSourceFeed,
+  type MediaSourceFeedListener,
+} from './mediaSourceFeed.web';
+import { adtsFrame, concat, frames, mp3Frame } from './testing/audioFrames';
+import { FakeMediaSourcePlatform } from './testing/fakeMediaSource';
+
+const URI = 'https://one.example/live.mp3';
+/** Seconds of one 44.1 kHz MP3 frame. */
+const FRAME_SECONDS = 1152 / 44_100;
+
+const station = frames((seed) => mp3Frame(seed, seed % 3 === 0), 0, 3000);
+/** The station's bytes from `cut` bytes into frame `from` up to the start of frame `to`. */
+function stationBytes(from: number, to: number, cut = 100): Uint8Array {
+  return concat(station.slice(from, to)).slice(cut);
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+}
+
+function setUp(options: { paused?: boolean } = {}) {
+  const platform = new FakeMediaSourcePlatform();
+  const playhead = { currentTime: 0, paused: options.paused ?? false };
+  const told: string[] = [];
+  const fallbacks: FeedFallback[] = [];
+  const attached: string[] = [];
+  const listener: MediaSourceFeedListener = {
+    attach: (url) => void attached.push(url),
+    receiving: () => void told.push('receiving'),
+    connected: () => void told.push('connected'),
+    fallBack: (reason) => void fallbacks.push(reason),
+    lost: () => void told.push('lost'),
+    failed: () => void told.push('failed'),
+  };
+  const feed = new MediaSourceFeed(URI, platform, playhead, listener);
+  /** Which station frames the buffer holds, in order. */
+  const appended = () =>
+    platform.buffer.frames.map((bytes) =>
+      station.findIndex(
+        (frame) => frame.length === bytes.length && frame.every((b, i) => b === bytes[i]),
+      ),
+    );
+  return { platform, playhead, feed, told, fallbacks, attached, appended };
+}
+
+/** A feed playing the station from a burst of frames `from` to `to`. */
+async function playing(from = 0, to = 200, options: { paused?: boolean } = {}) {
+  const context = setUp(options);
+  context.feed.start();
+  context.platform.connection.answer();
+  context.platform.connection.send(stationBytes(from, to));
+  await settle();
+  context.platform.source.open();
+  await settle();
+  return context;
+}
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+describe('MediaSourceFeed', () => {
+  it('reads with a plain request: no credentials, no headers, cross-origin', () => {
+    const { platform, feed } = setUp();
+    feed.start();
+    expect(platform.connection.uri).toBe(URI);
+    expect(platform.connection.init).toEqual({
+      mode: 'cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: expect.any(AbortSignal),
+    });
+  });
+
+  it.each`
+    stream   | make                                 | type
+    ${'MP3'} | ${(seed: number) => mp3Frame(seed)}  | ${'audio/mpeg'}
+    ${'AAC'} | ${(seed: number) => adtsFrame(seed)} | ${'audio/aac'}
+  `(
+    'starts an $stream burst that begins mid-frame at its first whole frame, in sequence mode',
+    async ({ make, type }) => {
+      const { platform, feed, told, attached } = setUp();
+      feed.start();
+      platform.connection.answer({ 'content-type': 'application/octet-stream' });
+      const burst = frames(make, 0, 50);
+      platform.connection.send(concat(burst).slice(30));
+      await settle();
+      expect(attached).toEqual(['blob:fake/0']);
+      platform.source.open();
+      await settle();
+      expect(platform.buffer.type).toBe(type);
+      expect(platform.buffer.mode).toBe('sequence');
+      expect(platform.source.duration).toBe(Number.POSITIVE_INFINITY);
+      expect(platform.buffer.frames).toEqual(burst.slice(1, -1));
+      expect(told).toEqual(['receiving', 'connected']);
+    },
+  );
+
+  it('appends frames as they come, whole, once the first are in', async () => {
+    const { platform, appended } = await playing(0, 10);
+    const rest = concat(station.slice(10, 20));
+    platform.connection.send(rest.slice(0, 250));
+    await settle();
+    platform.connection.send(rest.slice(250));
+    await settle();
+    expect(appended()).toEqual(range(1, 19));
+  });
+
+  describe('falls back to the element, having attached nothing,', () => {
+    const page = '<html><body>It works!</body></html>'.repeat(3000);
+    const html = Uint8Array.from(page, (character) => character.charCodeAt(0));
+    it.each`
+      when                                  | answer                                                                                                | reason
+      ${'the read is refused'}              | ${(c: FakeConnectionLike) => c.refuse()}                                                              | ${'read refused'}
+      ${'the server answers with an error'} | ${(c: FakeConnectionLike) => c.answer({ 'content-type': 'text/html' }, 404)}                          | ${'error status'}
+      ${'the answer is a page'}             | ${(c: FakeConnectionLike) => c.answer({ 'content-type': 'text/html; charset=utf-8' })}                | ${'not a stream'}
+      ${'the answer is a file'}             | ${(c: FakeConnectionLike) => c.answer({ 'content-type': 'audio/mpeg', 'content-length': '4000000' })} | ${'not a stream'}
+      ${'the stream is of another codec'}   | ${(c: FakeConnectionLike) => c.answer({ 'content-type': 'audio/ogg' })}                               | ${'not a stream'}
+      ${'the bytes hold no MP3 or AAC'}     | ${(c: FakeConnectionLike) => (c.answer({}), c.send(html))}                                            | ${'not MP3 or AAC'}
+      ${'the stream ends before a frame'}   | ${(c: FakeConnectionLike) => (c.answer(), c.close())}                                                 | ${'not a stream'}
+    `('when $when', async ({ answer, reason }) => {
+      const { platform, feed, fallbacks, attached } = setUp();
+      feed.start();
+      answer(platform.connection);
+      await settle();
+      expect(fallbacks).toEqual([reason]);
+      expect(attached).toEqual([]);
+      expect(platform.sources).toEqual([]);
+      expect(platform.connection.aborted || reason === 'read refused').toBe(true);
+    });
+
+    it('when the browser has no Media Source, without fetching', () => {
+      const { platform, feed, fallbacks } = setUp();
+      platform.createMediaSource = undefined;
+      feed.start();
+      expect(fallbacks).toEqual(['no Media Source']);
+      expect(platform.connections).toEqual([]);
+    });
+
+    it('when the browser cannot play the codec', async () => {
+      const { platform, feed, fallbacks, attached } = setUp();
+      platform.supportedTypes.delete('audio/aac');
+      feed.start();
+      platform.connection.answer({ 'content-type': 'audio/aac' });
+      platform.connection.send(concat(frames((seed) => adtsFrame(seed), 0, 10)));
+      await settle();
+      expect(fallbacks).toEqual(['type not supported']);
+      expect(attached).toEqual([]);
+    });
+  });
+
+  it('removes audio more than 30 seconds behind the playing position', async () => {
+    const { platform, playhead } = await playing(0, 2000);
+    const buffered = platform.buffer.end;
+    expect(buffered).toBeCloseTo(1998 * FRAME_SECONDS, 3);
+    playhead.currentTime = 45;
+    platform.connection.send(concat(station.slice(2000, 2010)));
+    await settle();
+    expect(platform.buffer.start).toBeCloseTo(15, 3);
+    expect(platform.buffer.end).toBeCloseTo(2008 * FRAME_SECONDS, 3);
+  });
+
+  it('makes room when the buffer is full and appends what did not fit', async () => {
+    const { platform, playhead, appended } = await playing(0, 400);
+    platform.buffer.quotaSeconds = 12;
+    playhead.currentTime = 9;
+    platform.connection.send(concat(station.slice(400, 500)));
+    await settle();
+    expect(platform.buffer.start).toBeCloseTo(8, 3);
+    expect(appended()).toEqual(range(1, 499));
+  });
+
+  describe('a lost connection', () => {
+    it.each`
+      how         | lose
+      ${'closed'} | ${(c: FakeConnectionLike) => c.close()}
+      ${'reset'}  | ${(c: FakeConnectionLike) => c.break()}
+    `(
+      'is told when $how, and the next one joins where its burst repeats what was appended',
+      async ({ lose }) => {
+        const { platform, feed, told, appended } = await playing(0, 300);
+        told.length = 0;
+        lose(platform.connection);
+        await settle();
+        expect(told).toEqual(['lost']);
+        feed.reconnect();
+        expect(platform.connections).toHaveLength(2);
+        platform.connection.answer();
+        platform.connection.send(stationBytes(150, 400));
+        await settle();
+        expect(told).toEqual(['lost', 'receiving', 'connected']);
+        expect(platform.sources).toHaveLength(1);
+        expect(appended()).toEqual(range(1, 399));
+      },
+    );
+
+    it('leaves a gap of only what was missed when the new burst does not reach back', async () => {
+      const { platform, feed, appended } = await playing(0, 300);
+      platform.connection.close();
+      await settle();
+      feed.reconnect();
+      platform.connection.answer();
+      platform.connection.send(stationBytes(500, 600));
+      await settle();
+      expect(appended()).toEqual([...range(1, 299), ...range(501, 599)]);
+    });
+
+    it('is one that sends nothing for three seconds', async () => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+      try {
+        const { told } = await playing(0, 100);
+        told.length = 0;
+        jest.advanceTimersByTime(2900);
+        expect(told).toEqual([]);
+        jest.advanceTimersByTime(200);
+        expect(told).toEqual(['lost']);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('is a new one that is not answered for three seconds', async () => {
+      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
+      try {
+        const { platform, feed, told } = await playing(0, 100);
+        platform.connection.close();
+        await settle();
+        feed.reconnect();
+        told.length = 0;
+        jest.advanceTimersByTime(3100);
+        expect(told).toEqual(['lost']);
+        expect(platform.connection.aborted).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('that fails to come back is told as lost, the element playing on', async () => {
+      const { platform, feed, told, fallbacks } = await playing(0, 100);
+      platform.connection.close();
+      await settle();
+      feed.reconnect();
+      platform.connection.answer({ 'content-type': 'text/html' }, 503);
+      await settle();
+      expect(told.slice(-2)).toEqual(['lost', 'lost']);
+      expect(fallbacks).toEqual([]);
+    });
+  });
+
+  it('stops reading while paused with 10 seconds ahead, and goes on joined on resume', async () => {
+    const { platform, feed, playhead, appended } = await playing(0, 300, { paused: true });
+    const first = platform.connection;
+    first.send(concat(station.slice(300, 360)));
+    await settle();
+    expect(first.aborted).toBe(false);
+    first.send(concat(station.slice(360, 500)));
+    await settle();
+    expect(first.aborted).toBe(true);
+    playhead.paused = false;
+    feed.resume();
+    expect(platform.connections).toHaveLength(2);
+    platform.connection.answer();
+    platform.connection.send(stationBytes(400, 600));
+    await settle();
+    expect(appended()).toEqual(range(1, 599));
+  });
+
+  it('closes its connection and lets go of the Media Source when closed', async () => {
+    const { platform, feed, told } = await playing(0, 100);
+    told.length = 0;
+    feed.close();
+    platform.connection.close();
+    await settle();
+    expect(platform.connection.aborted).toBe(true);
+    expect(platform.revoked).toEqual(['blob:fake/0']);
+    expect(told).toEqual([]);
+  });
+});
+
+type FakeConnectionLike = FakeMediaSourcePlatform['connection'];

@@ -1,0 +1,485 @@
+import { type AudioFrame, FrameFinder } from './frameFinder';
+import type { FrameCodec } from './frameHeader';
+import { FrameHistory, StreamJoin } from './streamJoin';
+
+/** The parts of the browser's Media Source Extensions the feed uses; tests hand in fakes. */
+export interface FeedSourceBuffer {
+  mode: 'segments' | 'sequence';
+  readonly updating: boolean;
+  readonly buffered: TimeRanges;
+  appendBuffer(data: Uint8Array<ArrayBuffer>): void;
+  remove(start: number, end: number): void;
+  addEventListener(type: 'updateend' | 'error', listener: () => void): void;
+  removeEventListener(type: 'updateend' | 'error', listener: () => void): void;
+}
+
+export interface FeedMediaSource {
+  readonly readyState: 'closed' | 'open' | 'ended';
+  duration: number;
+  addSourceBuffer(type: string): FeedSourceBuffer;
+  addEventListener(type: 'sourceopen', listener: () => void): void;
+  removeEventListener(type: 'sourceopen', listener: () => void): void;
+}
+
+/** What a fetch answers, as far as the feed reads it. */
+export interface FeedResponse {
+  readonly ok: boolean;
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  readonly body: {
+    getReader(): {
+      read(): Promise<{ done: boolean; value?: Uint8Array }>;
+      cancel(): Promise<void>;
+    };
+  } | null;
+}
+
+export type FeedFetch = (
+  uri: string,
+  init: { mode: 'cors'; credentials: 'omit'; cache: 'no-store'; signal: AbortSignal },
+) => Promise<FeedResponse>;
+
+/** A new Media Source with the address an element plays it by, until `revoke`. */
+export interface OpenedMediaSource {
+  readonly source: FeedMediaSource;
+  readonly url: string;
+  revoke(): void;
+}
+
+export interface MediaSourcePlatform {
+  readonly fetch: FeedFetch;
+  /** Absent where the browser has no Media Source. */
+  readonly createMediaSource: (() => OpenedMediaSource) | undefined;
+  readonly isTypeSupported: (type: string) => boolean;
+  readonly setTimeout: (callback: () => void, ms: number) => unknown;
+  readonly clearTimeout: (handle: unknown) => void;
+}
+
+/** Where the element that plays the feed stands. */
+export interface FeedPlayhead {
+  readonly currentTime: number;
+  readonly paused: boolean;
+}
+
+/** Why a stream goes to the element instead. */
+export type FeedFallback =
+  | 'no Media Source'
+  | 'read refused'
+  | 'error status'
+  | 'not a stream'
+  | 'not MP3 or AAC'
+  | 'type not supported';
+
+export interface MediaSourceFeedListener {
+  /** The element is to play `url`, the Media Source, from now on. */
+  attach(url: string): void;
+  /** A connection's first bytes have come. */
+  receiving(): void;
+  /** A connection's first frames are in: audio comes (again). */
+  connected(): void;
+  /** Before anything was attached: the stream cannot be read here; the element plays it. */
+  fallBack(reason: FeedFallback): void;
+  /**
+   * After the Media Source was attached: the connection is gone or a new one failed. What was
+   * appended plays on; `reconnect` opens another connection.
+   */
+  lost(error: Error): void;
+  /** The Media Source itself failed: no more audio will come from it. */
+  failed(error: Error): void;
+}
+
+export interface MediaSourceFeedOptions {
+  /** Seconds of played audio kept behind the playing position. */
+  readonly keepBehindSeconds?: number;
+  /** Bytes read without finding a frame before the stream counts as neither MP3 nor AAC. */
+  readonly searchBytes?: number;
+  /** A connection that sends nothing for this long is taken as lost. */
+  readonly silenceMs?: number;
+  /**
+   * While paused, reading stops once this many seconds are buffered ahead: a radio left paused
+   * costs no more data, and a short pause resumes from what is buffered, joined on.
+   */
+  readonly pausedAheadSeconds?: number;
+}
+
+const MIME_TYPES: Readonly<Record<FrameCodec, string>> = {
+  mpeg: 'audio/mpeg',
+  adts: 'audio/aac',
+};
+
+/** Content types a station's MP3 or AAC stream comes with; frames decide which it is. */
+const STREAM_TYPES = new Set([
+  'audio/mpeg',
+  'audio/mp3',
+  'audio/mpeg3',
+  'audio/x-mpeg',
+  'audio/mpa',
+  'audio/aac',
+  'audio/aacp',
+  'audio/x-aac',
+  'audio/x-aacp',
+  'application/octet-stream',
+]);
+
+/** The error of a connection that failed after the Media Source was attached. */
+export class FeedConnectionError extends Error {
+  constructor(
+    readonly uri: string,
+    detail: string,
+  ) {
+    super(`The stream ${uri} ${detail}`);
+    this.name = 'FeedConnectionError';
+  }
+}
+
+function isQuotaExceeded(error: unknown): boolean {
+  return error instanceof Error && error.name === 'QuotaExceededError';
+}
+
+function concatFrames(frames: readonly AudioFrame[]): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.bytes.length, 0));
+  let at = 0;
+  for (const frame of frames) {
+    bytes.set(frame.bytes, at);
+    at += frame.bytes.length;
+  }
+  return bytes;
+}
+
+/** The content type of `response` without its parameters; `undefined` when it sends none. */
+function contentType(response: FeedResponse): string | undefined {
+  const type = response.headers.get('content-type');
+  return type === null ? undefined : type.split(';')[0].trim().toLowerCase();
+}
+
+interface Connection {
+  readonly abort: AbortController;
+  readonly finder: FrameFinder;
+  /** Absent on the first connection, which has nothing to join. */
+  readonly join: StreamJoin | undefined;
+  receiving: boolean;
+  connected: boolean;
+  silenceTimer: unknown;
+}
+
+/**
+ * A live MP3 or AAC stream read by the page and fed, whole frame by whole frame, to a Media
+ * Source that a media element plays. The element's own reading of such a stream waits for
+ * seconds when it starts inside a frame, as a server's burst does; this feed starts it at the
+ * first frame. A connection that is lost leaves the element playing what was appended, and
+ * the next one is joined where its frames repeat those already appended.
+ *
+ * Where the stream cannot be read so (a server that does not allow the page to read it, an
+ * error, something that is not an MP3 or AAC stream, a browser without Media Source), the feed
+ * says so before it attaches anything, and the element plays the address itself.
+ */
+export class MediaSourceFeed {
+  private readonly history = new FrameHistory();
+  private connection: Connection | undefined;
+  private mediaSource: FeedMediaSource | undefined;
+  private objectUrl: string | undefined;
+  private revokeUrl: (() => void) | undefined;
+  private buffer: FeedSourceBuffer | undefined;
+  private queue: AudioFrame[] = [];
+  private codec: FrameCodec | undefined;
+  private closed = false;
+  private readonly detachers: (() => void)[] = [];
+  private readonly keepBehind: number;
+  private readonly searchBytes: number;
+  private readonly silenceMs: number;
+  private readonly pausedAhead: number;
+
+  constructor(
+    readonly uri: string,
+    private readonly platform: MediaSourcePlatform,
+    private readonly playhead: FeedPlayhead,
+    private readonly listener: MediaSourceFeedListener,
+    options: MediaSourceFeedOptions = {},
+  ) {
+    this.keepBehind = options.keepBehindSeconds ?? 30;
+    this.searchBytes = options.searchBytes ?? 64 * 1024;
+    this.silenceMs = options.silenceMs ?? 3000;
+    this.pausedAhead = options.pausedAheadSeconds ?? 10;
+  }
+
+  /** Whether the Media Source is attached to the element: the feed, not the address, plays. */
+  get attached(): boolean {
+    return this.objectUrl !== undefined;
+  }
+
+  /** Whether a connection is open or being opened. */
+  get connecting(): boolean {
+    return this.connection !== undefined;
+  }
+
+  /** Opens the first connection. */
+  start(): void {
+    if (this.platform.createMediaSource === undefined) {
+      this.fallBack('no Media Source');
+      return;
+    }
+    this.open(undefined);
+  }
+
+  /** Opens a new connection, joined to what was appended; the element plays on meanwhile. */
+  reconnect(): void {
+    if (this.closed || !this.attached) return;
+    this.dropConnection();
+    this.open(new StreamJoin(this.history));
+  }
+
+  /**
+   * Goes on reading where no connection is open: after a pause that stopped reading, or a
+   * connection lost while paused.
+   */
+  resume(): void {
+    if (this.connection === undefined) this.reconnect();
+  }
+
+  /** Closes the connection and lets go of the Media Source; nothing is told afterwards. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.dropConnection();
+    this.detachers.splice(0).forEach((detach) => detach());
+    this.revokeUrl?.();
+    this.queue = [];
+  }
+
+  private open(join: StreamJoin | undefined): void {
+    const connection: Connection = {
+      abort: new AbortController(),
+      finder: new FrameFinder(),
+      join,
+      receiving: false,
+      connected: false,
+      silenceTimer: undefined,
+    };
+    this.connection = connection;
+    // A first connection that does not answer is the engine's to time out; a new one while the
+    // element plays on is watched here, so a server that accepts and says nothing is not waited
+    // for until what was appended has run out.
+    if (join !== undefined) this.watchSilence(connection);
+    this.platform
+      .fetch(this.uri, {
+        mode: 'cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: connection.abort.signal,
+      })
+      .then(
+        (response) => this.read(connection, response),
+        () => this.connectionFailed(connection, 'read refused', 'could not be fetched'),
+      );
+  }
+
+  private current(connection: Connection): boolean {
+    return !this.closed && this.connection === connection;
+  }
+
+  private async read(connection: Connection, response: FeedResponse): Promise<void> {
+    if (!this.current(connection)) return;
+    if (!response.ok || response.body === null) {
+      this.connectionFailed(connection, 'error status', `was answered with ${response.status}`);
+      return;
+    }
+    const type = contentType(response);
+    // A length is a file, not a live stream: the element plays it with seeking and an end.
+    if ((type !== undefined && !STREAM_TYPES.has(type)) || response.headers.get('content-length')) {
+      this.connectionFailed(connection, 'not a stream', `is not an audio stream (${type})`);
+      return;
+    }
+    const reader = response.body.getReader();
+    connection.abort.signal.addEventListener(
+      'abort',
+      () => void reader.cancel().catch(() => undefined),
+    );
+    this.watchSilence(connection);
+    for (;;) {
+      let chunk: { done: boolean; value?: Uint8Array };
+      try {
+        chunk = await reader.read();
+      } catch {
+        if (this.current(connection)) this.connectionLost(connection, 'broke off');
+        return;
+      }
+      if (!this.current(connection)) return;
+      if (chunk.done) {
+        this.connectionLost(connection, 'was closed by the server');
+        return;
+      }
+      if (chunk.value !== undefined && chunk.value.length > 0) this.take(connection, chunk.value);
+      if (!this.current(connection)) return;
+    }
+  }
+
+  private take(connection: Connection, chunk: Uint8Array): void {
+    this.watchSilence(connection);
+    if (!connection.receiving) {
+      connection.receiving = true;
+      this.listener.receiving();
+      if (!this.current(connection)) return;
+    }
+    const frames = connection.finder.push(chunk);
+    if (frames.length === 0) {
+      if (!connection.connected && connection.finder.bytesWithoutFrame > this.searchBytes) {
+        this.connectionFailed(connection, 'not MP3 or AAC', 'holds no MP3 or AAC frames');
+      }
+      return;
+    }
+    if (!connection.connected) {
+      const codec = frames[0].header.codec;
+      if (this.codec !== undefined && codec !== this.codec) {
+        this.connectionFailed(connection, 'not MP3 or AAC', 'changed its codec');
+        return;
+      }
+      if (!this.attached && !this.attach(codec)) return;
+      connection.connected = true;
+      this.listener.connected();
+      if (!this.current(connection)) return;
+    }
+    const join = connection.join;
+    const fresh = join ? frames.flatMap((frame) => join.push(frame)) : frames;
+    fresh.forEach((frame) => this.history.record(frame));
+    this.queue.push(...fresh);
+    this.pump();
+  }
+
+  /** Makes the Media Source for `codec` and hands it to the element; false if it cannot. */
+  private attach(codec: FrameCodec): boolean {
+    const mime = MIME_TYPES[codec];
+    const create = this.platform.createMediaSource;
+    if (create === undefined || !this.platform.isTypeSupported(mime)) {
+      this.fallBack('type not supported');
+      return false;
+    }
+    const { source: mediaSource, url, revoke } = create();
+    this.codec = codec;
+    this.revokeUrl = revoke;
+    this.mediaSource = mediaSource;
+    const onOpen = () => {
+      mediaSource.removeEventListener('sourceopen', onOpen);
+      if (!this.closed) this.openBuffer(mediaSource, mime);
+    };
+    mediaSource.addEventListener('sourceopen', onOpen);
+    this.detachers.push(() => mediaSource.removeEventListener('sourceopen', onOpen));
+    this.objectUrl = url;
+    this.listener.attach(url);
+    return true;
+  }
+
+  private openBuffer(mediaSource: FeedMediaSource, mime: string): void {
+    let buffer: FeedSourceBuffer;
+    try {
+      buffer = mediaSource.addSourceBuffer(mime);
+      buffer.mode = 'sequence';
+      // A live stream has no end: the element then reports no duration, as for the address.
+      mediaSource.duration = Number.POSITIVE_INFINITY;
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    const onUpdateEnd = () => this.pump();
+    const onError = () => this.fail(new Error('The Media Source could not take the stream'));
+    buffer.addEventListener('updateend', onUpdateEnd);
+    buffer.addEventListener('error', onError);
+    this.detachers.push(() => {
+      buffer.removeEventListener('updateend', onUpdateEnd);
+      buffer.removeEventListener('error', onError);
+    });
+    this.buffer = buffer;
+    this.pump();
+  }
+
+  /** Appends what is queued, or first removes played audio; one operation at a time. */
+  private pump(): void {
+    const buffer = this.buffer;
+    if (this.closed || buffer === undefined || buffer.updating) return;
+    if (this.mediaSource?.readyState !== 'open') return;
+    if (this.removePlayed(buffer, this.keepBehind)) return;
+    if (this.restIfFull(buffer)) return;
+    if (this.queue.length === 0) return;
+    const frames = this.queue;
+    this.queue = [];
+    try {
+      buffer.appendBuffer(concatFrames(frames));
+    } catch (error) {
+      if (!isQuotaExceeded(error)) {
+        this.fail(error);
+        return;
+      }
+      // Full: make room by what has been heard, and append again once it is gone. With
+      // nothing heard to remove, the audio that does not fit is let go.
+      if (this.removePlayed(buffer, 1)) this.queue = [...frames, ...this.queue];
+    }
+  }
+
+  /** Starts removing audio more than `keep` seconds behind the playhead; false if none. */
+  private removePlayed(buffer: FeedSourceBuffer, keep: number): boolean {
+    const ranges = buffer.buffered;
+    if (ranges.length === 0) return false;
+    const start = ranges.start(0);
+    const end = this.playhead.currentTime - keep;
+    // Removing in steps of a few seconds keeps the work small and rare.
+    if (end - start < Math.min(keep, 5)) return false;
+    buffer.remove(start, end);
+    return true;
+  }
+
+  /** While paused with enough ahead, stops reading: a paused radio need not fetch on. */
+  private restIfFull(buffer: FeedSourceBuffer): boolean {
+    const connection = this.connection;
+    if (!this.playhead.paused || connection === undefined) return false;
+    const ranges = buffer.buffered;
+    if (ranges.length === 0) return false;
+    const ahead = ranges.end(ranges.length - 1) - this.playhead.currentTime;
+    if (ahead < this.pausedAhead) return false;
+    this.dropConnection();
+    this.queue = [];
+    return true;
+  }
+
+  private watchSilence(connection: Connection): void {
+    this.platform.clearTimeout(connection.silenceTimer);
+    connection.silenceTimer = this.platform.setTimeout(() => {
+      if (this.current(connection)) this.connectionLost(connection, 'sent nothing');
+    }, this.silenceMs);
+  }
+
+  private dropConnection(): void {
+    const connection = this.connection;
+    if (connection === undefined) return;
+    this.connection = undefined;
+    this.platform.clearTimeout(connection.silenceTimer);
+    connection.abort.abort();
+  }
+
+  /** A connection that ended or fell silent after it was open. */
+  private connectionLost(connection: Connection, detail: string): void {
+    if (!this.attached && !connection.connected) {
+      this.connectionFailed(connection, 'not a stream', detail);
+      return;
+    }
+    this.dropConnection();
+    this.listener.lost(new FeedConnectionError(this.uri, detail));
+  }
+
+  /** A connection that could not be opened or read as MP3 or AAC. */
+  private connectionFailed(connection: Connection, reason: FeedFallback, detail: string): void {
+    if (!this.current(connection)) return;
+    this.dropConnection();
+    if (this.attached) this.listener.lost(new FeedConnectionError(this.uri, detail));
+    else this.fallBack(reason);
+  }
+
+  private fallBack(reason: FeedFallback): void {
+    this.close();
+    this.listener.fallBack(reason);
+  }
+
+  private fail(error: unknown): void {
+    if (this.closed) return;
+    this.close();
+    this.listener.failed(error instanceof Error ? error : new Error(String(error)));
+  }
+}
