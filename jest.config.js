@@ -10,6 +10,11 @@ const shared = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-google-mobile-ads|rxjs)',
   ],
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
+  // AVIF pictures become file references, as PNG and JPEG ones do; the Expo preset alone makes
+  // them a bare number, which an image in a DOM cannot show.
+  transform: {
+    '^.+\\.avif$': require.resolve('@react-native/jest-preset/jest/assetFileTransformer.js'),
+  },
 };
 
 const native = {

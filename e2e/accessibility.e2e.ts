@@ -1,12 +1,17 @@
+import { resolve } from 'node:path';
+
 import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 
 import { stations } from '../src/data/stations';
 import { focusRing } from './contrast';
 import { expect, test } from './fixtures';
 import type { RadioApp } from './radioApp';
 
-// The station list's rows (their roles, names and pictures) are checked with the list itself.
-const STATION_LIST = '[data-testid="station-list-panel"]';
+const SCREENSHOTS = resolve(__dirname, '../e2e-results/screenshots');
+
+/** Rules axe leaves out unless asked: whether a control's name holds the text it shows. */
+const EXPERIMENTAL_RULES = ['label-content-name-mismatch', 'focus-order-semantics'];
 
 async function mainScreenShown(app: RadioApp): Promise<void> {
   await app.openMainScreen();
@@ -14,47 +19,131 @@ async function mainScreenShown(app: RadioApp): Promise<void> {
   await app.imagesSettled();
 }
 
+/** Every rule axe breaks on the whole page, of any impact, with the elements that break it. */
+async function axeViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: Object.fromEntries(EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }])) })
+    .analyze();
+  return violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact,
+    nodes: violation.nodes.map((node) => node.html.slice(0, 120)),
+  }));
+}
+
+/** The `data-testid` of the element that has the keyboard focus. */
+const focusedTestId = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
 for (const colorScheme of ['light', 'dark'] as const) {
-  test(`in ${colorScheme} mode axe finds nothing critical or serious on the main screen`, async ({
+  test(`in ${colorScheme} mode axe finds nothing on the whole main screen, the station list included`, async ({
     app,
   }) => {
     await app.page.emulateMedia({ colorScheme });
     await mainScreenShown(app);
-    const { violations } = await new AxeBuilder({ page: app.page }).exclude(STATION_LIST).analyze();
-    const grave = violations
-      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-      .map((violation) => ({
-        rule: violation.id,
-        nodes: violation.nodes.map((node) => node.html.slice(0, 120)),
-      }));
-    expect(grave).toEqual([]);
+    expect(await axeViolations(app.page)).toEqual([]);
+    // The rows further down, and the list's announcement of a move, once it has spoken.
+    await app.row(0).focus();
+    await app.page.keyboard.press('Alt+ArrowDown');
+    await expect(app.byTestId('station-list').getByRole('status')).toHaveText(/moved to position/);
+    await app.page.keyboard.press('End');
+    expect(await axeViolations(app.page)).toEqual([]);
   });
 }
 
+test('the screen reader hears a page with its landmark, heading and named list', async ({
+  app,
+}) => {
+  await mainScreenShown(app);
+  await expect(app.page.locator('body')).toMatchAriaSnapshot(`
+    - main:
+      - heading "${stations[0].name}" [level=1]
+      - text: Radio Tavenor
+      - status
+      - slider "Position"
+      - text: 00:00
+      - button "Previous" [disabled]
+      - button "Play"
+      - button "Next"
+      - list "Stations":
+        - listitem:
+          - button "${stations[0].name} Radio Tavenor"
+        - listitem:
+          - button "${stations[1].name} Radio Tavenor"
+  `);
+});
+
+test('the splash tells the screen reader that the player is starting', async ({ app }) => {
+  await app.open();
+  const splash = app.byTestId('splash-screen');
+  await expect(splash).toBeVisible();
+  await expect(splash.getByRole('status')).toHaveText('Starting the player…');
+  await expect(app.page.getByRole('main')).toHaveAttribute('data-testid', 'splash-screen');
+});
+
 test('every picture on the main screen has a text alternative or is hidden', async ({ app }) => {
   await mainScreenShown(app);
-  const unnamed = await app.page
-    .locator(`img:not(${STATION_LIST} img), [role="img"]:not(${STATION_LIST} [role="img"])`)
-    .evaluateAll((nodes) =>
-      nodes
-        .filter((node) => node.closest('[aria-hidden="true"]') === null)
-        .filter((node) => node.getAttribute('alt') === null && !node.getAttribute('aria-label'))
-        .map((node) => node.outerHTML.slice(0, 120)),
-    );
+  const unnamed = await app.page.locator('img, [role="img"]').evaluateAll((nodes) =>
+    nodes
+      .filter((node) => node.closest('[aria-hidden="true"]') === null)
+      .filter((node) => node.getAttribute('alt') === null && !node.getAttribute('aria-label'))
+      .map((node) => node.outerHTML.slice(0, 120)),
+  );
   expect(unnamed).toEqual([]);
 });
 
-test('Tab reaches the seek bar, then the buttons that can be pressed', async ({ app }) => {
+test('Tab reaches the buttons that can be pressed, then the station list in one stop', async ({
+  app,
+}) => {
   await mainScreenShown(app);
   const reached: (string | null)[] = [];
-  for (let step = 0; step < 3; step += 1) {
+  for (let step = 0; step < 4; step += 1) {
     await app.page.keyboard.press('Tab');
-    reached.push(
-      await app.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null),
-    );
+    reached.push(await focusedTestId(app.page));
   }
-  // Previous is disabled on the first station, so it takes no focus.
-  expect(reached).toEqual(['seek-slider', 'control-play', 'control-next']);
+  // The live seek bar has nothing for a key to move and Previous is disabled on the first
+  // station, so neither takes the focus; the list is one stop, at the current station, and the
+  // next Tab leaves it.
+  expect(reached.slice(0, 3)).toEqual(['control-play', 'control-next', 'queue-row-0']);
+  expect(reached[3] ?? 'the page').not.toMatch(/^queue-row-/);
+  await app.page.keyboard.press('Shift+Tab');
+  expect(await focusedTestId(app.page)).toBe('queue-row-0');
+});
+
+test('the arrows go from row to row, Alt with an arrow moves the row and says where it went', async ({
+  app,
+}) => {
+  const { page } = app;
+  await mainScreenShown(app);
+  const announcement = app.byTestId('station-list').getByRole('status');
+  await expect(announcement).toHaveText('');
+  await app.control('next').focus();
+  await page.keyboard.press('Tab');
+  expect(await focusedTestId(page)).toBe('queue-row-0');
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedTestId(page)).toBe('queue-row-1');
+  await expect(app.row(1)).toContainText(stations[1].name);
+  await page.keyboard.press('End');
+  expect(await focusedTestId(page)).toBe(`queue-row-${stations.length - 1}`);
+  await expect(app.row(stations.length - 1)).toBeInViewport();
+  await page.keyboard.press('Home');
+  expect(await focusedTestId(page)).toBe('queue-row-0');
+  await page.keyboard.press('ArrowDown');
+
+  await page.keyboard.press('Alt+ArrowDown');
+  await expect(app.row(2)).toContainText(stations[1].name);
+  await expect(announcement).toHaveText(`${stations[1].name} moved to position 3`);
+  await page.keyboard.press('Alt+ArrowDown');
+  await expect(app.row(3)).toContainText(stations[1].name);
+  await expect(announcement).toHaveText(`${stations[1].name} moved to position 4`);
+  // The moved row kept the focus, and with it the list's one Tab stop.
+  expect(await focusedTestId(page)).toBe('queue-row-3');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  expect(await focusedTestId(page)).toBe('queue-row-3');
+  await page.keyboard.press('Enter');
+  await app.expectHighlighted(3);
+  await expect(app.byTestId('now-playing-texts')).toContainText(stations[1].name);
 });
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -67,21 +156,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
     // The keyboard has been used, so focusing from script shows the ring as a Tab would.
     await app.page.keyboard.press('Tab');
     const panel = await app.byTestId('now-playing-panel').boundingBox();
-    if (!panel) throw new Error('No now-playing panel');
-    for (const id of ['seek-slider', 'control-play', 'control-next']) {
+    const list = await app.byTestId('station-list-panel').boundingBox();
+    if (!panel || !list) throw new Error('No now-playing or station-list panel');
+    for (const id of ['control-play', 'control-next', 'queue-row-0']) {
       const element = app.byTestId(id);
       await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       const ring = await focusRing(element, () => element.focus());
       for (const [side, width] of Object.entries(ring.bands)) {
         expect(width, `${id}: ring band on the ${side}`).toBeGreaterThanOrEqual(2);
       }
-      // The whole ring lies inside the panel, which clips what reaches past it.
-      expect(ring.bounds.x).toBeGreaterThanOrEqual(panel.x);
-      expect(ring.bounds.y).toBeGreaterThanOrEqual(panel.y);
-      expect(ring.bounds.x + ring.bounds.width).toBeLessThanOrEqual(panel.x + panel.width);
-      expect(ring.bounds.y + ring.bounds.height).toBeLessThanOrEqual(panel.y + panel.height);
-      if (id === 'seek-slider') continue;
-      // A round button's ring goes all the way round it.
+      // The whole ring lies inside its panel, which clips what reaches past it.
+      const around = id.startsWith('queue-row-') ? list : panel;
+      expect(ring.bounds.x).toBeGreaterThanOrEqual(around.x);
+      expect(ring.bounds.y).toBeGreaterThanOrEqual(around.y);
+      expect(ring.bounds.x + ring.bounds.width).toBeLessThanOrEqual(around.x + around.width);
+      expect(ring.bounds.y + ring.bounds.height).toBeLessThanOrEqual(around.y + around.height);
+      await app.page.screenshot({
+        path: resolve(SCREENSHOTS, `focus-ring-${id}-${colorScheme}.png`),
+        clip: around,
+      });
+      // A button's ring goes all the way round it.
       const box = await element.boundingBox();
       expect(box && Math.abs(ring.bounds.width - box.width)).toBeLessThanOrEqual(2);
       expect(box && Math.abs(ring.bounds.height - box.height)).toBeLessThanOrEqual(2);
@@ -97,6 +191,8 @@ test('the seek bar is a slider whose value text tells the listening time of a li
   const slider = app.page.getByRole('slider', { name: 'Position' });
   await expect(slider).toHaveAttribute('aria-valuenow', '0');
   await expect(slider).toHaveAttribute('aria-valuetext', '0 seconds listened');
+  // Out of the Tab order: a key has nothing to move on a live stream.
+  await expect(slider).toHaveAttribute('tabindex', '-1');
   await app.playFirstStation();
   await expect(slider).toHaveAttribute('aria-valuetext', /^[1-9]\d* seconds? listened$/, {
     timeout: 5000,

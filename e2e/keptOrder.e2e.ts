@@ -70,7 +70,7 @@ test('the order the listener made and the station they picked are there after a 
   const problems = watchPage(app.page);
   await app.openMainScreen();
   // Radio Havblikk to the fourth place, then Fjordbølgen picked.
-  await app.dragRow(1, 3);
+  await app.moveRowDown(1, 2);
   await expectFirstRows(app, [brenvik.name, fjordbolgen.name, skjaergard.name, havblikk.name]);
   await app.row(1).click();
   await expectCurrent(app, 1, fjordbolgen.name);
@@ -173,7 +173,7 @@ for (const { name, install } of failingStorage) {
     await app.page.addInitScript(install);
     await app.openMainScreen();
     await expectCurrent(app, 0, brenvik.name);
-    await app.dragRow(1, 3);
+    await app.moveRowDown(1, 2);
     await expectFirstRows(app, [brenvik.name, fjordbolgen.name, skjaergard.name, havblikk.name]);
     await app.playFirstStation();
     await app.row(1).click();
@@ -195,11 +195,11 @@ test('in two tabs the last change wins and the record stays whole', async ({ app
   await other.openMainScreen();
 
   // This tab reorders; the other one, still in catalog order, picks a station afterwards.
-  await app.dragRow(1, 3);
+  await app.moveRowDown(1, 2);
   await expectFirstRows(app, [brenvik.name, fjordbolgen.name, skjaergard.name, havblikk.name]);
   await expect
-    .poll(async () => ((await storedRecord(app.page)) as { order?: string[] } | null)?.order?.[1])
-    .toBe(fjordbolgen.streamUrl);
+    .poll(async () => ((await storedRecord(app.page)) as { order?: string[] } | null)?.order?.[3])
+    .toBe(havblikk.streamUrl);
   await other.row(2).click();
   await expectCurrent(other, 2, fjordbolgen.name);
   // Neither tab follows the other live.

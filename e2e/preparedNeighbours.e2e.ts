@@ -4,12 +4,7 @@
 import { stations } from '../src/data/stations';
 import { PREPARE_POLICY } from '../src/platform/audioEngine/preparePolicy';
 import { expect, test } from './fixtures';
-import {
-  controllerCommand,
-  installControllerClient,
-  installVisibilityControl,
-  setPageHidden,
-} from './pageSettings';
+import { installVisibilityControl, setPageHidden } from './pageSettings';
 import { normalised, type RadioApp } from './radioApp';
 
 test.use({ preparedNeighbours: true });
@@ -105,25 +100,22 @@ test('a tap on a row that is not prepared plays it, and its neighbours are prepa
   expect(await app.audibleAudio()).toHaveLength(1);
 });
 
-test('prepared neighbours follow the shuffle order', async ({ app }) => {
-  await app.page.addInitScript(installControllerClient);
+test('prepared neighbours follow the play order when the listener moves a station', async ({
+  app,
+  servers,
+}) => {
   await app.openMainScreen();
   await app.playFirstStation();
-  await app.page.evaluate(controllerCommand, ['setShuffleMode', 'all'] as [string, unknown]);
-  const queued = async (position: number) => {
-    const text = (await app.row(position).textContent()) ?? '';
-    const station = stations.find((candidate) => text.includes(candidate.name));
-    if (!station) throw new Error(`Row ${position} shows no station: "${text}"`);
-    return station;
-  };
-  // The playing station comes first in the new order; Next is the one after it.
-  await expect.poll(async () => (await queued(0)).name).toBe(first.name);
-  const next = await queued(1);
-  await expectPrepared(app, [next.streamUrl]);
+  await expectPrepared(app, [second.streamUrl]);
+  // The third row dropped just above the second: the queue is 0, 2, 1, …
+  await app.dragRow(2, 1);
+  await expect(app.row(1)).toContainText(third.name);
+  await expectPrepared(app, [third.streamUrl]);
+  await expect.poll(() => servers.openConnections(second.streamUrl)).toBe(0);
 
   await app.page.waitForTimeout(2000);
-  await switchToPrepared(app, 'next', next.streamUrl);
-  await expectPrepared(app, [(await queued(2)).streamUrl, first.streamUrl]);
+  await switchToPrepared(app, 'next', third.streamUrl);
+  await expectPrepared(app, [second.streamUrl, first.streamUrl]);
 });
 
 test('nothing is prepared while paused or while the page is hidden', async ({ app }) => {

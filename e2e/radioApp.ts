@@ -280,6 +280,17 @@ export class RadioApp {
    * page made with `hasTouch`; it goes through the DevTools protocol, as Playwright's own
    * touchscreen only taps.
    */
+  /** Moves the row at `from` down by `places` with Alt+Down, as a keyboard listener does. */
+  async moveRowDown(from: number, places: number): Promise<void> {
+    await this.row(from).focus();
+    for (let step = 1; step <= places; step += 1) {
+      await this.page.keyboard.press('Alt+ArrowDown');
+      await expect(this.byTestId('station-list').getByRole('status')).toHaveText(
+        new RegExp(`moved to position ${from + step + 1}$`),
+      );
+    }
+  }
+
   async dragRow(
     from: number,
     to: number,

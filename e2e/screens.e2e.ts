@@ -157,7 +157,7 @@ test('a row held at the bottom edge of the list scrolls it and goes further down
   expect(moved).toBeGreaterThan(lastVisible);
 });
 
-test('rows take the focus from Tab, play with Space and Enter, and move with Alt and an arrow', async ({
+test('rows take the focus from Tab and the arrows, play with Space and Enter, and move with Alt and an arrow', async ({
   app,
 }) => {
   const { page } = app;
@@ -165,9 +165,11 @@ test('rows take the focus from Tab, play with Space and Enter, and move with Alt
   await expect(app.row(1)).toContainText(stations[1].name);
   const focusedRow = () =>
     page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
-  for (let press = 0; press < 30 && (await focusedRow()) !== 'queue-row-1'; press += 1) {
+  for (let press = 0; press < 10 && !(await focusedRow()).startsWith('queue-row-'); press += 1) {
     await page.keyboard.press('Tab');
   }
+  expect(await focusedRow()).toBe('queue-row-0');
+  await page.keyboard.press('ArrowDown');
   expect(await focusedRow()).toBe('queue-row-1');
   await expectVisibleFocusRing(app, 1);
 
@@ -182,7 +184,7 @@ test('rows take the focus from Tab, play with Space and Enter, and move with Alt
   await expect(app.row(1)).toContainText(stations[1].name);
   expect(await focusedRow()).toBe('queue-row-1');
 
-  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowDown');
   expect(await focusedRow()).toBe('queue-row-2');
   await page.keyboard.press('Enter');
   await app.expectHighlighted(2);

@@ -1,10 +1,11 @@
 /**
  * @jest-environment node
  */
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import plist, { type PlistObject } from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
@@ -28,18 +29,27 @@ const plainHttpHosts = [
   ),
 ];
 
-let scratch: string;
+type Platform = 'android' | 'ios';
 
-function prebuild(platform: 'android' | 'ios'): void {
-  execFileSync('npx', ['expo', 'prebuild', '--no-install', '--platform', platform], {
-    cwd: scratch,
+/** One scratch copy per platform, so that the two prebuilds can run side by side. */
+const scratch: Record<Platform, string> = { android: '', ios: '' };
+
+const run = promisify(execFile);
+/** The CLI itself, without npx looking it up again for every run. */
+const EXPO_CLI = require.resolve('expo/bin/cli');
+
+async function prebuild(platform: Platform): Promise<void> {
+  await run(process.execPath, [EXPO_CLI, 'prebuild', '--no-install', '--platform', platform], {
+    cwd: scratch[platform],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'pipe',
     timeout: PREBUILD_TIMEOUT,
   });
 }
 
-const androidMain = () => path.join(scratch, 'android', 'app', 'src', 'main');
+/** Both platforms' first prebuilds, started together before any test. */
+const firstPrebuilds: Partial<Record<Platform, Promise<void>>> = {};
+
+const androidMain = () => path.join(scratch.android, 'android', 'app', 'src', 'main');
 
 async function networkSecurityConfig(): Promise<Record<string, unknown>> {
   const file = path.join(androidMain(), 'res', 'xml', 'network_security_config.xml');
@@ -54,22 +64,31 @@ function elements(parent: unknown, name: string): XmlElement[] {
 }
 
 beforeAll(() => {
-  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'radio-tavenor-prebuild-'));
-  for (const entry of NEEDED) {
-    fs.cpSync(path.join(PROJECT_ROOT, entry), path.join(scratch, entry), { recursive: true });
+  for (const platform of ['android', 'ios'] as const) {
+    const copy = fs.mkdtempSync(path.join(os.tmpdir(), `radio-tavenor-prebuild-${platform}-`));
+    for (const entry of NEEDED) {
+      fs.cpSync(path.join(PROJECT_ROOT, entry), path.join(copy, entry), { recursive: true });
+    }
+    fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(copy, 'node_modules'));
+    scratch[platform] = copy;
+    const done = prebuild(platform);
+    // Awaited by the platform's tests; until then a failure must not count as unhandled.
+    done.catch(() => undefined);
+    firstPrebuilds[platform] = done;
   }
-  fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(scratch, 'node_modules'));
 });
 
 afterAll(() => {
-  fs.rmSync(scratch, { recursive: true, force: true });
+  for (const copy of Object.values(scratch)) {
+    if (copy !== '') fs.rmSync(copy, { recursive: true, force: true });
+  }
 });
 
 describe('generated Android project', () => {
   let manifest: AndroidConfig.Manifest.AndroidManifest;
 
   beforeAll(async () => {
-    prebuild('android');
+    await firstPrebuilds.android;
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(androidMain(), 'AndroidManifest.xml'),
     );
@@ -125,7 +144,7 @@ describe('generated Android project', () => {
     'writes the same configuration when generated again',
     async () => {
       const before = await networkSecurityConfig();
-      prebuild('android');
+      await prebuild('android');
       expect(await networkSecurityConfig()).toEqual(before);
       const again = await AndroidConfig.Manifest.readAndroidManifestAsync(
         path.join(androidMain(), 'AndroidManifest.xml'),
@@ -141,13 +160,14 @@ describe('generated Android project', () => {
 describe('generated iOS project', () => {
   let infoPlist: PlistObject;
 
-  beforeAll(() => {
-    prebuild('ios');
+  beforeAll(async () => {
+    await firstPrebuilds.ios;
+    const ios = path.join(scratch.ios, 'ios');
     const [appFolder] = fs
-      .readdirSync(path.join(scratch, 'ios'))
-      .filter((entry) => fs.existsSync(path.join(scratch, 'ios', entry, 'Info.plist')));
+      .readdirSync(ios)
+      .filter((entry) => fs.existsSync(path.join(ios, entry, 'Info.plist')));
     infoPlist = plist.parse(
-      fs.readFileSync(path.join(scratch, 'ios', appFolder, 'Info.plist'), 'utf8'),
+      fs.readFileSync(path.join(ios, appFolder, 'Info.plist'), 'utf8'),
     ) as PlistObject;
   }, PREBUILD_TIMEOUT);
 

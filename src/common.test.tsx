@@ -146,11 +146,23 @@ describe('SeekBar', () => {
     expect(remaining()).toBe('01:05');
   });
 
-  it('is a focusable slider whose value text on a live station is the listening time', () => {
+  it.each`
+    station                | duration            | focusable
+    ${'a live station'}    | ${0}                | ${false}
+    ${'an entry of 100 s'} | ${fromSeconds(100)} | ${true}
+  `(
+    'for $station is a slider screen readers read, a keyboard stop only with a length to move in',
+    ({ duration, focusable }) => {
+      renderSeekBar({ duration, position: fromSeconds(65) });
+      const { props } = screen.getByTestId('seek-slider');
+      expect(props.accessibilityRole).toBe('adjustable');
+      expect(props.accessible).toBe(true);
+      expect(props.focusable).toBe(focusable);
+    },
+  );
+
+  it('tells the listening time of a live station in its value text', () => {
     renderSeekBar({ duration: 0, position: fromSeconds(65) });
-    const { props } = screen.getByTestId('seek-slider');
-    expect(props.accessibilityRole).toBe('adjustable');
-    expect(props.focusable).toBe(true);
     expect(valueText()).toBe('1 minute 5 seconds listened');
   });
 

@@ -65,7 +65,8 @@ describe('SeekBar in the browser', () => {
     const onSeekRequested = renderSeekBar(0, fromSeconds(65));
     for (const key of ['ArrowRight', 'ArrowLeft', 'PageUp', 'Home', 'End']) press(key);
     expect(onSeekRequested).not.toHaveBeenCalled();
-    expect(slider()).toMatchObject({ tabIndex: 0 });
+    // Out of the Tab order, where a key has nothing to move; still read by screen readers.
+    expect(slider()).toMatchObject({ tabIndex: -1 });
     expect(slider().getAttribute('aria-valuetext')).toBe('1 minute 5 seconds listened');
     expect(screen.getByTestId('remaining-time').textContent).toBe('01:05');
   });

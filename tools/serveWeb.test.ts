@@ -12,6 +12,7 @@ const FILES: Record<string, string> = {
   'site/docs/index.html': 'docs page',
   'site/app.js': 'plain script',
   'site/app.js.br': 'brotli script',
+  'site/app.js.gz': 'gzip script',
 };
 
 let base: string;
@@ -48,16 +49,17 @@ function fetchRaw(path: string, method = 'GET', headers: Record<string, string> 
 
 describe('the web server', () => {
   it.each`
-    path             | status | body
-    ${'/about'}      | ${200} | ${'about page'}
-    ${'/about.html'} | ${200} | ${'about page'}
-    ${'/docs'}       | ${200} | ${'docs page'}
-    ${'/docs/'}      | ${200} | ${'docs page'}
-    ${'/app.js'}     | ${200} | ${'plain script'}
-    ${'/'}           | ${404} | ${'Not found\n'}
-    ${'/app.js.br'}  | ${404} | ${'Not found\n'}
-    ${'/nothing'}    | ${404} | ${'Not found\n'}
-    ${'/%E0%A4%A'}   | ${400} | ${'Bad request\n'}
+    path              | status | body
+    ${'/about'}       | ${200} | ${'about page'}
+    ${'/about.html'}  | ${200} | ${'about page'}
+    ${'/docs'}        | ${200} | ${'docs page'}
+    ${'/docs/'}       | ${200} | ${'docs page'}
+    ${'/app.js'}      | ${200} | ${'plain script'}
+    ${'/'}            | ${404} | ${'Not found\n'}
+    ${'/app.js.br'}   | ${404} | ${'Not found\n'}
+    ${'/app.js%2Egz'} | ${404} | ${'Not found\n'}
+    ${'/nothing'}     | ${404} | ${'Not found\n'}
+    ${'/%E0%A4%A'}    | ${400} | ${'Bad request\n'}
   `('GET $path answers $status', async ({ path, status, body }) => {
     expect(await fetchRaw(path)).toMatchObject({ status, body });
   });
@@ -73,10 +75,15 @@ describe('the web server', () => {
     expect(await fetchRaw('/about', 'HEAD')).toMatchObject({ status: 200, body: '' });
   });
 
-  it('sends the compressed copy to a client that takes it', async () => {
-    expect(await fetchRaw('/app.js', 'GET', { 'Accept-Encoding': 'gzip, br' })).toMatchObject({
+  it.each`
+    accept        | body
+    ${'gzip, br'} | ${'brotli script'}
+    ${'gzip'}     | ${'gzip script'}
+    ${'identity'} | ${'plain script'}
+  `('sends $body to a client that accepts $accept', async ({ accept, body }) => {
+    expect(await fetchRaw('/app.js', 'GET', { 'Accept-Encoding': accept })).toMatchObject({
       status: 200,
-      body: 'brotli script',
+      body,
     });
   });
 });

@@ -5,73 +5,16 @@
 // content, and a loopback address is a secure context to the browser anyway, so the service
 // worker and installing the app work over it. Loopback only: this serves a build to its
 // developer, not to a network.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { extname, resolve } from 'node:path';
+
+import sirv from 'sirv';
 
 import { cacheControlFor } from './web/cachePolicy';
-import { chooseContentCoding, CONTENT_CODINGS, type ContentCoding } from './web/contentCoding';
 import { exportWebApp } from './web/exportWebApp';
-import { CODING_SUFFIX, isCompressible } from './web/precompress';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json',
-  '.css': 'text/css; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
-/** Maps a request path into `root`, or undefined when it would leave it. */
-export function resolveInside(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0] ?? '/');
-  } catch {
-    return undefined;
-  }
-  const candidate = resolve(root, '.' + normalize('/' + decoded));
-  return candidate === root || candidate.startsWith(root + sep) ? candidate : undefined;
-}
-
-async function isFile(path: string): Promise<boolean> {
-  return (await stat(path).catch(() => undefined))?.isFile() ?? false;
-}
+import { CODING_SUFFIX } from './web/precompress';
 
 const PRECOMPRESSED = new Set(Object.values(CODING_SUFFIX));
-
-/**
- * The file a path names: the file itself, a folder's index.html, or a page without its `.html`.
- * The compressed copies are ways of sending their file, not files of the site.
- */
-async function fileFor(root: string, target: string): Promise<string | undefined> {
-  if (PRECOMPRESSED.has(extname(target))) return undefined;
-  const page = target === root ? [] : [target + '.html'];
-  for (const candidate of [target, join(target, 'index.html'), ...page]) {
-    if (await isFile(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-async function availableCodings(file: string): Promise<ContentCoding[]> {
-  if (!isCompressible(file)) return [];
-  const present = await Promise.all(
-    CONTENT_CODINGS.map((coding) => isFile(file + CODING_SUFFIX[coding])),
-  );
-  return CONTENT_CODINGS.filter((_, index) => present[index]);
-}
 
 function answer(
   response: ServerResponse,
@@ -88,47 +31,59 @@ function answer(
     .end(text + '\n');
 }
 
-async function serve(root: string, request: IncomingMessage, response: ServerResponse) {
+/** The path part of a request's URL as sirv reads it, or undefined when it is malformed. */
+function decodedPath(url: string): string | undefined {
+  try {
+    return decodeURI(url.split('?')[0] ?? '/');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The build's files as a web host sends them: the brotli or gzip copy the browser accepts, an
+ * ETag per copy, a folder's index.html at the folder's address and any other page also without
+ * its `.html`. The folder is read on every request, so a new build is served without a restart.
+ */
+function siteOf(root: string): (request: IncomingMessage, response: ServerResponse) => void {
+  return sirv(root, {
+    dev: true,
+    etag: true,
+    brotli: true,
+    gzip: true,
+    extensions: ['html'],
+    setHeaders: (response, pathname) => {
+      response.setHeader('Cache-Control', cacheControlFor(pathname));
+      response.setHeader('X-Content-Type-Options', 'nosniff');
+      // The type table sirv names files from has no entry for icons.
+      if (extname(pathname).toLowerCase() === '.ico') {
+        response.setHeader('Content-Type', 'image/x-icon');
+      }
+    },
+    onNoMatch: (_request, response) => answer(response, 404, 'Not found'),
+  });
+}
+
+function serve(
+  site: (request: IncomingMessage, response: ServerResponse) => void,
+  request: IncomingMessage,
+  response: ServerResponse,
+): void {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     answer(response, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     return;
   }
-  const target = resolveInside(root, request.url ?? '/');
-  if (!target) {
+  const path = decodedPath(request.url ?? '/');
+  if (path === undefined) {
     answer(response, 400, 'Bad request');
     return;
   }
-  const file = await fileFor(root, target);
-  if (!file) {
+  // The compressed copies are ways of sending their file, not files of the site.
+  if (PRECOMPRESSED.has(extname(path))) {
     answer(response, 404, 'Not found');
     return;
   }
-  const codings = await availableCodings(file);
-  const coding = chooseContentCoding(request.headers['accept-encoding'], codings);
-  const sent = coding ? file + CODING_SUFFIX[coding] : file;
-  const info = await stat(sent);
-  // Per representation: the brotli copy is not the gzip copy.
-  const etag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`;
-  const headers: Record<string, string> = {
-    'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': cacheControlFor(relative(root, file)),
-    'X-Content-Type-Options': 'nosniff',
-    ETag: etag,
-  };
-  if (codings.length > 0) headers.Vary = 'Accept-Encoding';
-  if (coding) headers['Content-Encoding'] = coding;
-  if (request.headers['if-none-match'] === etag) {
-    response.writeHead(304, headers).end();
-    return;
-  }
-  response.writeHead(200, { ...headers, 'Content-Length': String(info.size) });
-  if (request.method === 'HEAD') {
-    response.end();
-    return;
-  }
-  createReadStream(sent)
-    .on('error', () => response.destroy())
-    .pipe(response);
+  site(request, response);
 }
 
 /** A listen error as one line a developer can act on. */
@@ -169,12 +124,14 @@ export async function startWebServer(
   port: number,
   host = '127.0.0.1',
 ): Promise<{ server: Server; url: string }> {
-  const absoluteRoot = resolve(root);
+  const site = siteOf(resolve(root));
   const server = createServer((request, response) => {
-    serve(absoluteRoot, request, response).catch(() => {
+    try {
+      serve(site, request, response);
+    } catch {
       if (!response.headersSent) answer(response, 500, 'Internal server error');
       else response.destroy();
-    });
+    }
   });
   const actualPort = await listen(server, port, host);
   return { server, url: `http://${host}:${actualPort}/` };

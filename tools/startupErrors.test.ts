@@ -1,4 +1,5 @@
-// The one-line errors of `npm run web` and `npm run demo` that come before any build.
+// The one-line errors of `npm run web` and `npm run demo` that come before any build. Each case
+// starts a process of its own, so they run side by side.
 import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
@@ -31,21 +32,25 @@ function occupyPort(): Promise<{ server: Server; port: number }> {
 }
 
 describe('npm run web', () => {
-  it('says in one line that the port is taken, without building', async () => {
-    const { server, port } = await occupyPort();
-    try {
-      const result = await run('tools/serveWeb.ts', { ...process.env, PORT: String(port) });
-      expect(result.code).toBe(1);
-      expect(result.stdout).toBe('');
-      expect(result.stderr).toBe(
-        `Port ${port} on 127.0.0.1 is already in use. Stop what is listening there, or pick another port: PORT=9000 npm run web\n`,
-      );
-    } finally {
-      server.close();
-    }
-  }, 30_000);
+  it.concurrent(
+    'says in one line that the port is taken, without building',
+    async () => {
+      const { server, port } = await occupyPort();
+      try {
+        const result = await run('tools/serveWeb.ts', { ...process.env, PORT: String(port) });
+        expect(result.code).toBe(1);
+        expect(result.stdout).toBe('');
+        expect(result.stderr).toBe(
+          `Port ${port} on 127.0.0.1 is already in use. Stop what is listening there, or pick another port: PORT=9000 npm run web\n`,
+        );
+      } finally {
+        server.close();
+      }
+    },
+    30_000,
+  );
 
-  it.each(['http', '0', '70000', '80.5'])(
+  it.concurrent.each(['http', '0', '70000', '80.5'])(
     'refuses PORT=%s in one line',
     async (value) => {
       const result = await run('tools/serveWeb.ts', { ...process.env, PORT: value });
@@ -57,7 +62,7 @@ describe('npm run web', () => {
 });
 
 describe('npm run demo', () => {
-  const linux = process.platform === 'linux' ? it : it.skip;
+  const linux = process.platform === 'linux' ? it.concurrent : it.skip;
   linux(
     'says how to run it when there is no display, without building',
     async () => {

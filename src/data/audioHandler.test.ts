@@ -1,5 +1,5 @@
 import { ConnectTimeoutError } from '../platform/audioEngine/sourceErrors';
-import type { AudioSession } from '../platform/audioSession/audioSession';
+import type { AudioSession } from '../platform/audioSession/audioSessionContract';
 import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
 import { fromSeconds } from '../platform/time';

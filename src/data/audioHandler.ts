@@ -19,7 +19,7 @@ import type {
 import { Playlist } from '../platform/audioEngine/playlist';
 import type { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
 import { TrackSource } from '../platform/audioEngine/trackSource';
-import type { GetAudioSession } from '../platform/audioSession/audioSession';
+import type { GetAudioSession } from '../platform/audioSession/audioSessionContract';
 import { getAudioSession } from '../platform/audioSession/platformAudioSession';
 import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContract';
 import { networkConnectivity } from '../platform/network/connectivity';

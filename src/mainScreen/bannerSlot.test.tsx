@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { RecordingAdsSdk } from '../platform/ads/testing/recordingAdsSdk';
 import { type ScreenInformation, useScreenInformation } from '../platform/ui/screenInformation';
-import { observeUncaught } from '../platform/uncaught';
+import { observeUncaught } from '../platform/testing/uncaught';
 import { BannerAdsSdkContext } from './bannerAdsSdk';
 import { BannerSlot } from './bannerSlot';
 
@@ -101,6 +101,8 @@ describe('BannerSlot', () => {
     act(() => sdk.completeLoad(banner, { width: 412, height: 66 }));
     expect(printed()).toEqual(['Banner#1 loaded: ResponseInfo#1']);
     expect(slot()).toHaveStyle({ width: 412, height: 66, backgroundColor: '#4caf50' });
+    // A region of its own beside the player, so a screen reader can tell the advert apart.
+    expect(slot()?.props).toMatchObject({ role: 'complementary', 'aria-label': 'Advertisement' });
     expect(screen.getByTestId('banner-slot')).toContainElement(screen.getByTestId('banner-view-1'));
     expect(screen.getByTestId('banner-layer')).toHaveStyle({
       position: 'absolute',

@@ -52,6 +52,8 @@ export function BannerSlot() {
       {_banner !== undefined && size !== undefined ? (
         <View
           testID="banner-slot"
+          role="complementary"
+          aria-label="Advertisement"
           style={[styles.slot, { width: size.width, height: size.height }]}
         >
           {sdk.bannerView(_banner)}

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 
-import { observeUncaught } from '../platform/uncaught';
-import { renderWithTheme, setViewport } from '../testing/webScreenFixtures';
+import { observeUncaught } from '../platform/testing/uncaught';
+import { renderWithTheme, settle, setViewport } from '../testing/webScreenFixtures';
 import { BannerSlot } from './bannerSlot';
 
 describe('BannerSlot on the web ads SDK', () => {
@@ -19,9 +19,6 @@ describe('BannerSlot on the web ads SDK', () => {
     stopObserving();
     jest.restoreAllMocks();
   });
-
-  /** Lets the size answer and whatever follows it arrive. */
-  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 
   it('asks for no banner and no ad unit, fails nothing and shows nothing, on any screen', async () => {
     renderWithTheme(<BannerSlot />);

@@ -2,6 +2,7 @@ import type { Brightness } from '../theme';
 import type { BackdropTint, GradientStop } from '../platform/ui/glassPanel';
 
 const BLACK = '#000000';
+const WHITE = '#ffffff';
 
 /** The fill every panel of the main screen shares. */
 export const PANEL_FILL: readonly GradientStop[] = [
@@ -22,12 +23,17 @@ export const INNER_BORDER: readonly GradientStop[] = [
 ];
 
 /**
- * In dark mode the theme's light greys stand on the picture: a dark tint over the picture, which
- * the panels frost with it, gives them the contrast that black texts have on the bare picture
- * in light mode.
+ * The picture's bright colour fields would leave the theme's texts too little contrast: in light
+ * mode its violets and pinks sit too close to black and grey texts, in dark mode its light
+ * fields too close to the light greys. An even tint over the picture, which the panels frost
+ * with it, lightens it under light mode's dark texts and darkens it under dark mode's light ones,
+ * so every text reads at 4.5 : 1 or better wherever it stands.
  */
-const DARK_TINT: BackdropTint = { color: BLACK, opacity: 0.6 };
+const TINTS: Record<Brightness, BackdropTint> = {
+  light: { color: WHITE, opacity: 0.5 },
+  dark: { color: BLACK, opacity: 0.6 },
+};
 
-export function backdropTint(brightness: Brightness): BackdropTint | undefined {
-  return brightness === 'dark' ? DARK_TINT : undefined;
+export function backdropTint(brightness: Brightness): BackdropTint {
+  return TINTS[brightness];
 }

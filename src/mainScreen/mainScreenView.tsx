@@ -6,17 +6,19 @@ import type { AudioPlayerHandler } from '../data/audioHandler';
 import { Backdrop, GlassPanel } from '../platform/ui/glassPanel';
 import { useScreenInformation } from '../platform/ui/screenInformation';
 import type { Micros } from '../platform/time';
+import { PICTURES } from '../pictures';
 import { useAppTheme } from '../theme';
 import { BannerSlot } from './bannerSlot';
 import { backdropTint, OUTER_BORDER, PANEL_FILL } from './glassLooks';
 import { MainScreenStreams } from './mainScreenStreams';
 import { NowPlayingCard } from './nowPlayingCard';
-
-const MAIN_BACKGROUND: number = require('../../assets/images/main_bg.jpg');
-
-/** Room kept free along the bottom edge, where the banner stands. */
-const BOTTOM_STRIP = 45;
-const FOOTER_GAP = 14;
+import {
+  BOTTOM_STRIP,
+  FOOTER_GAP,
+  FOOTER_TOP_GAP,
+  OUTER_WIDTH_SHARE,
+  outerPanelHeight,
+} from './nowPlayingLayout';
 
 interface MainScreenViewProps {
   readonly handler: AudioPlayerHandler;
@@ -35,22 +37,24 @@ export function MainScreenView({ handler, position }: MainScreenViewProps) {
   const streams = useMemo(() => new MainScreenStreams(handler, position), [handler, position]);
   return (
     <Backdrop
-      source={MAIN_BACKGROUND}
+      source={PICTURES.mainBackground}
       tint={backdropTint(roles.brightness)}
       style={styles.screen}
       testID="main-screen"
     >
-      <View style={styles.panelArea}>
+      {/* Everything but the banner, which is no part of the player. */}
+      <View style={styles.panelArea} role="main">
         <GlassPanel
           testID="outer-panel"
-          width={0.9 * width}
-          height={0.9 * height}
+          width={OUTER_WIDTH_SHARE * width}
+          height={outerPanelHeight(height)}
           blur={1}
           contentAlignment="bottom"
           fill={PANEL_FILL}
           border={OUTER_BORDER}
         >
           <NowPlayingCard handler={handler} streams={streams} width={width} height={height} />
+          <View style={styles.footerTopGap} />
           <Text style={textStyles.bodyMedium}>Brenvik</Text>
           <View style={styles.footerGap} />
         </GlassPanel>
@@ -71,5 +75,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  footerTopGap: { height: FOOTER_TOP_GAP },
   footerGap: { height: FOOTER_GAP },
 });

@@ -28,11 +28,24 @@ function playing() {
   return handler;
 }
 
+/** The texts an element shows, one per line. */
+function textLines(node: Element): string[] {
+  if (node.matches('[dir="auto"]')) return [node.textContent ?? ''];
+  return Array.from(node.querySelectorAll('[dir="auto"]'), (line) => line.textContent ?? '');
+}
+
 /** What a screen reader walks through, in page order: roles, with names where they have one. */
 function outline(): string[] {
-  const roles = '[role="button"], [role="slider"], [role="list"], [role="status"]';
+  const roles = 'main, h1, [role="button"], [role="slider"], [role="list"], [role="status"]';
   return Array.from(document.querySelectorAll(roles)).map((node) =>
-    [node.getAttribute('role'), node.getAttribute('aria-label')].filter(Boolean).join(' '),
+    [
+      node.getAttribute('role') ?? node.tagName.toLowerCase(),
+      // A name given, else what it shows, which names a heading or a button.
+      node.getAttribute('aria-label') ??
+        (node.matches('h1, button') ? textLines(node).join(' ') : null),
+    ]
+      .filter(Boolean)
+      .join(' '),
   );
 }
 
@@ -41,7 +54,7 @@ describe('MainScreenView in the browser', () => {
     const handler = renderScreen();
     act(() => handler.publishQueue(new QueueState(queue, 0, [], 'none')));
     expect(screen.getByText('Brenvik')).toBeInstanceOf(HTMLElement);
-    expect(outline()).toEqual([]);
+    expect(outline()).toEqual(['main']);
   });
 
   it('with a current entry reads the station and title, the notice, the seek bar, the controls and the list', () => {
@@ -49,25 +62,29 @@ describe('MainScreenView in the browser', () => {
     const lines = Array.from(screen.getByTestId('now-playing-texts').children);
     expect(lines.map((line) => line.textContent)).toEqual(['Station 1', 'Radio Tavenor']);
     expect(outline()).toEqual([
+      'main',
+      'heading Station 1',
       'status',
       'slider Position',
       'button Previous',
       'button Play',
       'button Next',
-      'list',
-      'button Station 0',
-      'button Station 1',
-      'button Station 2',
+      'list Stations',
+      'button Station 0 Radio Tavenor',
+      'button Station 1 Radio Tavenor',
+      'button Station 2 Radio Tavenor',
+      // Where moves of the list's rows are told.
+      'status',
     ]);
   });
 
   it('announces the notice politely, in place, as it changes', () => {
     const handler = playing();
-    const region = screen.getByRole('status');
+    const region = screen.getByTestId('now-playing-notice');
     expect(region.getAttribute('aria-live')).toBe('polite');
     for (const notice of ['Reconnecting…', 'Station 1 is not available', undefined]) {
       act(() => handler.noticeSubject.next(notice));
-      expect(screen.getByRole('status')).toBe(region);
+      expect(screen.getByTestId('now-playing-notice')).toBe(region);
       expect(region.textContent).toBe(notice ?? '');
     }
   });

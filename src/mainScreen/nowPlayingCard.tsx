@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { type ReactNode, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Observable } from 'rxjs';
@@ -17,14 +16,16 @@ import type { MainScreenStreams } from './mainScreenStreams';
 import {
   type ColumnLayout,
   LOGO_TOP_INSET,
-  NOW_PLAYING_HEIGHT_SHARE,
-  NOW_PLAYING_WIDTH_SHARE,
+  NOTICE_INSET,
   nowPlayingLayout,
   ROW_INSET,
+  SIDE_BY_SIDE_PANEL_GAP,
+  STACKED_PANEL_GAP,
   TEXT_BOX_HEIGHT,
   WEIGHTS,
 } from './nowPlayingLayout';
 import { QueueList } from './queueList';
+import { StationLogo } from './stationLogo';
 
 interface NowPlayingCardProps {
   readonly handler: AudioPlayerHandler;
@@ -50,34 +51,34 @@ export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCa
   );
   if (entry === undefined) return null;
 
-  const layout = nowPlayingLayout({
+  const lineHeight = textStyles.bodyMedium.lineHeight ?? 0;
+  const card = nowPlayingLayout({
     width,
     height,
     hasArt: entry.artUri !== undefined,
-    notice: {
-      height: textStyles.bodyMedium.lineHeight ?? 0,
-      minHeight: textStyles.bodyMedium.fontSize ?? 0,
-    },
+    notice: { height: lineHeight, minHeight: textStyles.bodyMedium.fontSize ?? 0 },
+    footerHeight: lineHeight,
   });
+  const layout = card.panel;
+  const sideBySide = card.arrangement === 'sideBySide';
   const parts: NowPlayingParts = {
     logo: (side) =>
       entry.artUri === undefined ? null : (
         <NowPlayingLogo uri={entry.artUri.toString()} side={side} />
       ),
     texts: <NowPlayingTexts entry={entry} width={Math.max(0, width - 80)} />,
-    notice: (noticeHeight) => (
-      <NowPlayingNotice notices={handler.noticeSubject} height={noticeHeight} />
+    notice: (noticeHeight, lines) => (
+      <NowPlayingNotice notices={handler.noticeSubject} height={noticeHeight} lines={lines} />
     ),
     seekBar: <SeekBarSlot positionData={positionData} handler={handler} />,
     controls: <ControlButtons handler={handler} />,
   };
-  const panelWidth = NOW_PLAYING_WIDTH_SHARE * width;
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, sideBySide && styles.sideBySide, { paddingTop: card.topMargin }]}>
       <GlassPanel
         testID="now-playing-panel"
-        width={panelWidth}
-        height={NOW_PLAYING_HEIGHT_SHARE * height}
+        width={card.nowPlaying.width}
+        height={card.nowPlaying.height}
         blur={3}
         contentAlignment="top"
         fill={PANEL_FILL}
@@ -93,7 +94,7 @@ export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCa
             )}
             <View style={styles.rowMiddle}>
               {parts.texts}
-              {parts.notice(textStyles.bodyMedium.lineHeight ?? 0)}
+              {parts.notice(lineHeight, 1)}
               <View style={styles.rowSeekBar}>{parts.seekBar}</View>
             </View>
             {parts.controls}
@@ -102,13 +103,13 @@ export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCa
       </GlassPanel>
       <GlassPanel
         testID="station-list-panel"
-        width={panelWidth}
-        height={height}
+        width={card.listWidth}
+        height={card.listHeight ?? height}
         blur={1}
         contentAlignment="top"
         fill={PANEL_FILL}
         border={INNER_BORDER}
-        style={styles.stationListPanel}
+        style={sideBySide ? styles.listBeside : styles.listBelow}
       >
         {stationList}
       </GlassPanel>
@@ -119,7 +120,7 @@ export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCa
 interface NowPlayingParts {
   readonly logo: (side: number) => ReactNode;
   readonly texts: ReactNode;
-  readonly notice: (height: number) => ReactNode;
+  readonly notice: (height: number, lines: number) => ReactNode;
   readonly seekBar: ReactNode;
   readonly controls: ReactNode;
 }
@@ -136,7 +137,11 @@ function columnItems(layout: ColumnLayout, parts: NowPlayingParts): WeightedItem
   items.push(
     { key: 'texts', weight: WEIGHTS.texts, content: parts.texts },
     // Not weighted: the notice lives on the room the others leave, so the design's sizes hold.
-    { key: 'notice', weight: 0, content: parts.notice(layout.noticeHeight) },
+    {
+      key: 'notice',
+      weight: 0,
+      content: parts.notice(layout.noticeHeight, layout.noticeLines),
+    },
     { key: 'seekBar', weight: WEIGHTS.seekBar, content: parts.seekBar },
     // The buttons keep their whole height even where their share is a little less.
     {
@@ -170,17 +175,13 @@ function SeekBarSlot({ positionData, handler }: SeekBarSlotProps) {
 }
 
 function NowPlayingLogo({ uri, side }: { readonly uri: string; readonly side: number }) {
+  // The station's name stands right under its logo, so the picture adds nothing to say.
   return (
-    <View testID="now-playing-logo" style={[styles.logoBox, { width: side, height: side }]}>
-      {/* The station's name stands right under its logo, so the picture adds nothing to say. */}
-      <Image
-        source={{ uri }}
-        contentFit="contain"
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel=""
-        accessible={false}
-      />
-    </View>
+    <StationLogo
+      uri={uri}
+      testID="now-playing-logo"
+      style={[styles.logoBox, { width: side, height: side }]}
+    />
   );
 }
 
@@ -191,6 +192,9 @@ function NowPlayingTexts({ entry, width }: { readonly entry: MediaEntry; readonl
       <View testID="now-playing-texts" style={[styles.textBox, { width }]}>
         <Text
           numberOfLines={1}
+          // The station's name heads the page; an empty line is no heading.
+          role={entry.album ? 'heading' : undefined}
+          aria-level={entry.album ? 1 : undefined}
           // An entry without an album still shows its (empty) line.
           style={[
             textStyles.titleLarge,
@@ -211,6 +215,8 @@ function NowPlayingTexts({ entry, width }: { readonly entry: MediaEntry; readonl
 interface NowPlayingNoticeProps {
   readonly notices: Observable<string | undefined>;
   readonly height: number;
+  /** A notice longer than the line wraps to this many lines, which the layout makes room for. */
+  readonly lines: number;
 }
 
 /**
@@ -218,7 +224,7 @@ interface NowPlayingNoticeProps {
  * is nothing to say, so nothing moves when a notice comes and a screen reader, which follows a
  * live region that already exists, reads each new notice without being interrupted.
  */
-function NowPlayingNotice({ notices, height }: NowPlayingNoticeProps) {
+function NowPlayingNotice({ notices, height, lines }: NowPlayingNoticeProps) {
   const { textStyles } = useAppTheme();
   const notice = useStreamValue(notices, undefined);
   return (
@@ -229,7 +235,7 @@ function NowPlayingNotice({ notices, height }: NowPlayingNoticeProps) {
       accessibilityLiveRegion="polite"
       testID="now-playing-notice"
     >
-      <Text numberOfLines={1} style={[textStyles.bodyMedium, styles.centred]}>
+      <Text numberOfLines={lines} style={[textStyles.bodyMedium, styles.centred]}>
         {notice ?? ''}
       </Text>
     </View>
@@ -238,8 +244,10 @@ function NowPlayingNotice({ notices, height }: NowPlayingNoticeProps) {
 
 const styles = StyleSheet.create({
   card: { flex: 1, alignSelf: 'stretch', alignItems: 'center', minHeight: 0 },
-  nowPlayingPanel: { marginTop: 20, flexShrink: 0 },
-  stationListPanel: { marginTop: 15 },
+  sideBySide: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
+  nowPlayingPanel: { flexShrink: 0 },
+  listBelow: { marginTop: STACKED_PANEL_GAP },
+  listBeside: { marginLeft: SIDE_BY_SIDE_PANEL_GAP, flexShrink: 0 },
   // The boxes shrink where their share of the panel is smaller than what they ask for.
   logoInsets: {
     paddingLeft: 30,
@@ -267,7 +275,13 @@ const styles = StyleSheet.create({
   },
   // A line never shrinks: where the box is lower than its two lines they reach past it.
   centred: { textAlign: 'center', alignSelf: 'stretch', flexShrink: 0 },
-  notice: { alignSelf: 'stretch', paddingHorizontal: 10, overflow: 'visible' },
+  // Centred, so where the room is a little lower than the line only its leading reaches past.
+  notice: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: NOTICE_INSET,
+    overflow: 'visible',
+  },
   row: {
     flex: 1,
     alignSelf: 'stretch',

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { act } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { QueueState } from '../data/queueState';
 import { ReorderableList } from '../platform/ui/reorderableList';
@@ -28,7 +28,23 @@ const LIST_TOP = 300;
 
 const queue = [station(0), station(1), station(2), station(3), station(4)];
 
-const logoRenders = () => jest.mocked(Image).mock.calls.length;
+/** How often each station's row has drawn its logo so far, by the logo's address. */
+function rowRenders(): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const [props] of jest.mocked(Image).mock.calls) {
+    const uri = (props.source as { uri?: string } | undefined)?.uri ?? '';
+    counts.set(uri, (counts.get(uri) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The stations whose rows drew again since `before`, by number. */
+function redrawnSince(before: Map<string, number>): number[] {
+  return [...rowRenders()]
+    .filter(([uri, count]) => count > (before.get(uri) ?? 0))
+    .map(([uri]) => Number(/station(\d+)\./.exec(uri)?.[1]))
+    .sort((a, b) => a - b);
+}
 const listRenders = () => jest.mocked(ReorderableList).mock.calls.length;
 
 function renderList(handler = new FakeAudioHandler()) {
@@ -98,14 +114,15 @@ describe('QueueList', () => {
     expect(rowTitles()).toEqual([]);
   });
 
-  it('shows one row per entry in queue order, artist over title, named after the station', () => {
+  it('shows one row per entry in queue order, artist over title, named by both lines', () => {
     const handler = renderList();
     showQueue(handler, 0);
     expect(rowTitles()).toEqual(queue.map((entry) => entry.artist));
     expect(screen.getAllByText('Radio Tavenor')).toHaveLength(queue.length);
     expect(screen.getAllByRole('button').map((node) => node.props.accessibilityLabel)).toEqual(
-      queue.map((entry) => entry.artist),
+      queue.map((entry) => `${entry.artist}, Radio Tavenor`),
     );
+    expect(screen.UNSAFE_getByProps({ role: 'list' }).props['aria-label']).toBe('Stations');
   });
 
   it.each([
@@ -128,6 +145,8 @@ describe('QueueList', () => {
     expect(rowTitles()).toEqual(['']);
     expect(screen.getByText('Night shift')).toBeTruthy();
     expect(row(0).props.accessibilityLabel).toBe('Night shift');
+    act(() => handler.publishQueue(new QueueState([station(9, { title: '' })], 0, [], 'none')));
+    expect(row(0).props.accessibilityLabel).toBe('Station 9');
   });
 
   it('keeps the logos out of what assistive technology reads', () => {
@@ -255,20 +274,48 @@ describe('QueueList', () => {
     });
   });
 
+  describe('a move tells screen readers where the station went', () => {
+    const announce = () => jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+
+    it.each`
+      how                            | move
+      ${'the move down action'}      | ${() => fireEvent(row(2), 'accessibilityAction', { nativeEvent: { actionName: 'moveDown' } })}
+      ${'a drag below the next row'} | ${() => dragRow(2, 1.2 * ROW_HEIGHT)}
+    `('after $how, once the moved queue is published', ({ move }) => {
+      const spoken = announce();
+      const handler = renderList();
+      showQueue(handler, 0);
+      layOutRows(queue.length);
+      move();
+      expect(spoken).not.toHaveBeenCalled();
+      const moved = [queue[0], queue[1], queue[3], queue[2], queue[4]];
+      act(() => handler.publishQueue(new QueueState(moved, 0, [], 'none')));
+      expect(spoken.mock.calls).toEqual([['Station 2 moved to position 4']]);
+    });
+
+    it('says nothing for a new order nobody here asked for', () => {
+      const spoken = announce();
+      const handler = renderList();
+      showQueue(handler, 0);
+      act(() => handler.publishQueue(new QueueState([...queue].reverse(), 0, [], 'none')));
+      expect(spoken).not.toHaveBeenCalled();
+    });
+  });
+
   describe('redraws only rows whose content changed', () => {
     it.each`
       change                                 | next                                                              | redrawn
-      ${'a state equal in content'}          | ${() => new QueueState(queue, 1, [], 'none')}                     | ${0}
-      ${'a copy of the queue, same entries'} | ${() => new QueueState([...queue], 1, [], 'none')}                | ${0}
-      ${'a new queue index'}                 | ${() => new QueueState(queue, 3, [], 'none')}                     | ${2}
-      ${'a new repeat mode only'}            | ${() => new QueueState(queue, 1, [], 'all')}                      | ${0}
-      ${'one entry replaced'}                | ${() => new QueueState(queue.with(4, station(7)), 1, [], 'none')} | ${1}
-    `('$change redraws $redrawn rows', ({ next, redrawn }) => {
+      ${'a state equal in content'}          | ${() => new QueueState(queue, 1, [], 'none')}                     | ${[]}
+      ${'a copy of the queue, same entries'} | ${() => new QueueState([...queue], 1, [], 'none')}                | ${[]}
+      ${'a new queue index'}                 | ${() => new QueueState(queue, 3, [], 'none')}                     | ${[1, 3]}
+      ${'a new repeat mode only'}            | ${() => new QueueState(queue, 1, [], 'all')}                      | ${[]}
+      ${'one entry replaced'}                | ${() => new QueueState(queue.with(4, station(7)), 1, [], 'none')} | ${[7]}
+    `('$change redraws the rows of stations $redrawn and no other', ({ next, redrawn }) => {
       const handler = renderList();
       showQueue(handler, 1);
-      const before = logoRenders();
+      const before = rowRenders();
       act(() => handler.publishQueue(next()));
-      expect(logoRenders() - before).toBe(redrawn);
+      expect(redrawnSince(before)).toEqual(redrawn);
     });
 
     it('leaves the list itself alone on a new queue index', () => {

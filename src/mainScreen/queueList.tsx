@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { distinctUntilChanged, map, type Observable, tap } from 'rxjs';
@@ -16,6 +15,7 @@ import { useStreamValue } from '../platform/ui/streamView';
 import type { MediaEntry } from '../platform/session/mediaEntry';
 import { dropFuture } from '../platform/uncaught';
 import { type AppTheme, useAppTheme } from '../theme';
+import { StationLogo } from './stationLogo';
 
 const HIGHLIGHT = argb(0x5c9e9e9e);
 const LOGO_SIZE = 60;
@@ -73,7 +73,9 @@ export function QueueList({ queueState, handler }: QueueListProps) {
       items={queue}
       keyOf={entryId}
       renderRow={renderQueueRow}
-      rowLabel={stationName}
+      rowLabel={rowName}
+      label="Stations"
+      moveMessage={moveMessage}
       marked={current}
       looks={looks}
       onPressRow={onPressRow}
@@ -85,7 +87,13 @@ export function QueueList({ queueState, handler }: QueueListProps) {
 }
 
 const entryId = (entry: MediaEntry) => entry.id;
-const stationName = (entry: MediaEntry) => entry.artist ?? entry.title;
+const rowLines = (entry: MediaEntry) =>
+  [entry.artist, entry.title].filter((line): line is string => line !== undefined && line !== '');
+const stationName = (entry: MediaEntry) => rowLines(entry)[0] ?? '';
+/** Both of the row's lines, so a listener who says what they see reaches the row by voice. */
+const rowName = (entry: MediaEntry) => rowLines(entry).join(', ');
+const moveMessage = (entry: MediaEntry, index: number) =>
+  `${stationName(entry)} moved to position ${index + 1}`;
 const rowTestID = (index: number) => `queue-row-${index}`;
 const renderQueueRow = (entry: MediaEntry) => <QueueRow entry={entry} />;
 
@@ -102,15 +110,8 @@ function QueueRow({ entry }: { readonly entry: MediaEntry }) {
   const { colors, fonts } = useAppTheme();
   return (
     <View style={styles.row}>
-      <Image
-        source={entry.artUri === undefined ? undefined : { uri: entry.artUri.toString() }}
-        contentFit="contain"
-        // The row is named after the station; the logo adds nothing to read out.
-        accessibilityLabel=""
-        aria-hidden
-        draggable={false}
-        style={styles.logo}
-      />
+      {/* The row is named after the station; the logo adds nothing to read out. */}
+      <StationLogo uri={entry.artUri?.toString()} style={styles.logo} testID="row-logo" />
       <View style={styles.texts}>
         <Text
           selectable={false}
@@ -122,7 +123,9 @@ function QueueRow({ entry }: { readonly entry: MediaEntry }) {
         <Text
           selectable={false}
           numberOfLines={2}
-          style={[fonts.default, styles.text, styles.subtitle, { color: colors.onSurfaceVariant }]}
+          // In the surface's own colour, as the station's name: a variant grey would sink below
+          // 4.5 : 1 on the highlighted row over the picture's brighter parts.
+          style={[fonts.default, styles.text, styles.subtitle, { color: colors.onSurface }]}
         >
           {entry.title}
         </Text>

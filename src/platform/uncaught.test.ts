@@ -1,8 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
-import { observeUncaught, reportUncaught } from './uncaught';
-
 /**
  * Runs `code` in a Node process of its own that has the helper as `uncaught`, and returns what
  * that process saw as unhandled rejections. Jest turns any unhandled rejection into a test
@@ -34,27 +32,5 @@ describe('errors nobody waits for', () => {
         uncaught.dropFuture(Promise.resolve('fine'));
       `),
     ).toEqual(['Error: the stream broke', 'Error: the load failed']);
-  });
-
-  it('hands errors to an observer instead while one is registered', () => {
-    const seen: unknown[] = [];
-    const stop = observeUncaught((error) => seen.push(error));
-    try {
-      reportUncaught('first');
-    } finally {
-      stop();
-    }
-    expect(seen).toEqual(['first']);
-  });
-
-  it('raises again once the observer has left', () => {
-    expect(
-      unhandledRejectionsOf(`
-        const stop = uncaught.observeUncaught(() => undefined);
-        uncaught.reportUncaught('observed');
-        stop();
-        uncaught.reportUncaught('raised');
-      `),
-    ).toEqual(['raised']);
   });
 });

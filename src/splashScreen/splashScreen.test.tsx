@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import type { RootStackParamList } from '../routes';
 import { SPLASH_DURATION_MS, SplashScreen } from './splashScreen';
@@ -43,6 +43,13 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SplashScreen', () => {
+  it('tells screen readers, once, that the player is starting', () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    renderPages();
+    expect(spoken.mock.calls).toEqual([['Starting the player…']]);
+    spoken.mockRestore();
+  });
+
   it('stays for just under five seconds, then leaves the main screen alone in the history', () => {
     const { history } = renderPages();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();

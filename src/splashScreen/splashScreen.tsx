@@ -4,10 +4,11 @@ import { Image, useImage } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PICTURES } from '../pictures';
 import { BusySpinner } from '../platform/ui/busySpinner';
+import { LiveAnnouncement } from '../platform/ui/liveAnnouncement';
 import type { RootStackParamList } from '../routes';
 
-const BACKGROUND: number = require('../../assets/images/background.png');
 const LOGO: number = require('../../assets/images/radio.png');
 
 export const SPLASH_DURATION_MS = 5000;
@@ -15,6 +16,9 @@ const LOGO_HEIGHT = 120;
 const LOGO_GAP = 20;
 /** The Material progress ring's small size. */
 const SPINNER_SIZE = 24;
+
+/** Said to screen readers, which see nothing of the artwork and the spinner. */
+export const STARTING_MESSAGE = 'Starting the player…';
 
 /** The artwork and a spinner for a fixed five seconds, then the main screen in its place. */
 export function SplashScreen() {
@@ -31,10 +35,12 @@ export function SplashScreen() {
   }, [navigation]);
 
   return (
-    <View style={styles.screen} testID="splash-screen">
+    <View style={styles.screen} testID="splash-screen" role="main">
+      {/* Fetched at once: the page starts with the splash. */}
       <Image
-        source={BACKGROUND}
+        source={PICTURES.splashBackground}
         contentFit="cover"
+        loading="eager"
         style={StyleSheet.absoluteFill}
         accessibilityLabel=""
         accessible={false}
@@ -42,6 +48,7 @@ export function SplashScreen() {
       <SplashLogo />
       <View style={styles.gap} />
       <BusySpinner color="#ffffff" size={SPINNER_SIZE} />
+      <LiveAnnouncement message={STARTING_MESSAGE} />
     </View>
   );
 }
@@ -53,9 +60,11 @@ function SplashLogo() {
   return (
     <View style={{ width, height: LOGO_HEIGHT }} testID="splash-logo">
       {logo !== null && (
+        // The largest paint of the app's start.
         <Image
           source={logo}
           contentFit="contain"
+          loading="eager"
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Radio Tavenor"
         />

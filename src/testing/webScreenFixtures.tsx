@@ -30,6 +30,14 @@ export function renderWithTheme(element: ReactElement, theme: AppTheme = lightTh
 }
 
 /**
+ * Lets what a screen started arrive (answers of promises, work put off with a zero timeout) and
+ * renders what it changed. For tests on real timers.
+ */
+export function settle(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+}
+
+/**
  * Gives the window a size, as a browser reports it, and tells the page it has changed. The
  * test document has no layout of its own, so its window is 0 by 0 until a test sets it.
  */

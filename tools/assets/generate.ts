@@ -1,7 +1,8 @@
 // Renders the app's images from the SVG sources next to this script:
 //   npm run assets
-// The three pictures go to assets/images/; the web app's icons, made from the radio picture, go
-// to public/icons/, which the web export copies to the site's root.
+// The three pictures go to assets/images/, the two large ones also as AVIF, which the web build
+// loads (a fraction of the bytes); the web app's icons, made from the radio picture, go to
+// public/icons/, which the web export copies to the site's root.
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 
@@ -27,6 +28,11 @@ const PICTURES: readonly Job[] = [
     render: (svg) => sharp(svg).png({ compressionLevel: 9, palette: false }),
   },
   {
+    source: 'background.svg',
+    target: join(IMAGES, 'background.avif'),
+    render: (svg) => sharp(svg).removeAlpha().avif({ quality: 80, effort: 4 }),
+  },
+  {
     source: 'radio.svg',
     target: join(IMAGES, 'radio.png'),
     render: (svg) => sharp(svg).png({ compressionLevel: 9 }),
@@ -36,6 +42,13 @@ const PICTURES: readonly Job[] = [
     target: join(IMAGES, 'main_bg.jpg'),
     render: (svg) =>
       sharp(svg).flatten({ background: '#000000' }).jpeg({ quality: 88, mozjpeg: true }),
+  },
+  {
+    // AVIF keeps the smooth gradients smooth where JPEG's and WebP's blocks show as bands,
+    // most of all under the dark mode's tint on a large screen, at half the JPEG's bytes.
+    source: 'main_bg.svg',
+    target: join(IMAGES, 'main_bg.avif'),
+    render: (svg) => sharp(svg).flatten({ background: '#000000' }).avif({ quality: 80, effort: 4 }),
   },
 ];
 

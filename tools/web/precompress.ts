@@ -5,8 +5,6 @@ import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-import { CONTENT_CODINGS, type ContentCoding } from './contentCoding';
-
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
@@ -28,7 +26,11 @@ export function isCompressible(path: string): boolean {
   return COMPRESSIBLE.has(extname(path).toLowerCase());
 }
 
-/** The file name suffix of each coding's copy: `index.html.br`. */
+/** The codings written next to each compressible file; the server prefers brotli. */
+export const CONTENT_CODINGS = ['br', 'gzip'] as const;
+export type ContentCoding = (typeof CONTENT_CODINGS)[number];
+
+/** The file name suffix of each coding's copy, as the server looks for it: `index.html.br`. */
 export const CODING_SUFFIX: Record<ContentCoding, string> = { br: '.br', gzip: '.gz' };
 
 export function compress(content: Buffer, coding: ContentCoding): Promise<Buffer> {

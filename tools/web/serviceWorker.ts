@@ -22,7 +22,9 @@ export async function writeServiceWorker(dir: string): Promise<{ files: number; 
   const routes = await pageRoutes(dir);
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,svg,ico,webmanifest}'],
+    globPatterns: [
+      '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,webp,avif,svg,ico,webmanifest}',
+    ],
     // Replaces Workbox's default, which skips node_modules: Expo puts the fonts and images
     // of packages under assets/node_modules/.
     globIgnores: [SERVICE_WORKER_FILE, AUDIO_NETWORK_RULE, 'metadata.json'],

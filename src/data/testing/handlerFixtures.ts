@@ -5,13 +5,13 @@ import { MemoryTrackBackend } from '../../platform/audioEngine/testing/memoryTra
 import { RECONNECT_POLICY } from '../../platform/audioEngine/reconnectPolicy';
 import { ShuffleOrder } from '../../platform/audioEngine/shuffleOrder';
 import type { AudioFocusProfile } from '../../platform/audioSession/audioFocusProfile';
-import type { AudioSession } from '../../platform/audioSession/audioSession';
+import type { AudioSession } from '../../platform/audioSession/audioSessionContract';
 import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';
 import { MediaEntry } from '../../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../../platform/session/serviceConfig';
 import { TEST_SERVICE_CONFIG } from '../../platform/session/testing/sessionFixtures';
 import { fromSeconds, type Micros } from '../../platform/time';
-import { observeUncaught } from '../../platform/uncaught';
+import { observeUncaught } from '../../platform/testing/uncaught';
 import { AudioPlayerHandlerImpl } from '../audioHandler';
 import { MediaLibrary } from '../mediaLibrary';
 

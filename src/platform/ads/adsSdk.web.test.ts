@@ -24,8 +24,14 @@ describe('web ads SDK', () => {
     return { banner, outcomes };
   }
 
-  it('initialises at once', async () => {
-    await expect(sdk.initialize()).resolves.not.toThrow();
+  it('initialises at once, with no adapter to report on', async () => {
+    jest.useFakeTimers();
+    let outcome: unknown = 'still pending';
+    void sdk.initialize().then((statuses) => (outcome = statuses));
+    // No timer is waited for: the answer is there once the promise callbacks already due have run.
+    await Promise.resolve();
+    expect(outcome).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it.each`

@@ -1,7 +1,7 @@
 import type { AudioMode, InterruptionMode } from 'expo-audio';
 
 import type { AudioFocusProfile, IosAudioSessionSettings } from './audioFocusProfile';
-import type { GetAudioSession } from './audioSession';
+import type { GetAudioSession } from './audioSessionContract';
 
 /**
  * expo-audio owns the device's audio session and lets the app set it only through its audio

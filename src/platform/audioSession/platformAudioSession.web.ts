@@ -1,4 +1,4 @@
-import type { AudioSession, GetAudioSession } from './audioSession';
+import type { AudioSession, GetAudioSession } from './audioSessionContract';
 
 /** A browser has no audio session to configure: its tab plays alongside the rest of the device. */
 const browserAudioSession: AudioSession = {

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 
 import type { LockScreenMetadata, LockScreenOptions, LockScreenPlayer } from './lockScreenPlayer';
-import { observeUncaught } from '../uncaught';
+import { observeUncaught } from '../testing/uncaught';
 import { NativeSystemSide } from './platformSystemSide.native';
 import { SessionStatus, type SessionAction } from './sessionStatus';
 import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './testing/sessionFixtures';

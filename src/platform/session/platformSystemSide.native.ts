@@ -41,7 +41,7 @@ import { reportUncaught } from '../uncaught';
 import type { MediaEntry } from './mediaEntry';
 import { checkServiceConfig, type ServiceConfig } from './serviceConfig';
 import type { SessionAction, SessionStatus } from './sessionStatus';
-import type { CreatePlatformSystemSide, SessionValues, SystemSide } from './systemSide';
+import type { CreatePlatformSystemSide, SessionValues, SystemSide } from './systemSideContract';
 
 function offers(status: SessionStatus | undefined, actions: readonly SessionAction[]): boolean {
   if (status === undefined) return false;

@@ -4,7 +4,7 @@ import type { MediaEntry } from './mediaEntry';
 import { checkServiceConfig, type ServiceConfig } from './serviceConfig';
 import type { SessionController } from './sessionController';
 import type { SessionAction, SessionStatus } from './sessionStatus';
-import type { CreatePlatformSystemSide, SessionValues, SystemSide } from './systemSide';
+import type { CreatePlatformSystemSide, SessionValues, SystemSide } from './systemSideContract';
 
 /** The part of `navigator.mediaSession` this side uses; older browsers lack position state. */
 export interface MediaSessionLike {

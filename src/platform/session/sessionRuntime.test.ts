@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 
-import { observeUncaught } from '../uncaught';
+import { observeUncaught } from '../testing/uncaught';
 import { BaseAudioHandler } from './baseAudioHandler';
 import { SessionHandlerMissingError } from './handlerSlot';
 import type { MediaEntry } from './mediaEntry';

@@ -10,7 +10,7 @@ import { setActiveServiceConfig, type ServiceConfig } from './serviceConfig';
 import { createSessionController, type SessionController } from './sessionController';
 import type { SessionHandler } from './sessionHandler';
 import type { SessionStatus } from './sessionStatus';
-import type { SystemSide } from './systemSide';
+import type { SystemSide } from './systemSideContract';
 
 export class SessionAlreadyInitialisedError extends Error {
   constructor() {

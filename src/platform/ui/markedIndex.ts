@@ -7,6 +7,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 export class MarkedIndex {
   private marked: number | undefined;
   private readonly listeners = new Map<number, Set<() => void>>();
+  private readonly watchers = new Set<(index: number | undefined) => void>();
 
   set(index: number | undefined): void {
     const previous = this.marked;
@@ -14,10 +15,23 @@ export class MarkedIndex {
     this.marked = index;
     if (previous !== undefined) this.notify(previous);
     if (index !== undefined) this.notify(index);
+    this.watchers.forEach((watcher) => watcher(index));
   }
 
   has(index: number): boolean {
     return this.marked === index;
+  }
+
+  get index(): number | undefined {
+    return this.marked;
+  }
+
+  /** Calls `watcher` with the marked position whenever the mark moves. */
+  watch(watcher: (index: number | undefined) => void): () => void {
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
   }
 
   /** Calls `listener` whenever position `index` gains or loses the mark. */

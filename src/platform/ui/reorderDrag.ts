@@ -11,6 +11,12 @@ export interface ReorderEvent {
   readonly gap: number;
 }
 
+/** A row that was moved: its key and where it stood. */
+export interface MovedRow {
+  readonly key: string;
+  readonly from: number;
+}
+
 /** What the drag needs from the list it runs in. */
 export interface ReorderHost {
   onReorder(event: ReorderEvent): void;
@@ -62,6 +68,7 @@ export class ReorderDrag {
   private frame: number | undefined;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private focusRequest: string | undefined;
+  private moved: MovedRow | undefined;
   private scrollLocked = false;
 
   attach(host: ReorderHost): void {
@@ -158,6 +165,7 @@ export class ReorderDrag {
     const key = this.keys[lift.from];
     if (key !== undefined) {
       this.animate(this.offsetOf(key), landingOffset(this.spans, lift.from, lift.landing));
+      this.moved = { key, from: lift.from };
     }
     this.settleTimer = setTimeout(() => this.settle(), SETTLE_TIMEOUT_MS);
     this.host?.onReorder({ from: lift.from, gap: dropGap(lift.from, lift.landing) });
@@ -190,7 +198,9 @@ export class ReorderDrag {
   step(index: number, by: RowStep, refocus: boolean): void {
     const target = index + by;
     if (target < 0 || target >= this.keys.length) return;
-    if (refocus) this.focusRequest = this.keys[index];
+    const key = this.keys[index];
+    if (refocus) this.focusRequest = key;
+    if (key !== undefined) this.moved = { key, from: index };
     this.host?.onReorder({ from: index, gap: dropGap(index, target) });
   }
 
@@ -201,11 +211,22 @@ export class ReorderDrag {
     return true;
   }
 
+  /**
+   * The row the latest move asked for, until the rows are drawn in a new order or nothing came;
+   * asking answers only once.
+   */
+  takeMoved(): MovedRow | undefined {
+    const moved = this.moved;
+    this.moved = undefined;
+    return moved;
+  }
+
   /** The rows were drawn in a new order, or nothing came: every row stands at its place. */
   settle(): void {
     if (this.settleTimer !== undefined) clearTimeout(this.settleTimer);
     this.settleTimer = undefined;
     this.focusRequest = undefined;
+    this.moved = undefined;
     this.endFollowing();
     this.lift = undefined;
     this.asides.clear();

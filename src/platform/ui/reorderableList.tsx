@@ -22,10 +22,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { LiveAnnouncement } from './liveAnnouncement';
 import { type MarkedIndex, useIsMarked } from './markedIndex';
 import { ReorderDrag, type ReorderEvent, type ReorderHost } from './reorderDrag';
 import { rowPlatformProps } from './reorderableRow';
 import type { RowStep } from './reorderableRowContract';
+import { RovingFocus } from './rovingFocus';
 
 export type { ReorderEvent } from './reorderDrag';
 
@@ -42,8 +44,12 @@ export interface ReorderableListProps<T> {
   readonly keyOf: (item: T) => string;
   /** What a row shows. */
   readonly renderRow: (item: T) => ReactNode;
-  /** The row's name for assistive technology. */
+  /** The row's name for assistive technology; it holds what the row shows, for voice control. */
   readonly rowLabel: (item: T) => string;
+  /** The list's name for assistive technology. */
+  readonly label: string;
+  /** What a screen reader says once a moved row is drawn at its new `index`. */
+  readonly moveMessage: (item: T, index: number) => string;
   /** The current row: marked for the eye and for assistive technology. */
   readonly marked: MarkedIndex;
   readonly looks: ReorderableRowLooks;
@@ -73,11 +79,14 @@ export function rowKeys<T>(items: readonly T[], keyOf: (item: T) => string): str
  * A scrolling list whose rows are pressed, and moved by a long press then a drag (with mouse or
  * touch), by the "move up" and "move down" accessibility actions, or by Alt with an arrow key in
  * the browser. It never reorders its own rows: it reports each move, and shows the new order
- * once it is handed the items in it.
+ * once it is handed the items in it; then screen readers are told where the row went.
  */
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
-  const { items, keyOf, renderRow, rowLabel, marked, looks, rowTestID, testID, style } = props;
+  const { items, keyOf, renderRow, rowLabel, label, marked, looks, rowTestID, testID, style } =
+    props;
   const [drag] = useState(() => new ReorderDrag());
+  const [roving] = useState(() => new RovingFocus());
+  const [moveMessage, setMoveMessage] = useState<string | undefined>(undefined);
   const [scrollLocked, setScrollLocked] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const viewport = useRef<View>(null);
@@ -103,9 +112,20 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   // Before the new order is painted, every row goes back to its place: a dropped row stands
   // where it was let go of until then, and no row jumps.
   useLayoutEffect(() => {
+    const moved = drag.takeMoved();
     drag.setKeys(keys);
     drag.settle();
+    const at = moved === undefined ? -1 : keys.indexOf(moved.key);
+    const item = latest.current.items[at];
+    if (moved !== undefined && at !== moved.from && item !== undefined) {
+      setMoveMessage(latest.current.moveMessage(item, at));
+    }
   }, [drag, keys]);
+  useLayoutEffect(() => roving.setCount(items.length), [roving, items.length]);
+  useLayoutEffect(() => {
+    roving.follow(marked.index);
+    return marked.watch((index) => roving.follow(index));
+  }, [roving, marked]);
 
   const press = useCallback((index: number) => latest.current.onPressRow(index), []);
   // Rows are drawn anew only when the items or how rows are drawn change, so the owner keeps
@@ -120,6 +140,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
           index={index}
           count={items.length}
           drag={drag}
+          roving={roving}
           press={press}
           renderRow={renderRow}
           rowLabel={rowLabel}
@@ -128,7 +149,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
           testID={rowTestID?.(index)}
         />
       )),
-    [items, keys, drag, press, renderRow, rowLabel, marked, looks, rowTestID],
+    [items, keys, drag, roving, press, renderRow, rowLabel, marked, looks, rowTestID],
   );
 
   return (
@@ -156,6 +177,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
       >
         <View
           role="list"
+          aria-label={label}
           onLayout={(event: LayoutChangeEvent) =>
             drag.contentLaidOut(event.nativeEvent.layout.height)
           }
@@ -163,6 +185,7 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
           {rows}
         </View>
       </ScrollView>
+      <LiveAnnouncement message={moveMessage} />
     </View>
   );
 }
@@ -173,6 +196,7 @@ interface ReorderableRowProps<T> {
   readonly index: number;
   readonly count: number;
   readonly drag: ReorderDrag;
+  readonly roving: RovingFocus;
   readonly press: (index: number) => void;
   readonly renderRow: (item: T) => ReactNode;
   readonly rowLabel: (item: T) => string;
@@ -188,6 +212,7 @@ const ReorderableRow = memo(function ReorderableRow<T>({
   index,
   count,
   drag,
+  roving,
   press,
   renderRow,
   rowLabel,
@@ -197,7 +222,17 @@ const ReorderableRow = memo(function ReorderableRow<T>({
 }: ReorderableRowProps<T>) {
   const isMarked = useIsMarked(marked, index);
   const isLifted = useIsMarked(drag.lifted, index);
+  const isTabStop = useIsMarked(roving.tabStop, index);
   const pressable = useRef<View>(null);
+  const hasFocus = useRef(false);
+  useLayoutEffect(
+    () => roving.register(index, { focus: () => pressable.current?.focus() }),
+    [roving, index],
+  );
+  // A focused row that moves keeps the Tab stop at its new place.
+  useLayoutEffect(() => {
+    if (hasFocus.current) roving.focused(index);
+  }, [roving, index]);
   useLayoutEffect(() => {
     if (drag.takeFocusRequest(rowKey)) pressable.current?.focus();
   }, [drag, rowKey, index]);
@@ -229,8 +264,20 @@ const ReorderableRow = memo(function ReorderableRow<T>({
         ref={pressable}
         testID={testID}
         role="button"
-        aria-label={rowLabel(item)}
-        {...rowPlatformProps(isMarked, (by) => step(by, true))}
+        {...rowPlatformProps({
+          label: rowLabel(item),
+          current: isMarked,
+          tabStop: isTabStop,
+          step: (by) => step(by, true),
+          moveFocus: (move) => roving.move(index, move),
+        })}
+        onFocus={() => {
+          hasFocus.current = true;
+          roving.focused(index);
+        }}
+        onBlur={() => {
+          hasFocus.current = false;
+        }}
         accessibilityActions={actions}
         onAccessibilityAction={onAccessibilityAction}
         onPress={() => press(index)}

@@ -194,7 +194,9 @@ export function Slider({
   const thumb = look.thumbShape.preferredSize(enabled, false);
   const trackStyle = { height: look.trackHeight, marginTop: -look.trackHeight / 2 };
 
-  const focusable = enabled && !hiddenFromAccessibility;
+  // A range of no length (a live stream) has nothing for a key to move, so the slider is no
+  // stop of the Tab key there; screen readers still read its value.
+  const focusable = enabled && !hiddenFromAccessibility && span > 0;
   return (
     <KeyboardView
       {...(focusable ? focusRingProps('part') : undefined)}

@@ -1,4 +1,4 @@
-import { observeUncaught } from '../../uncaught';
+import { observeUncaught } from '../../testing/uncaught';
 import type { Micros } from '../../time';
 import { AudioEngine } from '../audioEngine';
 import type { EngineEvent, EngineRecovery } from '../engineEvent';

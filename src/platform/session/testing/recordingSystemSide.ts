@@ -3,7 +3,7 @@ import type { ServiceConfig } from '../serviceConfig';
 import type { SessionController } from '../sessionController';
 import type { ChildrenChangedOptions } from '../sessionHandler';
 import type { SessionStatus } from '../sessionStatus';
-import type { SessionValues, SystemSide } from '../systemSide';
+import type { SessionValues, SystemSide } from '../systemSideContract';
 
 export type SystemSideCall =
   | { readonly call: 'connect' }
