@@ -247,19 +247,22 @@ describe('MediaSourceFeed', () => {
     });
   });
 
-  it('stops reading while paused with 30 seconds ahead, and goes on joined on resume', async () => {
-    const { platform, feed, playhead, appended } = await playing(0, 1000, { paused: true });
+  it('stops reading while paused with 10 seconds ahead, and goes on joined on resume', async () => {
+    const { platform, feed, playhead, appended } = await playing(0, 300, { paused: true });
     const first = platform.connection;
-    first.send(concat(station.slice(1000, 1200)));
+    first.send(concat(station.slice(300, 360)));
+    await settle();
+    expect(first.aborted).toBe(false);
+    first.send(concat(station.slice(360, 500)));
     await settle();
     expect(first.aborted).toBe(true);
     playhead.paused = false;
     feed.resume();
     expect(platform.connections).toHaveLength(2);
     platform.connection.answer();
-    platform.connection.send(stationBytes(1100, 1300));
+    platform.connection.send(stationBytes(400, 600));
     await settle();
-    expect(appended()).toEqual(range(1, 1299));
+    expect(appended()).toEqual(range(1, 599));
   });
 
   it('closes its connection and lets go of the Media Source when closed', async () => {

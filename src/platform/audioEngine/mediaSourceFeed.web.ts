@@ -95,7 +95,10 @@ export interface MediaSourceFeedOptions {
   readonly searchBytes?: number;
   /** A connection that sends nothing for this long is taken as lost. */
   readonly silenceMs?: number;
-  /** While paused, reading stops once this many seconds are buffered ahead. */
+  /**
+   * While paused, reading stops once this many seconds are buffered ahead: a radio left paused
+   * costs no more data, and a short pause resumes from what is buffered, joined on.
+   */
   readonly pausedAheadSeconds?: number;
 }
 
@@ -196,7 +199,7 @@ export class MediaSourceFeed {
     this.keepBehind = options.keepBehindSeconds ?? 30;
     this.searchBytes = options.searchBytes ?? 64 * 1024;
     this.silenceMs = options.silenceMs ?? 3000;
-    this.pausedAhead = options.pausedAheadSeconds ?? 30;
+    this.pausedAhead = options.pausedAheadSeconds ?? 10;
   }
 
   /** Whether the Media Source is attached to the element: the feed, not the address, plays. */

@@ -11,6 +11,7 @@ import {
 import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
 import { PREPARE_POLICY } from './preparePolicy';
 import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
+import { QuietReconnects } from './quietReconnects';
 import { ReadableOrigins } from './readableOrigins';
 import {
   TrackLoadAbortedError,
@@ -63,17 +64,6 @@ const NETWORK_IDLE = 1;
  * as `suspend` with the network idle, just as it reports a connection the server has closed.
  */
 const CLOSED_FETCH_CONFIRM_MS = 3000;
-/**
- * A lost connection of a stream the page reads is opened again while the element plays what it
- * has, unheard and without the engine knowing: at once, then every half second, as long as this
- * many seconds are left to play and no more than `QUIET_RECONNECTS` came back in the last
- * `QUIET_RECONNECT_WINDOW_MS` (a connection that keeps dropping). Past that the loss is the
- * engine's to handle, with its waits.
- */
-const QUIET_RECONNECT_AHEAD_SECONDS = 1;
-const QUIET_RECONNECT_RETRY_MS = 500;
-const QUIET_RECONNECTS = 6;
-const QUIET_RECONNECT_WINDOW_MS = 60_000;
 /** Seconds ahead of the playing position a fresh connection to an Icecast server brings. */
 const FRESH_START_AHEAD_SECONDS = 4;
 /** The element tells of arriving bytes several times a second; the engine needs far fewer. */
@@ -186,9 +176,7 @@ class MediaElementBackend implements TrackBackend {
   private readonly network: NetworkSignals | undefined;
   private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
   private readonly mediaSource: MediaSourceReading | undefined;
-  /** When the latest quiet reconnects came back. */
-  private quietReconnects: number[] = [];
-  private lastQuietAttempt = Number.NEGATIVE_INFINITY;
+  private readonly quietReconnects = new QuietReconnects();
   private lastReceivingReport = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -301,7 +289,7 @@ class MediaElementBackend implements TrackBackend {
       // A first connection's load is ready once the element can play; a new one's at once.
       connected: () => {
         if (!current() || source.loaded === undefined) return;
-        if (this.pendingLoad === undefined) this.quietReconnects.push(this.now());
+        if (this.pendingLoad === undefined) this.quietReconnects.cameBack(this.now());
         this.becomeReady(source);
       },
       fallBack: (reason) => {
@@ -387,25 +375,21 @@ class MediaElementBackend implements TrackBackend {
     }
     const element = this.element;
     if (element.paused) return;
-    const now = this.now();
-    const recent = this.quietReconnects.filter((at) => now - at < QUIET_RECONNECT_WINDOW_MS);
     const ahead = bufferedEndOf(element) - element.currentTime;
-    if (ahead < QUIET_RECONNECT_AHEAD_SECONDS || recent.length >= QUIET_RECONNECTS) {
-      this.quietReconnects = recent;
+    const step = this.quietReconnects.lost(this.now(), ahead);
+    if (step.kind === 'leave') {
       this.eventSubject.next({ type: 'dropped' });
       return;
     }
-    this.quietReconnects = recent;
-    const wait = Math.max(0, this.lastQuietAttempt + QUIET_RECONNECT_RETRY_MS - now);
     const reconnect = () => {
       const feed = source.feed;
       if (this.source !== source || feed === undefined || feed.connecting) return;
-      this.lastQuietAttempt = this.now();
+      this.quietReconnects.attempted(this.now());
       feed.reconnect();
     };
     clearTimeout(source.quietRetry);
-    if (wait === 0) reconnect();
-    else source.quietRetry = setTimeout(reconnect, wait);
+    if (step.waitMs === 0) reconnect();
+    else source.quietRetry = setTimeout(reconnect, step.waitMs);
   }
 
   /** Bytes of the pending load's source arrive. */
