@@ -99,10 +99,9 @@ test.describe('a station whose server allows CORS and sends no stream', () => {
       await app.expectSilent();
       await app.expectNoConnection();
 
-      await servers.setFault(havblikk.streamUrl, undefined);
+      // A tap plays the station, although the player stands idle.
       await app.row(2).click();
       await app.expectNoNotice();
-      await app.control('play').click();
       await expect(app.control('pause')).toBeVisible({ timeout: 30_000 });
       await app.expectPlaying(stations[2].streamUrl);
     });
