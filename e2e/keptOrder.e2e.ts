@@ -7,7 +7,7 @@ import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
 import { installPageProbe } from './pageProbe';
 import { emulateDataSaver } from './pageSettings';
-import { RadioApp } from './radioApp';
+import { holdsStation, RadioApp } from './radioApp';
 
 const [brenvik, havblikk, fjordbolgen, skjaergard] = stations;
 const MAIN_SCREEN_TIMEOUT = 30_000;
@@ -81,7 +81,13 @@ test('the order the listener made and the station they picked are there after a 
   await expectCurrent(app, 1, fjordbolgen.name);
   expect(await app.currentRows()).toEqual(['queue-row-1']);
   // Prepared as the first station is on a fresh start: loaded, silent, ready for Play.
-  await expect.poll(async () => (await app.loadedAudio())?.src).toBe(fjordbolgen.streamUrl);
+  await expect
+    .poll(async () => {
+      const loaded = await app.loadedAudio();
+      const { artist } = await app.mediaSession();
+      return loaded !== undefined && holdsStation(loaded.src, artist, fjordbolgen.streamUrl);
+    })
+    .toBe(true);
   await app.expectSilent();
   await expect(app.control('play')).toBeVisible();
   await app.control('play').click();
