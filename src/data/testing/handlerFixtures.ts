@@ -11,7 +11,7 @@ import { MediaEntry } from '../../platform/session/mediaEntry';
 import { setActiveServiceConfig } from '../../platform/session/serviceConfig';
 import { TEST_SERVICE_CONFIG } from '../../platform/session/testing/sessionFixtures';
 import { fromSeconds, type Micros } from '../../platform/time';
-import { observeUncaught } from '../../platform/testing/uncaught';
+import { uncaughtInEachTest } from '../../platform/testing/uncaught';
 import { AudioPlayerHandlerImpl } from '../audioHandler';
 import { MediaLibrary } from '../mediaLibrary';
 
@@ -146,17 +146,5 @@ export function engineEntry({ handler, engine }: Harness): MediaEntry | undefine
  * calls this; the list it returns holds the uncaught errors of the test that is running.
  */
 export function handlerTestEnvironment(): unknown[] {
-  const uncaught: unknown[] = [];
-  let stopObserving = (): void => undefined;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    setActiveServiceConfig(TEST_SERVICE_CONFIG);
-    uncaught.length = 0;
-    stopObserving = observeUncaught((error) => uncaught.push(error));
-  });
-  afterEach(() => {
-    stopObserving();
-    jest.useRealTimers();
-  });
-  return uncaught;
+  return uncaughtInEachTest({ setUp: () => setActiveServiceConfig(TEST_SERVICE_CONFIG) });
 }

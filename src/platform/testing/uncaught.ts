@@ -31,3 +31,23 @@ export function observeUncaught(observer: UncaughtObserver): () => void {
     restore = undefined;
   };
 }
+
+/**
+ * The errors nobody waits for during each test of the file that calls this, under fake timers
+ * (from `now` where given); `setUp` runs before each test, once the timers are fake.
+ */
+export function uncaughtInEachTest(options: { now?: number; setUp?: () => void } = {}): unknown[] {
+  const seen: unknown[] = [];
+  let stopObserving = (): void => undefined;
+  beforeEach(() => {
+    jest.useFakeTimers(options.now === undefined ? {} : { now: options.now });
+    options.setUp?.();
+    seen.length = 0;
+    stopObserving = observeUncaught((error) => seen.push(error));
+  });
+  afterEach(() => {
+    stopObserving();
+    jest.useRealTimers();
+  });
+  return seen;
+}

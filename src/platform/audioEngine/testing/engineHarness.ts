@@ -1,4 +1,4 @@
-import { observeUncaught } from '../../testing/uncaught';
+import { uncaughtInEachTest } from '../../testing/uncaught';
 import type { Micros } from '../../time';
 import { AudioEngine } from '../audioEngine';
 import type { EngineEvent, EngineRecovery } from '../engineEvent';
@@ -84,16 +84,5 @@ export async function playFirst(harness: EngineHarness, duration?: Micros): Prom
  * returns holds the uncaught errors of the test that is running.
  */
 export function engineTestEnvironment(now?: number): unknown[] {
-  const uncaught: unknown[] = [];
-  let stopObserving = (): void => undefined;
-  beforeEach(() => {
-    jest.useFakeTimers(now === undefined ? {} : { now });
-    uncaught.length = 0;
-    stopObserving = observeUncaught((error) => uncaught.push(error));
-  });
-  afterEach(() => {
-    stopObserving();
-    jest.useRealTimers();
-  });
-  return uncaught;
+  return uncaughtInEachTest({ now });
 }
