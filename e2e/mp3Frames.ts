@@ -65,11 +65,33 @@ const SERIAL_BASE = 0x7f;
 /** Frames a serial tells apart before it repeats. */
 export const MAX_SERIAL = SERIAL_BASE ** SERIAL_BYTES;
 
+/** Where the long blocks' scale factor bands of 48 kHz audio start, in spectral lines. */
+const BAND_STARTS_48K = [0, 4, 8, 12, 16, 20, 24, 30, 36, 42, 50, 60, 72, 88, 106, 128];
+
+/** The highest spectral line a frame's tone may be at: the first of the widest band it allows. */
+export const MAX_LINE = 104;
+
 /**
- * One frame whose granules each carry a single spectral line at `line` (a multiple of 4 below
- * 576; about `(line + 0.5) * 41.7` Hz), or silence when `line` is absent. A `serial` is written
- * into the frame's ancillary bytes, so frames that sound the same differ in their bytes, as a
- * real stream's do: a reconnect can only be joined to the old stream at the frame it matches.
+ * The band start that begins the region holding `line`. The lines before it are coded with
+ * table 0, which spends no bits; those from it up to `line` cost a one bit per zero pair.
+ */
+function regionStart(line: number): { readonly band: number; readonly start: number } {
+  let band = 1;
+  while (band + 1 < BAND_STARTS_48K.length && BAND_STARTS_48K[band + 1] <= line) band += 1;
+  return { band, start: BAND_STARTS_48K[band] };
+}
+
+/**
+ * One frame whose granules each carry a single spectral line at `line` (even, from 4 to
+ * `MAX_LINE`; about `(line + 0.5) * 41.7` Hz), or silence when `line` is absent. A `serial` is
+ * written into the frame's ancillary bytes, so frames that sound the same differ in their bytes,
+ * as a real stream's do: a reconnect can only be joined to the old stream at the frame it
+ * matches.
+ *
+ * Zero values cost one bits in every Huffman table but table 0, so the zeros below the tone go
+ * in a region of table 0 and the rest of its band in one of table 1: no run of one bits is
+ * long enough to look like a frame sync. Every frame repeats such a run at the same place, so
+ * a false sync in one would be confirmed by the next, and Chromium, locked onto it, never plays.
  */
 export function mp3Frame(bitrateKbps: number, line?: number, serial?: number): Buffer {
   const bitrateIndex = BITRATE_INDEX[bitrateKbps];
@@ -78,8 +100,11 @@ export function mp3Frame(bitrateKbps: number, line?: number, serial?: number): B
       `No MPEG-1 Layer III bitrate of ${bitrateKbps} kbit/s; use one of ${SUPPORTED_BITRATES.join(', ')}`,
     );
   }
-  if (line !== undefined && (line % 4 !== 0 || line < 0 || line >= 576)) {
-    throw new RangeError(`Spectral line ${line} is not a multiple of 4 in 0..572`);
+  if (
+    line !== undefined &&
+    (!Number.isInteger(line) || line % 2 !== 0 || line < 4 || line > MAX_LINE)
+  ) {
+    throw new RangeError(`Spectral line ${line} is not an even line in 4..${MAX_LINE}`);
   }
   const frame = Buffer.alloc(frameLength(bitrateKbps));
   const bits = new BitWriter(frame);
@@ -93,29 +118,32 @@ export function mp3Frame(bitrateKbps: number, line?: number, serial?: number): B
   bits.write(0, 2);
   bits.write(0b11, 2);
   bits.write(0, 6);
-  // The count1 region, table B: every quadruple is 4 bits, one sign bit per non-zero value.
-  const zeroQuadruples = line === undefined ? 0 : line / 4;
-  const huffmanBits = line === undefined ? 0 : zeroQuadruples * 4 + 4 + 1;
+  const region = line === undefined ? undefined : regionStart(line);
+  const zeroPairs = line === undefined || region === undefined ? 0 : (line - region.start) / 2;
+  // Each zero pair is table 1's `1`; the tone is its (1, 0), `01`, then a positive sign.
+  const huffmanBits = line === undefined ? 0 : zeroPairs + 2 + 1;
   // Side information: main data starts in this frame; no scale factors are shared.
   bits.write(0, 9);
   bits.write(0, 5);
   bits.write(0, 4);
   for (let granule = 0; granule < 2; granule += 1) {
     bits.write(huffmanBits, 12); // part2_3_length: no scale factor bits
-    bits.write(0, 9); // big_values
+    bits.write(line === undefined ? 0 : line / 2 + 1, 9); // big_values: pairs up to the tone's
     bits.write(GLOBAL_GAIN, 8);
     bits.write(0, 4); // scalefac_compress: slen1 = slen2 = 0
     bits.write(0, 1); // window_switching_flag: one long block
-    bits.write(0, 15); // table_select for three regions
-    bits.write(0, 4); // region0_count
-    bits.write(0, 3); // region1_count
+    bits.write(0, 5); // table_select, region 0: table 0, all zero
+    bits.write(region === undefined ? 0 : 1, 5); // region 1: table 1
+    bits.write(0, 5); // region 2: never reached
+    bits.write(region === undefined ? 0 : region.band - 1, 4); // region0_count
+    bits.write(0, 3); // region1_count: one band
     bits.write(0, 1); // preflag
     bits.write(0, 1); // scalefac_scale
-    bits.write(1, 1); // count1table_select: table B
+    bits.write(0, 1); // count1table_select: nothing follows the tone's pair
   }
   for (let granule = 0; granule < 2 && line !== undefined; granule += 1) {
-    for (let q = 0; q < zeroQuadruples; q += 1) bits.write(0b1111, 4);
-    bits.write(0b0111, 4); // (1, 0, 0, 0)
+    bits.write((1 << zeroPairs) - 1, zeroPairs);
+    bits.write(0b01, 2); // (1, 0)
     bits.write(0, 1); // positive
   }
   frame.fill(FILLER_BYTE, bits.bytesWritten);

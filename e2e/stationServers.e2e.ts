@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { expect, test } from '@playwright/test';
 
 import type { StationRow } from '../src/data/stations';
-import { frameLength } from './mp3Frames';
+import { frameLength, MAX_LINE, mp3Frame } from './mp3Frames';
 import { adtsFrameStarts } from './stationAudio';
 import {
   FRAME_ALIGNED_DELIVERY,
@@ -178,6 +178,28 @@ test.afterEach(async () => {
   listeners.splice(0).forEach((listener) => listener.close());
   await servers.clearFaults();
   servers.setDelivery({ kind: 'icecast', burstBytes: BURST });
+});
+
+/** Where a byte-aligned MPEG sync word (eleven one bits) starts in `bytes`. */
+function syncWords(bytes: Buffer): number[] {
+  const found: number[] = [];
+  for (let at = 0; at + 1 < bytes.length; at += 1) {
+    if (bytes[at] === 0xff && (bytes[at + 1] & 0xe0) === 0xe0) found.push(at);
+  }
+  return found;
+}
+
+test('an MP3 frame holds no sync word but its own header, at every pitch a station plays', () => {
+  // Frames repeat their bytes, so a false sync in one would be confirmed by the next.
+  const lines = Array.from({ length: MAX_LINE / 2 - 1 }, (_, index) => 4 + 2 * index);
+  for (const bitrate of [32, 128, 320]) {
+    const length = frameLength(bitrate);
+    const unexpected = lines.filter((line) => {
+      const pair = Buffer.concat([mp3Frame(bitrate, line, 126), mp3Frame(bitrate, line, 127)]);
+      return syncWords(pair).join() !== `0,${length}`;
+    });
+    expect(unexpected, `${bitrate} kbit/s`).toEqual([]);
+  }
 });
 
 test.describe('delivery', () => {

@@ -294,7 +294,7 @@ export async function startStationServers(
     const audio =
       profile.codec === 'aac'
         ? aacAudio()
-        : mp3Audio(bitrateOf(station.streamUrl), 8 + 4 * (index % 100));
+        : mp3Audio(bitrateOf(station.streamUrl), 8 + 4 * (index % 25));
     const route: StreamRoute = {
       kind: 'stream',
       station,
