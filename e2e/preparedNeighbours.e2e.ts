@@ -1,6 +1,7 @@
 // The stations Next and Previous would play are kept connected in muted elements while one
-// plays, so a switch to them is heard at once and at the live edge; the servers' open
-// connections show when they are held and when they are let go.
+// plays, where the element would read them (their servers do not let the page read), so a
+// switch to them is heard at once and at the live edge; one read through Media Source starts
+// about as soon without. The servers' open connections show when they are held and let go.
 import { stations } from '../src/data/stations';
 import { PREPARE_POLICY } from '../src/platform/audioEngine/preparePolicy';
 import { expect, test } from './fixtures';
@@ -53,7 +54,28 @@ async function switchToPrepared(app: RadioApp, control: 'next' | 'previous', str
   expect(heard[0].currentTime).toBeGreaterThan(prepared.bufferedEnd - LIVE_EDGE_SECONDS);
 }
 
-const [first, second, third] = stations;
+/** Two stations whose servers let the page read, around one whose server does not. */
+const [readable, plain, readableToo] = [stations[2], stations[3], stations[4]];
+
+/** Taps row `index` and waits until it plays. */
+async function playRow(app: RadioApp, index: number): Promise<void> {
+  await (await app.revealRow(index)).click();
+  await app.expectPlaying(stations[index].streamUrl);
+}
+
+/** The station plays through Media Source: its element holds a `blob:` address. */
+async function expectReadByThePage(app: RadioApp, streamUrl: string): Promise<void> {
+  await app.expectPlaying(streamUrl);
+  expect((await app.loadedAudio())?.src).toMatch(/^blob:/);
+}
+
+test.beforeEach(({ servers }) => {
+  // The rows these tests rely on are of the kinds they say.
+  const readsAllowed = [readable, plain, readableToo, stations[6]].map(
+    (row) => servers.profile(row.streamUrl).crossOrigin,
+  );
+  expect(readsAllowed).toEqual([true, false, true, false]);
+});
 
 test('Next and Previous play the prepared neighbours near their live edge, one heard at a time', async ({
   app,
@@ -61,28 +83,53 @@ test('Next and Previous play the prepared neighbours near their live edge, one h
 }) => {
   await app.openMainScreen();
   await app.playFirstStation();
-  await expectPrepared(app, [second.streamUrl]);
+  await playRow(app, 2);
+  await expectPrepared(app, [plain.streamUrl]);
   // As a listener would listen a while before going on.
   await app.page.waitForTimeout(3000);
 
-  const secondRequests = servers.requestCount(second.streamUrl);
-  await switchToPrepared(app, 'next', second.streamUrl);
-  expect(servers.requestCount(second.streamUrl)).toBe(secondRequests);
-  await app.expectHighlighted(1);
-  await expect(app.byTestId('now-playing-texts')).toContainText(second.name);
-  await expect.poll(async () => (await app.mediaSession()).artist).toBe(second.name);
-  // The station left stays prepared for a switch back; the next one is prepared anew.
-  await expectPrepared(app, [first.streamUrl, third.streamUrl]);
-  expect(servers.openConnections(second.streamUrl)).toBe(1);
+  const plainRequests = servers.requestCount(plain.streamUrl);
+  await switchToPrepared(app, 'next', plain.streamUrl);
+  expect(servers.requestCount(plain.streamUrl)).toBe(plainRequests);
+  await app.expectHighlighted(3);
+  await expect(app.byTestId('now-playing-texts')).toContainText(plain.name);
+  await expect.poll(async () => (await app.mediaSession()).artist).toBe(plain.name);
+  // Both neighbours are read through Media Source, which starts about as soon: none is held.
+  await expectPrepared(app, []);
+  expect(servers.openConnections(readable.streamUrl)).toBe(0);
+  expect(servers.openConnections(readableToo.streamUrl)).toBe(0);
 
-  await app.page.waitForTimeout(2000);
-  const firstRequests = servers.requestCount(first.streamUrl);
-  await switchToPrepared(app, 'previous', first.streamUrl);
-  expect(servers.requestCount(first.streamUrl)).toBe(firstRequests);
-  await expect.poll(async () => (await app.mediaSession()).artist).toBe(first.name);
-  await expectPrepared(app, [second.streamUrl]);
-  await expect.poll(() => servers.openConnections(third.streamUrl)).toBe(0);
+  await app.control('previous').click();
+  await expectReadByThePage(app, readable.streamUrl);
+  await expect.poll(async () => (await app.mediaSession()).artist).toBe(readable.name);
+  // The station left stays prepared for a switch back.
+  await expectPrepared(app, [plain.streamUrl]);
   expect(await app.audibleAudio()).toHaveLength(1);
+});
+
+test('a neighbour whose server lets the page read is asked once and not held prepared', async ({
+  app,
+  servers,
+}) => {
+  const [first, second] = stations;
+  expect(servers.profile(second.streamUrl).crossOrigin).toBe(true);
+  // The servers serve every test of a worker; only this page's requests count.
+  const before = servers.requestCount(second.streamUrl);
+  const requests = () => servers.requestCount(second.streamUrl) - before;
+  await app.openMainScreen();
+  await app.playFirstStation();
+  // The question is a read like any other, let go as soon as it is answered.
+  await expect.poll(requests).toBe(1);
+  await expect.poll(() => servers.openConnections(second.streamUrl)).toBe(0);
+  expect(await app.preparedStreams()).toEqual([]);
+
+  await app.control('next').click();
+  await expectReadByThePage(app, second.streamUrl);
+  await app.control('previous').click();
+  await expectReadByThePage(app, first.streamUrl);
+  // Known now for the visit: asked no more.
+  expect(requests()).toBe(2);
+  expect(await app.preparedStreams()).toEqual([]);
 });
 
 test('a tap on a row that is not prepared plays it, and its neighbours are prepared instead', async ({
@@ -91,12 +138,11 @@ test('a tap on a row that is not prepared plays it, and its neighbours are prepa
 }) => {
   await app.openMainScreen();
   await app.playFirstStation();
-  await expectPrepared(app, [second.streamUrl]);
-  await app.row(5).click();
-  await app.expectPlaying(stations[5].streamUrl);
-  await expectPrepared(app, [stations[4].streamUrl, stations[6].streamUrl]);
-  expect(servers.openConnections(second.streamUrl)).toBe(0);
-  expect(servers.openConnections(first.streamUrl)).toBe(0);
+  await playRow(app, 2);
+  await expectPrepared(app, [plain.streamUrl]);
+  await playRow(app, 7);
+  await expectPrepared(app, [stations[6].streamUrl]);
+  expect(servers.openConnections(plain.streamUrl)).toBe(0);
   expect(await app.audibleAudio()).toHaveLength(1);
 });
 
@@ -106,36 +152,36 @@ test('prepared neighbours follow the play order when the listener moves a statio
 }) => {
   await app.openMainScreen();
   await app.playFirstStation();
-  await expectPrepared(app, [second.streamUrl]);
-  // The third row dropped just above the second: the queue is 0, 2, 1, …
-  await app.dragRow(2, 1);
-  await expect(app.row(1)).toContainText(third.name);
-  await expectPrepared(app, [third.streamUrl]);
-  await expect.poll(() => servers.openConnections(second.streamUrl)).toBe(0);
+  // The fourth row dropped just above the second: the queue is 0, 3, 1, 2, …
+  await app.dragRow(3, 1);
+  await expect(app.row(1)).toContainText(plain.name);
+  await expectPrepared(app, [plain.streamUrl]);
 
   await app.page.waitForTimeout(2000);
-  await switchToPrepared(app, 'next', third.streamUrl);
-  await expectPrepared(app, [second.streamUrl, first.streamUrl]);
+  await switchToPrepared(app, 'next', plain.streamUrl);
+  await expectPrepared(app, []);
+  expect(servers.openConnections(stations[1].streamUrl)).toBe(0);
 });
 
 test('nothing is prepared while paused or while the page is hidden', async ({ app }) => {
   await app.page.addInitScript(installVisibilityControl);
   await app.openMainScreen();
   await app.playFirstStation();
-  await expectPrepared(app, [second.streamUrl]);
+  await playRow(app, 2);
+  await expectPrepared(app, [plain.streamUrl]);
 
   await app.control('pause').click();
-  await expectNothingPrepared(app, [second.streamUrl]);
+  await expectNothingPrepared(app, [plain.streamUrl]);
   await app.control('play').click();
-  await app.expectPlaying(first.streamUrl);
-  await expectPrepared(app, [second.streamUrl]);
+  await app.expectPlaying(readable.streamUrl);
+  await expectPrepared(app, [plain.streamUrl]);
 
   await app.page.evaluate(setPageHidden, true);
-  await expectNothingPrepared(app, [second.streamUrl]);
-  await app.expectPlaying(first.streamUrl);
-  await app.expectServerStreaming(first.streamUrl);
+  await expectNothingPrepared(app, [plain.streamUrl]);
+  await app.expectPlaying(readable.streamUrl);
+  await app.expectServerStreaming(readable.streamUrl);
   await app.page.evaluate(setPageHidden, false);
-  await expectPrepared(app, [second.streamUrl]);
+  await expectPrepared(app, [plain.streamUrl]);
 });
 
 test('prepared connections are released after the idle time and come back on a touch', async ({
@@ -146,15 +192,16 @@ test('prepared connections are released after the idle time and come back on a t
   await app.page.clock.install();
   await app.openMainScreen();
   await app.playFirstStation();
-  await expectPrepared(app, [second.streamUrl]);
+  await playRow(app, 2);
+  await expectPrepared(app, [plain.streamUrl]);
 
   // The jump fires every timer of the page that falls due within it, once, as waking from sleep
   // does; the playing station's own checks may then take a moment to see it still delivering.
   await app.page.clock.fastForward(PREPARE_POLICY.idleReleaseMs);
-  await expectNothingPrepared(app, [second.streamUrl]);
-  await app.expectPlaying(first.streamUrl);
-  await expect.poll(() => servers.openConnections(first.streamUrl)).toBe(1);
+  await expectNothingPrepared(app, [plain.streamUrl]);
+  await app.expectPlaying(readable.streamUrl);
+  await expect.poll(() => servers.openConnections(readable.streamUrl)).toBe(1);
 
   await app.page.keyboard.press('Shift');
-  await expectPrepared(app, [second.streamUrl]);
+  await expectPrepared(app, [plain.streamUrl]);
 });

@@ -1,7 +1,8 @@
 // Switching with prepared neighbours, against the bare page in the same run:
-//   (d) Next and Previous to a prepared neighbour until its audio plays, and the same with
-//       nothing prepared (a connection that saves data), on stations whose servers allow
-//       cross-origin reads and, with the header switched off, on the same stations without it,
+//   (d) Next and Previous until the neighbour's audio plays, on stations whose servers allow
+//       cross-origin reads (the app holds nothing prepared for them) and, with the header
+//       switched off, on the same stations prepared and with nothing prepared (a connection
+//       that saves data),
 //   (e) a tap on a row that is not prepared until its audio plays, as a ratio to the bare page,
 //       with the server's CORS header and without it,
 //   (f) bytes received from the station servers while one station plays for a while, with
@@ -265,7 +266,8 @@ async function measureSwitches(
   subject: Subject,
   conditions: Conditions,
 ) {
-  const prepares = subject.name === 'app' && !conditions.saveData;
+  // The app prepares only the neighbours the element would read.
+  const prepares = subject.name === 'app' && !conditions.saveData && conditions.noCors;
   const urls = [stations[0].streamUrl, stations[1].streamUrl];
   return underConditions(settings, urls, conditions, async (scripts) => {
     const { controls, url } = subject;
@@ -288,13 +290,13 @@ async function measureTap(
   subject: Subject,
   conditions: Conditions,
 ) {
-  const prepares = subject.name === 'app' && !conditions.saveData;
   const tapped = stations[TAPPED_ROW].streamUrl;
   return underConditions(settings, [tapped], conditions, async (scripts) => {
     const { controls, url } = subject;
     const page = await openPage(settings.browser, url, scripts);
     try {
-      await startFirst(page, settings.servers, controls, prepares ? [stations[1].streamUrl] : []);
+      // The first station's neighbour lets the page read: nothing is prepared for it.
+      await startFirst(page, settings.servers, controls, []);
       return await timeHeard(page, () => controls.row(page, TAPPED_ROW), tapped);
     } finally {
       await page.context().close();
@@ -361,13 +363,7 @@ interface SwitchCase {
 }
 
 const SWITCH_CASES: readonly SwitchCase[] = [
-  { label: 'prepared, server allows CORS', kind: 'switches', conditions: NORMAL, bare: true },
-  {
-    label: 'nothing prepared, server allows CORS',
-    kind: 'switches',
-    conditions: { saveData: true, noCors: false },
-    bare: false,
-  },
+  { label: 'server allows CORS', kind: 'switches', conditions: NORMAL, bare: true },
   {
     label: 'prepared, no CORS header',
     kind: 'switches',
@@ -381,12 +377,6 @@ const SWITCH_CASES: readonly SwitchCase[] = [
     bare: false,
   },
   { label: 'server allows CORS', kind: 'tap', conditions: NORMAL, bare: true },
-  {
-    label: 'server allows CORS, nothing prepared',
-    kind: 'tap',
-    conditions: { saveData: true, noCors: false },
-    bare: false,
-  },
   {
     label: 'no CORS header',
     kind: 'tap',
@@ -454,13 +444,7 @@ export async function benchPreparedSwitch(settings: PreparedSwitchSettings): Pro
   const bareOf = (key: string) => {
     const own = figures.get(key)?.bare ?? [];
     const [step] = key.split(' ');
-    return median(
-      own.length > 0
-        ? own
-        : (figures.get(`${step} prepared, server allows CORS`)?.bare ??
-            figures.get(`${step} server allows CORS`)?.bare ??
-            []),
-    );
+    return median(own.length > 0 ? own : (figures.get(`${step} server allows CORS`)?.bare ?? []));
   };
   const goals: Readonly<Record<string, string>> = {
     next: 'goal at most 100 ms',

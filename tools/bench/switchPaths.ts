@@ -1,10 +1,11 @@
 // Next and Previous on both ways the web app plays a station, with neighbour preparation allowed
 // and without it (a connection that saves data prepares nothing): stations whose servers let the
 // page read the stream start through Media Source, the others through the element reading the
-// address. Where the app prepares the neighbour, the switch waits until it is ready. Heard means
-// an element, unmuted and playing, other than the one heard before the press (or the same one
-// given a new source), whose time moves on: the app's Media Source elements play blob
-// addresses, so the station is told by the now-playing card instead.
+// address. The app prepares only neighbours the element would read; where it prepares one, the
+// switch waits until it is ready. Heard means an element, unmuted and playing, other than the
+// one heard before the press (or the same one given a new source), whose time moves on: the
+// app's Media Source elements play blob addresses, so the station is told by the now-playing
+// card instead.
 import type { Browser, Page } from '@playwright/test';
 
 import { stations } from '../../src/data/stations';

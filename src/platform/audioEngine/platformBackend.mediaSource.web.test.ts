@@ -1,4 +1,6 @@
 /** @jest-environment jsdom */
+import { BehaviorSubject } from 'rxjs';
+
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createMediaElementBackend } from './platformBackend.web';
 import { ReadableOrigins } from './readableOrigins';
@@ -255,6 +257,90 @@ describe('the web backend on a server that lets the page read its stream', () =>
     expect(context.kinds()).toEqual(['receiving']);
     await serveBurst(context, 10, 20);
     await loading;
+  });
+});
+
+describe('prepared neighbours beside a station read through a Media Source', () => {
+  const READABLE = 'https://readable.example/live';
+  const REFUSING = 'http://refusing.example/live';
+
+  function withPreparation() {
+    const element = new FakeMediaElement();
+    const platform = new FakeMediaSourcePlatform();
+    const prepared: FakeMediaElement[] = [];
+    const backend = createMediaElementBackend(element, {
+      mediaSource: { platform, origins: new ReadableOrigins() },
+      preparation: {
+        createElement: () => {
+          const created = new FakeMediaElement();
+          prepared.push(created);
+          return created;
+        },
+        environment: {
+          document: new EventTarget(),
+          visibility: new BehaviorSubject(true),
+          connection: undefined,
+          setTimeout: (callback, ms) => setTimeout(callback, ms),
+          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        },
+      },
+    });
+    const context = { element, platform } as Context;
+    const questions = (uri: string) => platform.connections.filter((c) => c.uri === uri);
+    const held = () => prepared.filter((e) => e.src !== '').map((e) => e.src);
+    return { context, backend, element, platform, questions, held };
+  }
+
+  it('are the ones the element would read; a server that lets the page read is asked once', async () => {
+    const { context, backend, element, questions, held } = withPreparation();
+    const loading = backend.load(URI, 0);
+    await backend.play();
+    await serveBurst(context);
+    await loading;
+    backend.prepare?.([READABLE, REFUSING]);
+    element.fire('playing');
+    // Nothing is held before the servers have said whether the page may read them.
+    expect(held()).toEqual([]);
+    questions(READABLE)[0].answer();
+    questions(REFUSING)[0].refuse();
+    await settle();
+    expect(held()).toEqual([REFUSING]);
+    // The answer was let go as soon as it came.
+    expect(questions(READABLE)[0].aborted).toBe(true);
+
+    backend.prepare?.([SAME_SERVER, REFUSING]);
+    await settle();
+    expect(held()).toEqual([REFUSING]);
+    backend.prepare?.([READABLE, SAME_SERVER]);
+    await settle();
+    expect(held()).toEqual([]);
+    // The playing station's server has been read already; the others were asked once.
+    expect([SAME_SERVER, READABLE, REFUSING].map((uri) => questions(uri).length)).toEqual([
+      0, 1, 1,
+    ]);
+    backend.dispose();
+  });
+
+  it('let go of a neighbour once its server is found to let the page read', async () => {
+    const { context, backend, element, platform, questions, held } = withPreparation();
+    const loading = backend.load(URI, 0);
+    await backend.play();
+    await serveBurst(context);
+    await loading;
+    backend.prepare?.([REFUSING]);
+    element.fire('playing');
+    questions(REFUSING)[0].refuse();
+    await settle();
+    expect(held()).toEqual([REFUSING]);
+    // It was away, not refusing: played, it is read through a Media Source.
+    backend.load(REFUSING, 0).catch(() => undefined);
+    platform.connection.answer();
+    platform.connection.send(burst(0, 50));
+    await settle();
+    backend.prepare?.([URI]);
+    await settle();
+    expect(held()).toEqual([]);
+    backend.dispose();
   });
 });
 

@@ -9,10 +9,11 @@ import {
   type MediaSourcePlatform,
 } from './mediaSourceFeed.web';
 import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
-import { PREPARE_POLICY } from './preparePolicy';
+import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
 import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
 import { QuietReconnects } from './quietReconnects';
 import { ReadableOrigins } from './readableOrigins';
+import { readableQuestion } from './readableQuestion.web';
 import {
   TrackLoadAbortedError,
   type CreatePlatformBackend,
@@ -177,6 +178,8 @@ class MediaElementBackend implements TrackBackend {
   private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
   private readonly mediaSource: MediaSourceReading | undefined;
   private readonly quietReconnects = new QuietReconnects();
+  /** What the preparation rules would hold prepared, before the choice of which pay. */
+  private plan: PreparePlan = { keep: [], open: [] };
   private lastReceivingReport = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -198,7 +201,7 @@ class MediaElementBackend implements TrackBackend {
       this.prepared = prepared;
       this.watch = new PreparationWatch(
         options.preparation.environment,
-        (plan) => prepared.apply(plan),
+        (plan) => this.applyPlan(plan),
         options.preparation.idleReleaseMs ?? PREPARE_POLICY.idleReleaseMs,
       );
     }
@@ -210,13 +213,40 @@ class MediaElementBackend implements TrackBackend {
     return Number.isFinite(seconds) ? fromSeconds(Math.max(0, seconds - this.timeOrigin)) : 0;
   }
 
-  /**
-   * Neighbours are prepared whichever way they would play: a station read through Media Source
-   * starts in a tenth of a second or more, a prepared one in a few hundredths, and Next and
-   * Previous are to answer as at once.
-   */
   prepare(uris: readonly string[]): void {
     this.watch?.setWanted(uris);
+  }
+
+  /**
+   * Holds prepared only the neighbours the element would read itself, which take seconds to
+   * start from nothing. One whose server lets the page read starts through Media Source about
+   * as soon as a prepared one does, so a second stream held for it would cost data and
+   * decoding and buy nothing a listener notices. A server nothing is known of is asked first;
+   * one that does not answer is prepared, as it may be refusing the page.
+   */
+  private applyPlan(plan: PreparePlan): void {
+    this.plan = plan;
+    const reading = this.mediaSource;
+    if (reading === undefined) {
+      this.prepared?.apply(plan);
+      return;
+    }
+    const { origins } = reading;
+    const question = readableQuestion(reading.platform);
+    plan.open.forEach((uri) => origins.ask(uri, question, () => this.applyPlan(this.plan)));
+    const pays = (uri: string) => {
+      const readable = origins.readable(uri);
+      return readable === false || (readable === undefined && origins.unanswered(uri));
+    };
+    this.prepared?.apply({ keep: plan.keep.filter(pays), open: plan.open.filter(pays) });
+  }
+
+  /** Whether `uri`'s server lets the page read it, as a load has found. */
+  private learnReadable(uri: string, readable: boolean): void {
+    const origins = this.mediaSource?.origins;
+    if (origins === undefined || origins.readable(uri) === readable) return;
+    origins.learn(uri, readable);
+    this.applyPlan(this.plan);
   }
 
   load(uri: string, position: Micros): Promise<Micros | undefined> {
@@ -283,7 +313,7 @@ class MediaElementBackend implements TrackBackend {
         if (current()) this.giveElement(source, url);
       },
       receiving: () => {
-        reading.origins.learn(uri, true);
+        this.learnReadable(uri, true);
         if (current()) this.receiving();
       },
       // A first connection's load is ready once the element can play; a new one's at once.
@@ -639,7 +669,7 @@ class MediaElementBackend implements TrackBackend {
     if (source.readRefused) {
       // The element plays what the page could not read: the server does not let pages read.
       source.readRefused = false;
-      this.mediaSource?.origins.learn(source.uri, false);
+      this.learnReadable(source.uri, false);
     }
     const pendingLoad = this.pendingLoad;
     if (pendingLoad) {
