@@ -95,6 +95,23 @@ test('the order the listener made and the station they picked are there after a 
   expect(problems.errors).toEqual([]);
 });
 
+test('a kept station far down the list is in view when the player opens', async ({ app }) => {
+  const last = stations.length - 1;
+  await seedStorage(
+    app.page,
+    JSON.stringify({
+      version: 1,
+      order: stations.map((station) => station.streamUrl),
+      current: stations[last].streamUrl,
+    }),
+  );
+  await app.openMainScreen();
+  await expectCurrent(app, last, stations[last].name);
+  await expect(app.row(last)).toBeInViewport();
+  // The list was scrolled to it: the first rows have gone out of view.
+  await expect(app.row(0)).not.toBeInViewport();
+});
+
 const unsound: readonly { readonly name: string; readonly value: string; rows: string[] }[] = [
   {
     name: 'is not JSON',

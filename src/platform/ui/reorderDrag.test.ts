@@ -84,3 +84,37 @@ describe('a lifted row held near an edge of the list', () => {
     expect(scrolls.at(-1)).toBeGreaterThan(0);
   });
 });
+
+describe('a row to be shown', () => {
+  it.each`
+    where                     | from   | row  | scrolled
+    ${'below the view'}       | ${0}   | ${5} | ${[5 * ROW_HEIGHT - (VIEWPORT_HEIGHT - ROW_HEIGHT) / 2]}
+    ${'near the end'}         | ${0}   | ${9} | ${[FURTHEST]}
+    ${'above the view'}       | ${300} | ${0} | ${[0]}
+    ${'in view'}              | ${0}   | ${2} | ${[]}
+    ${'partly in view above'} | ${300} | ${3} | ${[3 * ROW_HEIGHT - (VIEWPORT_HEIGHT - ROW_HEIGHT) / 2]}
+  `('$where is scrolled to the middle of the list, within its ends', ({ from, row, scrolled }) => {
+    const { drag, scrolls } = listScrolledTo(from);
+    drag.reveal(row);
+    expect(scrolls).toEqual(scrolled);
+  });
+
+  it('waits until it and the list have been laid out, then is shown once', () => {
+    const scrolls: number[] = [];
+    const drag = new ReorderDrag();
+    drag.attach({
+      onReorder: () => undefined,
+      lockScroll: () => undefined,
+      scrollTo: (to) => scrolls.push(to),
+      measureViewport: () => undefined,
+    });
+    drag.setKeys(Array.from({ length: ROWS }, (_, index) => `row ${index}`));
+    drag.reveal(9);
+    drag.viewportLaidOut(VIEWPORT_HEIGHT);
+    drag.rowLaidOut(9, { top: 9 * ROW_HEIGHT, height: ROW_HEIGHT });
+    expect(scrolls).toEqual([]);
+    drag.contentLaidOut(ROWS * ROW_HEIGHT);
+    drag.rowLaidOut(9, { top: 9 * ROW_HEIGHT, height: ROW_HEIGHT });
+    expect(scrolls).toEqual([FURTHEST]);
+  });
+});

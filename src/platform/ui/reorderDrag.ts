@@ -2,7 +2,14 @@ import { Animated, Platform } from 'react-native';
 
 import { MarkedIndex } from './markedIndex';
 import type { RowStep } from './reorderableRowContract';
-import { dropGap, landingIndex, landingOffset, type RowSpan, stepAside } from './reorderGeometry';
+import {
+  dropGap,
+  landingIndex,
+  landingOffset,
+  revealOffset,
+  type RowSpan,
+  stepAside,
+} from './reorderGeometry';
 
 /** A finished move: the row's old position and the gap it went into, both counted in the list
  * as it was before the row was lifted (gap k lies just above row k). */
@@ -70,6 +77,8 @@ export class ReorderDrag {
   private focusRequest: string | undefined;
   private moved: MovedRow | undefined;
   private scrollLocked = false;
+  /** A row to scroll into view once it and the list have been laid out. */
+  private pendingReveal: number | undefined;
 
   attach(host: ReorderHost): void {
     this.host = host;
@@ -97,14 +106,23 @@ export class ReorderDrag {
 
   rowLaidOut(index: number, span: RowSpan): void {
     this.spans[index] = span;
+    this.revealIfLaidOut();
   }
 
   contentLaidOut(height: number): void {
     this.contentHeight = height;
+    this.revealIfLaidOut();
   }
 
   viewportLaidOut(height: number): void {
     this.viewportHeight = height;
+    this.revealIfLaidOut();
+  }
+
+  /** Scrolls row `index` into view, at once or as soon as it and the list are laid out. */
+  reveal(index: number): void {
+    this.pendingReveal = index;
+    this.revealIfLaidOut();
   }
 
   scrolled(offset: number): void {
@@ -247,6 +265,15 @@ export class ReorderDrag {
     this.offsets.forEach((offset) => this.animate(offset, 0));
     this.lifted.set(undefined);
     this.lockScroll(false);
+  }
+
+  private revealIfLaidOut(): void {
+    const index = this.pendingReveal;
+    const span = index === undefined ? undefined : this.spans[index];
+    if (span === undefined || this.viewportHeight === 0 || this.contentHeight === 0) return;
+    this.pendingReveal = undefined;
+    const to = revealOffset(span, this.scrollOffset, this.viewportHeight, this.contentHeight);
+    if (to !== undefined) this.host?.scrollTo(to);
   }
 
   private lockScroll(locked: boolean): void {

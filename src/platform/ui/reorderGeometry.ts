@@ -72,3 +72,18 @@ export function landingOffset(
     ? target.top + target.height - (lifted.top + lifted.height)
     : target.top - lifted.top;
 }
+
+/**
+ * Where to scroll a list `viewport` tall, holding `content` in all, to show row `span` in the
+ * middle of it; `undefined` when the row is in view already at `offset`.
+ */
+export function revealOffset(
+  span: RowSpan,
+  offset: number,
+  viewport: number,
+  content: number,
+): number | undefined {
+  if (span.top >= offset && span.top + span.height <= offset + viewport) return undefined;
+  const centred = span.top - (viewport - span.height) / 2;
+  return Math.max(0, Math.min(centred, content - viewport));
+}

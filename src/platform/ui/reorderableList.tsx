@@ -78,7 +78,7 @@ export function rowKeys<T>(items: readonly T[], keyOf: (item: T) => string): str
 /**
  * A scrolling list whose rows are pressed, and moved by a long press then a drag (with mouse or
  * touch), by the "move up" and "move down" accessibility actions, or by Alt with an arrow key in
- * the browser. It never reorders its own rows: it reports each move, and shows the new order
+ * the browser. It opens scrolled to its first marked row. It never reorders its own rows: it reports each move, and shows the new order
  * once it is handed the items in it; then screen readers are told where the row went.
  */
 export function ReorderableList<T>(props: ReorderableListProps<T>) {
@@ -126,6 +126,18 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
     roving.follow(marked.index);
     return marked.watch((index) => roving.follow(index));
   }, [roving, marked]);
+  // The first row marked is shown, wherever it stands: a list that opens on its top would hide
+  // a current row far down. Later marks leave the list where the listener has it.
+  useLayoutEffect(() => {
+    let shown = false;
+    const show = (index: number | undefined) => {
+      if (index === undefined || shown) return;
+      shown = true;
+      drag.reveal(index);
+    };
+    show(marked.index);
+    return marked.watch(show);
+  }, [drag, marked]);
 
   const press = useCallback((index: number) => latest.current.onPressRow(index), []);
   // Rows are drawn anew only when the items or how rows are drawn change, so the owner keeps
