@@ -58,14 +58,11 @@ test('with the stations unreachable the console stays clean through start-up', a
   app,
   servers,
 }) => {
-  await makeUnreachable(servers);
-  const failed: string[] = [];
-  app.page.on('requestfailed', (request) => failed.push(request.url()));
+  const firstAsked = await makeUnreachable(servers, app.page);
   const record = recordConsole(app);
   await watchThroughStart(app);
   // The first station was asked for, and could not be had.
-  const first = stations[0].streamUrl;
-  expect(failed.includes(new URL(first).href) || servers.requestCount(first) > 0).toBe(true);
+  expect(firstAsked()).toBe(true);
   expect(record.uncaught).toEqual([]);
   expect(
     record.errors.filter(

@@ -35,17 +35,10 @@ test('with the stations unreachable nothing is said until Play, which tries and 
   app,
   servers,
 }) => {
-  await makeUnreachable(servers);
-  const failed: string[] = [];
-  app.page.on('requestfailed', (request) => failed.push(request.url()));
+  const firstAsked = await makeUnreachable(servers, app.page);
   await app.openMainScreen();
   // The first station's load at start has been made and has failed.
-  await expect
-    .poll(
-      () =>
-        failed.includes(new URL(first.streamUrl).href) || servers.requestCount(first.streamUrl) > 0,
-    )
-    .toBe(true);
+  await expect.poll(firstAsked).toBe(true);
   await expect(app.control('play')).toBeVisible();
   await expect(app.control('busy')).toHaveCount(0);
   const seen = await recordNotices(app);

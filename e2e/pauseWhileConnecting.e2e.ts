@@ -13,10 +13,7 @@ test('a Media Session pause while connecting keeps the station and its actions; 
 }) => {
   await app.openMainScreen();
   await app.playFirstStation();
-  await servers.setFault(fjordbolgen.streamUrl, { kind: 'noAnswer' });
-  await app.row(2).click();
-  await expect(app.control('busy')).toBeVisible();
-  await expect.poll(() => servers.openConnections(fjordbolgen.streamUrl)).toBe(1);
+  await app.tapStationThatNeverAnswers(2);
   await expect.poll(async () => (await app.mediaSession()).artist).toBe(fjordbolgen.name);
 
   await app.mediaSessionAction({ action: 'pause' });

@@ -241,6 +241,18 @@ export class RadioApp {
     await expect.poll(() => this.notices(), { timeout: PLAYING_TIMEOUT }).toEqual([]);
   }
 
+  /**
+   * Taps row `index`, whose server is made to accept the connection and never answer: the
+   * player shows it connecting, with its one connection held open.
+   */
+  async tapStationThatNeverAnswers(index: number): Promise<void> {
+    const { streamUrl } = stations[index];
+    await this.servers.setFault(streamUrl, { kind: 'noAnswer' });
+    await this.row(index).click();
+    await expect(this.control('busy')).toBeVisible();
+    await expect.poll(() => this.servers.openConnections(streamUrl)).toBe(1);
+  }
+
   /** Taps rows at their places on screen, `gapMs` from one tap's start to the next. */
   async tapRowsQuickly(indices: readonly number[], gapMs: number): Promise<void> {
     const centres = new Map<number, { x: number; y: number }>();
@@ -273,13 +285,6 @@ export class RadioApp {
     await this.expectPlaying(stations[0].streamUrl);
   }
 
-  /**
-   * Drags row `from` onto row `to`'s place with the mouse or a finger: press and hold for
-   * `holdMs` (a long press starts a drag), move in small steps past the target's middle,
-   * release. Touch needs a
-   * page made with `hasTouch`; it goes through the DevTools protocol, as Playwright's own
-   * touchscreen only taps.
-   */
   /** Moves the row at `from` down by `places` with Alt+Down, as a keyboard listener does. */
   async moveRowDown(from: number, places: number): Promise<void> {
     await this.row(from).focus();
@@ -291,6 +296,13 @@ export class RadioApp {
     }
   }
 
+  /**
+   * Drags row `from` onto row `to`'s place with the mouse or a finger: press and hold for
+   * `holdMs` (a long press starts a drag), move in small steps past the target's middle,
+   * release. Touch needs a
+   * page made with `hasTouch`; it goes through the DevTools protocol, as Playwright's own
+   * touchscreen only taps.
+   */
   async dragRow(
     from: number,
     to: number,

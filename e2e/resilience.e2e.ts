@@ -151,13 +151,10 @@ test.describe('a station that accepts the connection and never answers can be le
     },
   ];
   for (const { name, leave, next } of waysOut) {
-    test(name, async ({ app, servers }) => {
+    test(name, async ({ app }) => {
       await app.openMainScreen();
       await app.playFirstStation();
-      await servers.setFault(fjordbolgen.streamUrl, { kind: 'noAnswer' });
-      await app.row(2).click();
-      await expect(app.control('busy')).toBeVisible();
-      await expect.poll(() => servers.openConnections(fjordbolgen.streamUrl)).toBe(1);
+      await app.tapStationThatNeverAnswers(2);
 
       await leave(app);
       if (next === undefined) {

@@ -481,9 +481,8 @@ export class AudioPlayerHandlerImpl
 
   /** A position outside the queue is no error: the tap simply comes too late. */
   override async skipToQueueItem(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.playlist.length) return;
-    const target = this.player.shuffleModeEnabled ? this.shuffledPosition(index) : index;
-    dropFuture(this.player.seek(0, target));
+    const target = this.playPosition(index);
+    if (target !== undefined) dropFuture(this.player.seek(0, target));
   }
 
   /**
@@ -491,11 +490,17 @@ export class AudioPlayerHandlerImpl
    * station that plays changes nothing. Completes once both have.
    */
   async playQueueItem(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.playlist.length) return;
-    const target = this.player.shuffleModeEnabled ? this.shuffledPosition(index) : index;
+    const target = this.playPosition(index);
+    if (target === undefined) return;
     if (target === this.player.currentIndex) return this.player.play();
     const switching = this.player.seek(0, target);
     await Promise.all([switching, this.player.play()]);
+  }
+
+  /** The engine's position of queue entry `index`, as the shuffle has it; none outside the queue. */
+  private playPosition(index: number): number | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.playlist.length) return undefined;
+    return this.player.shuffleModeEnabled ? this.shuffledPosition(index) : index;
   }
 
   override async setSpeed(speed: number): Promise<void> {

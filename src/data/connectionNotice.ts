@@ -30,7 +30,7 @@ interface GivenUp {
   readonly offline: boolean;
 }
 
-export interface NoticeState {
+interface NoticeState {
   /** The listener has asked for the current station to play; until then nothing is said. */
   readonly asked: boolean;
   /** Audio of the current station has played since it became current. */
@@ -45,7 +45,7 @@ export interface NoticeState {
   readonly online: boolean;
 }
 
-export type NoticeChange =
+type NoticeChange =
   | { readonly type: 'recovery'; readonly recovery: EngineRecovery; readonly name?: string }
   | { readonly type: 'playing'; readonly playing: boolean }
   | { readonly type: 'processingState'; readonly state: EngineProcessingState }
@@ -53,7 +53,7 @@ export type NoticeChange =
   | { readonly type: 'stationChanged' }
   | { readonly type: 'online'; readonly online: boolean };
 
-export const QUIET: NoticeState = Object.freeze({
+const QUIET: NoticeState = Object.freeze({
   asked: false,
   played: false,
   playing: false,
@@ -63,7 +63,7 @@ export const QUIET: NoticeState = Object.freeze({
   online: true,
 });
 
-export function noticeAfter(state: NoticeState, change: NoticeChange): NoticeState {
+function noticeAfter(state: NoticeState, change: NoticeChange): NoticeState {
   switch (change.type) {
     case 'recovery':
       switch (change.recovery.kind) {
@@ -110,7 +110,7 @@ export function noticeAfter(state: NoticeState, change: NoticeChange): NoticeSta
  * "Connecting…" while a station that has not played since it was picked is being opened for
  * the listener, "Reconnecting…" while one that has played is retried; nothing otherwise.
  */
-export function noticeText(state: NoticeState): string | undefined {
+function noticeText(state: NoticeState): string | undefined {
   if (!state.asked) return undefined;
   const wanted = state.playing || state.retrying || state.givenUp !== undefined;
   if (!state.online && wanted) return OFFLINE_NOTICE;

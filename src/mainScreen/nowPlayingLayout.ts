@@ -3,17 +3,17 @@ import { SLIDER_PREFERRED_HEIGHT } from '../platform/ui/slider';
 
 /** The outer panel's size, as shares of the screen's. */
 export const OUTER_WIDTH_SHARE = 0.9;
-export const OUTER_HEIGHT_SHARE = 0.9;
+const OUTER_HEIGHT_SHARE = 0.9;
 /** Room kept free along the bottom edge, where the banner stands. */
 export const BOTTOM_STRIP = 45;
 /** The least room between the outer panel and the panel area's edges. */
-export const EDGE_ROOM = 6;
+const EDGE_ROOM = 6;
 /** Under the footer, and above it, so the footer never touches the station-list panel. */
 export const FOOTER_GAP = 14;
 export const FOOTER_TOP_GAP = 6;
 /** The now-playing panel's height, as a share of the screen's. */
-export const NOW_PLAYING_HEIGHT_SHARE = 0.35;
-export const NOW_PLAYING_WIDTH_SHARE = 0.8;
+const NOW_PLAYING_HEIGHT_SHARE = 0.35;
+const NOW_PLAYING_WIDTH_SHARE = 0.8;
 /** Above the now-playing panel, and between it and the station-list panel. */
 const STACKED_TOP_MARGIN = 20;
 export const STACKED_PANEL_GAP = 15;

@@ -16,10 +16,9 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { stations } from '../../src/data/stations';
 import { emulateDataSaver, installVisibilityControl, setPageHidden } from '../../e2e/pageSettings';
 import type { StationServers } from '../../e2e/stationServers';
-import { STATION_DIRECTORY } from './benchKit';
+import { mb, median, ms, STATION_DIRECTORY, STEP_TIMEOUT, waitUntil } from './benchKit';
 import type { StationDirectory } from './pageTiming';
 
-const STEP_TIMEOUT = 30_000;
 const TAPPED_ROW = 5;
 
 export interface PreparedSwitchSettings {
@@ -134,14 +133,6 @@ function isPrepared(target: string): boolean {
       !element.paused &&
       element.readyState >= 3,
   );
-}
-
-async function waitUntil(page: Page, check: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + STEP_TIMEOUT;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await page.waitForTimeout(20);
-  }
 }
 
 /** Milliseconds from pressing to hearing `streamUrl`. */
@@ -338,15 +329,6 @@ async function measureData(browser: Browser, url: string, what: DataCase, second
     await page.context().close();
   }
 }
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a');
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 interface Subject {
   readonly name: 'app' | 'bare';

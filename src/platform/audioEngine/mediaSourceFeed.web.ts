@@ -34,6 +34,16 @@ export interface FeedResponse {
   } | null;
 }
 
+/**
+ * How the page reads a stream: a plain cross-origin GET without credentials, so that no radio
+ * server is sent a preflight it would refuse, and never from a cache.
+ */
+export const STREAM_READ = Object.freeze({
+  mode: 'cors',
+  credentials: 'omit',
+  cache: 'no-store',
+} as const);
+
 export type FeedFetch = (
   uri: string,
   init: { mode: 'cors'; credentials: 'omit'; cache: 'no-store'; signal: AbortSignal },
@@ -260,17 +270,10 @@ export class MediaSourceFeed {
     // element plays on is watched here, so a server that accepts and says nothing is not waited
     // for until what was appended has run out.
     if (join !== undefined) this.watchSilence(connection);
-    this.platform
-      .fetch(this.uri, {
-        mode: 'cors',
-        credentials: 'omit',
-        cache: 'no-store',
-        signal: connection.abort.signal,
-      })
-      .then(
-        (response) => this.read(connection, response),
-        () => this.connectionFailed(connection, 'read refused', 'could not be fetched'),
-      );
+    this.platform.fetch(this.uri, { ...STREAM_READ, signal: connection.abort.signal }).then(
+      (response) => this.read(connection, response),
+      () => this.connectionFailed(connection, 'read refused', 'could not be fetched'),
+    );
   }
 
   private current(connection: Connection): boolean {

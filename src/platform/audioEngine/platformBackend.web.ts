@@ -12,7 +12,7 @@ import { PreparationWatch, type PreparationEnvironment } from './preparationWatc
 import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
 import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
 import { QuietReconnects } from './quietReconnects';
-import { ReadableOrigins } from './readableOrigins';
+import { ReadableOrigins, type ReadableQuestion } from './readableOrigins';
 import { readableQuestion } from './readableQuestion.web';
 import {
   TrackLoadAbortedError,
@@ -178,6 +178,8 @@ class MediaElementBackend implements TrackBackend {
   private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
   private readonly mediaSource: MediaSourceReading | undefined;
   private readonly quietReconnects = new QuietReconnects();
+  /** Asks a neighbour's server whether the page may read it; with a Media Source only. */
+  private readonly question: ReadableQuestion | undefined;
   /** What the preparation rules would hold prepared, before the choice of which pay. */
   private plan: PreparePlan = { keep: [], open: [] };
   private lastReceivingReport = Number.NEGATIVE_INFINITY;
@@ -191,6 +193,7 @@ class MediaElementBackend implements TrackBackend {
     this.network = options.network;
     this.network?.addEventListener('online', this.onOnline);
     this.mediaSource = options.mediaSource;
+    this.question = options.mediaSource && readableQuestion(options.mediaSource.platform);
     if (options.preparation) {
       const prepared = new PreparedStreams({
         createElement: options.preparation.createElement,
@@ -226,13 +229,12 @@ class MediaElementBackend implements TrackBackend {
    */
   private applyPlan(plan: PreparePlan): void {
     this.plan = plan;
-    const reading = this.mediaSource;
-    if (reading === undefined) {
+    const { mediaSource: reading, question } = this;
+    if (reading === undefined || question === undefined) {
       this.prepared?.apply(plan);
       return;
     }
     const { origins } = reading;
-    const question = readableQuestion(reading.platform);
     plan.open.forEach((uri) => origins.ask(uri, question, () => this.applyPlan(this.plan)));
     const pays = (uri: string) => {
       const readable = origins.readable(uri);

@@ -1,12 +1,11 @@
-import type { MediaSourcePlatform } from './mediaSourceFeed.web';
+import { type MediaSourcePlatform, STREAM_READ } from './mediaSourceFeed.web';
 import type { ReadableQuestion } from './readableOrigins';
 
 /** How long a server is given to answer; one that says nothing in that time has not answered. */
 export const ANSWER_WITHIN_MS = 5000;
 
 /**
- * Asks whether the page may read a stream the way the feed reads one (a plain GET, no
- * credentials, so no radio server is sent a preflight it would refuse) and lets the answer go
+ * Asks whether the page may read a stream the way the feed reads one, and lets the answer go
  * as soon as its headers are in, so that hardly any of the stream is fetched.
  */
 export function readableQuestion(
@@ -16,7 +15,7 @@ export function readableQuestion(
     const abort = new AbortController();
     const timer = platform.setTimeout(() => abort.abort(), ANSWER_WITHIN_MS);
     return platform
-      .fetch(uri, { mode: 'cors', credentials: 'omit', cache: 'no-store', signal: abort.signal })
+      .fetch(uri, { ...STREAM_READ, signal: abort.signal })
       .then(
         () => true as const,
         () => undefined,
