@@ -273,6 +273,40 @@ describe('play, pause and stop', () => {
     expect(engine.playing).toBe(false);
     expect(engine.processingState).toBe('ready');
   });
+
+  describe("the platform's own Play", () => {
+    it('marks a paused source playing', async () => {
+      const { engine, backend } = await playing();
+      await engine.pause();
+      backend.playOnItsOwn();
+      await settle();
+      expect(engine.playing).toBe(true);
+      expect(backend.isPlaying).toBe(true);
+      expect(backend.loads).toHaveLength(1);
+    });
+
+    it('connects again a station let go by a pause while it connected', async () => {
+      const { engine, backend, playlist } = setup();
+      void engine.setAudioSource(playlist);
+      void engine.play();
+      await engine.pause();
+      backend.playOnItsOwn();
+      expect(engine.playing).toBe(true);
+      expect(backend.pendingUri).toBe(uriOf('A'));
+      backend.completeLoad(undefined);
+      await settle();
+      expect(backend.isPlaying).toBe(true);
+    });
+
+    it('changes nothing while the engine plays', async () => {
+      const { engine, backend } = await playing();
+      const calls = backend.calls.length;
+      backend.playOnItsOwn();
+      await settle();
+      expect(engine.playing).toBe(true);
+      expect(backend.calls).toHaveLength(calls);
+    });
+  });
 });
 
 describe('seek', () => {

@@ -728,6 +728,11 @@ export class AudioEngine {
         this.changePlaying(false);
         this.coordinator.hold();
         return;
+      case 'resumed':
+        // The listener pressed a Play that the platform ran itself: it asks for the station,
+        // which may need connecting again (a pause while it connected let the source go).
+        if (!this.playing) this.play().catch(reportUncaught);
+        return;
       case 'online':
         // The network is back: the next attempt need not wait for its turn.
         if (this.recovery.kind !== 'reconnecting') return;

@@ -2,7 +2,7 @@ import type { AudioStatus } from 'expo-audio';
 
 import { attachedLockScreenPlayer, type LockScreenPlayer } from '../session/lockScreenPlayer';
 import { fromMillis, fromSeconds, toSeconds } from '../time';
-import { createPlatformBackend } from './platformBackend.native';
+import { createPlatformBackend, SILENCE } from './platformBackend.native';
 import { settle } from './testing/settle';
 import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
 import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackendContract';
@@ -228,24 +228,52 @@ describe('the expo-audio backend', () => {
     await expect(loading).rejects.toBeInstanceOf(TrackLoadAbortedError);
   });
 
-  it('releases the player on stop and makes a new one, at the same rate, for the next load', async () => {
-    const { backend, player } = await loadedBackend();
-    backend.setRate(1.5);
-    backend.stop();
-    expect(player.removed).toBe(true);
-    const next = await startLoad(backend);
-    expect(next.player).not.toBe(player);
-    expect(next.player.calls).toContainEqual(['setPlaybackRate', 1.5]);
-  });
+  describe('on stop', () => {
+    it.each`
+      when
+      ${'connecting'}
+      ${'loaded'}
+    `('keeps its player on the lock screen while $when and closes the stream', async ({ when }) => {
+      const attached: (LockScreenPlayer | undefined)[] = [];
+      const subscription = attachedLockScreenPlayer.subscribe((player) => attached.push(player));
+      const { backend } = setup();
+      const { loading, player } = await startLoad(backend);
+      if (when === 'loaded') {
+        player.report({ isLoaded: true, duration: 120 });
+        await loading;
+      }
+      backend.stop();
+      if (when === 'connecting')
+        await expect(loading).rejects.toBeInstanceOf(TrackLoadAbortedError);
+      expect(player.removed).toBe(false);
+      expect(player.calls.at(-1)).toEqual(['replace', SILENCE]);
+      expect(attached.at(-1)).toBe(player);
+      backend.dispose();
+      subscription.unsubscribe();
+      expect(player.removed).toBe(true);
+      expect(attached.at(-1)).toBeUndefined();
+    });
 
-  it('hands its player to the lock screen while it has one', async () => {
-    const attached: (LockScreenPlayer | undefined)[] = [];
-    const subscription = attachedLockScreenPlayer.subscribe((player) => attached.push(player));
-    const { backend, player } = await loadedBackend();
-    backend.stop();
-    subscription.unsubscribe();
-    // The first value is whatever an earlier backend left attached.
-    expect(attached.slice(1)).toEqual([player, undefined]);
+    it('plays the next load on the same player, at the same rate', async () => {
+      const { backend, player } = await loadedBackend();
+      backend.setRate(1.5);
+      backend.stop();
+      const next = await startLoad(backend);
+      expect(next.player).toBe(player);
+      expect(player.calls.at(-1)).toEqual(['replace', { uri: URI }]);
+      expect(player.calls).toContainEqual(['setPlaybackRate', 1.5]);
+    });
+
+    it('holds silence that is a WAV file', () => {
+      const [header, data] = SILENCE.uri.split(',');
+      const bytes = Buffer.from(data, 'base64');
+      expect(header).toBe('data:audio/wav;base64');
+      expect(bytes.subarray(0, 4).toString('ascii')).toBe('RIFF');
+      expect(bytes.readUInt32LE(4)).toBe(bytes.length - 8);
+      expect(bytes.subarray(8, 16).toString('ascii')).toBe('WAVEfmt ');
+      expect(bytes.readUInt32LE(40)).toBe(bytes.length - 44);
+      expect(new Set(bytes.subarray(44))).toEqual(new Set([0x80]));
+    });
   });
 
   it.each`
@@ -254,7 +282,8 @@ describe('the expo-audio backend', () => {
     ${{ isLoaded: true, didJustFinish: true }} | ${'ended'}
     ${{ isLoaded: true, playing: true }}       | ${'ready'}
   `('reports $state', async ({ status, state }) => {
-    const { player, events } = await loadedBackend();
+    const { backend, player, events } = await loadedBackend();
+    await backend.play();
     player.report({ duration: 120, currentTime: 12.25, ...status });
     expect(events).toEqual([
       {
@@ -308,6 +337,32 @@ describe('the expo-audio backend', () => {
     });
   });
 
+  describe("the player's own start (the lock screen's Play)", () => {
+    /** A command to the backend, or a status the player reports. */
+    type Step = 'play' | 'pause' | 'stop' | Partial<AudioStatus>;
+    const PLAYS = { playing: true };
+    const STOPS = { playing: false };
+
+    it.each`
+      case                                     | steps                                     | resumed
+      ${'starts a stopped player'}             | ${['stop', { isLoaded: true }, PLAYS]}    | ${1}
+      ${'starts a paused station'}             | ${['play', PLAYS, 'pause', STOPS, PLAYS]} | ${1}
+      ${'starts after an interruption'}        | ${['play', PLAYS, STOPS, PLAYS]}          | ${1}
+      ${'says again and again that it plays'}  | ${[PLAYS, PLAYS]}                         | ${1}
+      ${'reports playing from before a pause'} | ${['play', PLAYS, 'pause', PLAYS]}        | ${0}
+      ${'plays as asked'}                      | ${['play', PLAYS]}                        | ${0}
+    `('is told when the player $case: $resumed', async ({ steps, resumed }) => {
+      const { backend, player, events } = await loadedBackend();
+      for (const step of steps as Step[]) {
+        if (step === 'play') await backend.play();
+        else if (step === 'pause') backend.pause();
+        else if (step === 'stop') backend.stop();
+        else player.report(step);
+      }
+      expect(events.filter((event) => event.type === 'resumed')).toHaveLength(resumed);
+    });
+  });
+
   it.each`
     operation | act
     ${'play'} | ${(b: ReturnType<typeof setup>['backend']) => b.play()}
@@ -346,7 +401,8 @@ describeTrackBackendContract('the expo-audio backend', () => {
       const current = player();
       if (current === undefined || current.removed) return undefined;
       const replaced = current.calls.filter(([name]) => name === 'replace').at(-1);
-      return (replaced?.[1] as { uri: string } | undefined)?.uri;
+      const source = replaced?.[1] as { uri: string } | undefined;
+      return source === SILENCE ? undefined : source?.uri;
     },
     get rate() {
       const rates = player()?.calls.filter(([name]) => name === 'setPlaybackRate') ?? [];

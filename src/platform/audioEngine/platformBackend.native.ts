@@ -14,6 +14,12 @@ import {
 /** How often expo-audio reports the player's status, in milliseconds. */
 const STATUS_INTERVAL_MS = 500;
 
+/**
+ * A tenth of a second of silence (8 kHz, 8-bit mono WAV) that a stopped player holds in place
+ * of the stream: both platforms play `data:` sources without a connection.
+ */
+export const SILENCE = { uri: `data:audio/wav;base64,${silentWav(800)}` };
+
 export const createPlatformBackend: CreatePlatformBackend = () => new ExpoAudioBackend();
 
 interface PendingLoad {
@@ -28,14 +34,18 @@ interface PendingLoad {
 }
 
 /**
- * `TrackBackend` on one expo-audio `AudioPlayer` at a time. The player is made on the first
- * load and removed on `stop`, so a stopped backend holds nothing; while it exists it is the
- * player the lock-screen controls attach to.
+ * `TrackBackend` on one expo-audio `AudioPlayer`, made on the first load and kept until
+ * `dispose`: it is the player the lock-screen controls attach to, so a stop or a pause while a
+ * station connects leaves the lock screen with the station and its Play. A stop closes the
+ * connection by giving the player `SILENCE`, since expo-audio's Android player ignores an
+ * empty source and removing the player would take the lock screen with it; whether the lock
+ * screen shows anything is the session's choice.
  *
  * expo-audio does not report interruptions as such: it pauses its players on audio-focus loss
  * (Android) or a session interruption (iOS) and reports `playing` false. A player that was
  * asked to play, had started, and stops without finishing, failing or buffering is taken for
- * an interrupted one.
+ * an interrupted one. The lock screen's buttons, too, run on the player itself: a player that
+ * starts playing unasked, after it has said it stopped, was started by them (`resumed`).
  *
  * How expo-audio's players report the faults of a stream: a connection that fails or is reset
  * comes as a status with `error` (ExoPlayer's playback error, AVPlayerItem's failure), an end
@@ -55,6 +65,13 @@ class ExpoAudioBackend implements TrackBackend {
   private rate = 1;
   /** Asked to play, and whether the player has said it plays since. */
   private wanted: { started: boolean } | undefined;
+  /**
+   * Not asked to play, and the player has said so since: a status of its playing before that
+   * may still be on its way, so only a start after it is one the player made on its own.
+   */
+  private heardStopped = false;
+  /** The player holds `SILENCE` or nothing, no station's source. */
+  private silent = true;
 
   get position(): Micros {
     const player = this.player;
@@ -66,8 +83,8 @@ class ExpoAudioBackend implements TrackBackend {
     this.abandonPending();
     const player = this.openPlayer();
     this.loaded = false;
-    this.wanted = undefined;
-    player.pause();
+    this.holdStill(player);
+    this.silent = false;
     const loading = new Promise<Micros | undefined>((resolve, reject) => {
       this.pending = { position, sawUnloaded: !player.isLoaded, opened: false, resolve, reject };
     });
@@ -95,8 +112,7 @@ class ExpoAudioBackend implements TrackBackend {
   }
 
   pause(): void {
-    this.wanted = undefined;
-    this.player?.pause();
+    if (this.player !== undefined) this.holdStill(this.player);
   }
 
   async seek(position: Micros): Promise<void> {
@@ -118,20 +134,24 @@ class ExpoAudioBackend implements TrackBackend {
   stop(): void {
     this.abandonPending();
     this.loaded = false;
-    this.wanted = undefined;
+    const player = this.player;
+    if (player === undefined) return;
+    this.holdStill(player);
+    if (this.silent) return;
+    this.silent = true;
+    player.replace(SILENCE);
+    this.emitStatus({ state: 'idle', position: 0, bufferedPosition: 0, duration: undefined });
+  }
+
+  /** The player, its listener and its place on the lock screen go with the backend. */
+  dispose(): void {
+    this.stop();
     const player = this.player;
     if (player === undefined) return;
     this.releasePlayer?.();
     this.releasePlayer = undefined;
     this.player = undefined;
-    player.pause();
     player.remove();
-    this.emitStatus({ state: 'idle', position: 0, bufferedPosition: 0, duration: undefined });
-  }
-
-  /** The player, its listener and its place on the lock screen all go with `stop`. */
-  dispose(): void {
-    this.stop();
   }
 
   private openPlayer(): AudioPlayer {
@@ -158,11 +178,12 @@ class ExpoAudioBackend implements TrackBackend {
   private followStatus(player: AudioPlayer, status: AudioStatus): void {
     if (player !== this.player) return;
     const pending = this.pending;
-    if (pending !== undefined) {
-      this.followLoad(player, pending, status);
-      return;
-    }
-    if (!this.loaded) return;
+    if (pending !== undefined) this.followLoad(player, pending, status);
+    else if (this.loaded) this.followPlayback(status);
+    this.noticeOwnStart(status);
+  }
+
+  private followPlayback(status: AudioStatus): void {
     if (status.error) {
       this.loaded = false;
       this.wanted = undefined;
@@ -229,6 +250,24 @@ class ExpoAudioBackend implements TrackBackend {
     }
   }
 
+  /** Tells the player not to play; only a start it reports after saying so is its own. */
+  private holdStill(player: AudioPlayer): void {
+    this.wanted = undefined;
+    this.heardStopped = false;
+    player.pause();
+  }
+
+  private noticeOwnStart(status: AudioStatus): void {
+    if (this.wanted !== undefined) return;
+    if (!status.playing) {
+      this.heardStopped = true;
+      return;
+    }
+    if (!this.heardStopped) return;
+    this.heardStopped = false;
+    this.eventSubject.next({ type: 'resumed' });
+  }
+
   private abandonPending(): void {
     const pending = this.pending;
     this.pending = undefined;
@@ -253,4 +292,28 @@ function trackStatusOf(status: AudioStatus): TrackStatus {
   else if (!status.isLoaded) state = 'loading';
   else if (status.isBuffering) state = 'buffering';
   return { state, position, bufferedPosition: position, duration: durationOf(status) };
+}
+
+/** A WAV file of `samples` samples of silence at 8 kHz, 8-bit mono, in base64. */
+function silentWav(samples: number): string {
+  const bytes = new Uint8Array(44 + samples);
+  const view = new DataView(bytes.buffer);
+  const ascii = (offset: number, text: string) =>
+    [...text].forEach((char, index) => view.setUint8(offset + index, char.charCodeAt(0)));
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  ascii(8, 'WAVE');
+  ascii(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, 8000, true); // samples per second
+  view.setUint32(28, 8000, true); // bytes per second
+  view.setUint16(32, 1, true); // bytes per sample
+  view.setUint16(34, 8, true); // bits per sample
+  ascii(36, 'data');
+  view.setUint32(40, samples, true);
+  // Unsigned 8-bit samples are silent at their midpoint.
+  bytes.fill(0x80, 44);
+  return btoa(String.fromCharCode(...bytes));
 }

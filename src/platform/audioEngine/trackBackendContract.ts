@@ -20,6 +20,9 @@ import type { Micros } from '../time';
  * - a stall (connection open, no data): a status with state `buffering` while it lasts, and
  *   a `position` that stands still. Nothing else is needed: the engine watches the position;
  * - the platform pausing on its own (a call, another app): an `interrupted` event;
+ * - the platform's own controls starting playback (a lock-screen Play that the platform runs on
+ *   its player itself, not as a session command): a `resumed` event, which the engine takes as
+ *   the listener's Play. A platform whose controls all come as session commands never sends it;
  * - the device's network coming back: an `online` event. A platform that cannot tell never
  *   sends it;
  * - bytes of a pending load's source arriving: a `receiving` event, again from time to time
@@ -48,6 +51,8 @@ export type TrackBackendEvent =
   | { readonly type: 'dropped' }
   /** The platform paused playback on its own (audio focus loss, a call, another app). */
   | { readonly type: 'interrupted' }
+  /** The platform's own controls started playback that the engine had not asked for. */
+  | { readonly type: 'resumed' }
   /** The device is back on the network. */
   | { readonly type: 'online' }
   /** Bytes of the pending load's source arrive: it is slow to start, not silent. */

@@ -38,7 +38,7 @@ type AutomaticLoads =
  * was asked for, until `leaveLoadsPending()`. The loaded source can be made to `buffer()`,
  * `resumeFromBuffering()`, `stall()` (position frozen while it still says ready), `end()`,
  * `dropConnection()` (a live stream's connection closes while its buffer plays on),
- * `breakStream(error)` or be `interrupt()`ed; `restoreNetwork()` says the device is online
+ * `breakStream(error)` or be `interrupt()`ed, and `playOnItsOwn()` is the platform's own Play; `restoreNetwork()` says the device is online
  * again, `receiveBytes()` that a pending load's source is sending, and `failNextPlay(error)` makes the next `play` reject. A `play` while a load is
  * pending is taken and starts the source when the load completes (`playsWhenLoaded` tells),
  * unless a pause, stop or another load comes first; a `seek` then moves where the source will
@@ -290,6 +290,15 @@ export class MemoryTrackBackend implements TrackBackend {
     this.moveTo(this.position);
     this.playingValue = false;
     this.emit({ type: 'interrupted' });
+  }
+
+  /** The platform's own controls start the loaded source, as a lock-screen Play does. */
+  playOnItsOwn(): void {
+    if (this.loaded !== undefined) {
+      this.moveTo(this.position);
+      this.playingValue = true;
+    }
+    this.emit({ type: 'resumed' });
   }
 
   private abandonPending(): void {
