@@ -1,5 +1,6 @@
 import { CONTROL_ROW_HEIGHT } from '../data/controllButton';
 import { SLIDER_PREFERRED_HEIGHT } from '../platform/ui/slider';
+import { ROW_LOGO_SIDE } from './rowLogo';
 
 /** The outer panel's size, as shares of the screen's. */
 export const OUTER_WIDTH_SHARE = 0.9;
@@ -29,7 +30,7 @@ const TEXT_LINES_HEIGHT = 48;
 /** The seek bar can lose height down to its thumb's size. */
 const SEEK_BAR_MIN_HEIGHT = 20;
 /** The card's logo is never smaller than a station-list row's. */
-export const LOGO_MIN_SIDE = 60;
+export const LOGO_MIN_SIDE = ROW_LOGO_SIDE;
 /** The room around the logo, and the panel's edge room, in the row. */
 export const ROW_INSET = 10;
 /** The row's logo takes at most this share of the panel's width, for the texts' sake. */
@@ -196,7 +197,7 @@ function columnLayout(
     };
   }
   const logoSide = Math.min(
-    Math.max(LOGO_MIN_SIDE, screenWidth - 300),
+    requestedLogoSide(screenWidth),
     WEIGHTS.logo * unit - LOGO_TOP_INSET,
     panelHeight - below - noticeLeast - LOGO_TOP_INSET,
   );
@@ -209,6 +210,11 @@ function columnLayout(
   };
 }
 
+/** The logo's side as the design asks for it on a screen this wide, before the panel limits it. */
+function requestedLogoSide(screenWidth: number): number {
+  return Math.max(LOGO_MIN_SIDE, screenWidth - 300);
+}
+
 function rowLayout(
   screenWidth: number,
   panelWidth: number,
@@ -216,7 +222,7 @@ function rowLayout(
   hasArt: boolean,
 ): RowLayout {
   const logoSide = Math.min(
-    Math.max(LOGO_MIN_SIDE, screenWidth - 300),
+    requestedLogoSide(screenWidth),
     panelHeight - 2 * ROW_INSET,
     ROW_LOGO_WIDTH_SHARE * panelWidth,
   );

@@ -15,10 +15,10 @@ import { useStreamValue } from '../platform/ui/streamView';
 import type { MediaEntry } from '../platform/session/mediaEntry';
 import { dropFuture } from '../platform/uncaught';
 import { type AppTheme, useAppTheme } from '../theme';
+import { ROW_LOGO_SIDE } from './rowLogo';
 import { StationLogo } from './stationLogo';
 
 const HIGHLIGHT = argb(0x5c9e9e9e);
-const LOGO_SIZE = 60;
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a === b || (a.length === b.length && a.every((item, index) => item === b[index]));
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 24,
   },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center' },
+  logo: { width: ROW_LOGO_SIDE, height: ROW_LOGO_SIDE, alignSelf: 'center' },
   texts: { flexGrow: 1, flexShrink: 1, justifyContent: 'center', paddingLeft: 16 },
   text: { textAlign: 'left' },
   // Keeps the line when an entry has no artist.

@@ -164,7 +164,6 @@ export interface HeardBuffer {
   readonly behind: number;
   /** Seconds buffered after it. */
   readonly ahead: number;
-  readonly ranges: number;
 }
 
 /** What the heard element holds around its position; absent when nothing is heard. */
@@ -181,7 +180,6 @@ export function heardBuffer(): HeardBuffer | undefined {
         path: element.src.startsWith('blob:') ? 'mediaSource' : 'element',
         behind: currentTime - buffered.start(index),
         ahead: buffered.end(index) - currentTime,
-        ranges: buffered.length,
       };
     }
   }
@@ -189,7 +187,6 @@ export function heardBuffer(): HeardBuffer | undefined {
     path: element.src.startsWith('blob:') ? 'mediaSource' : 'element',
     behind: 0,
     ahead: 0,
-    ranges: buffered.length,
   };
 }
 
