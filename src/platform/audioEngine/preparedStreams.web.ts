@@ -106,17 +106,14 @@ export class PreparedStreams {
 
   private prepare(uri: string): void {
     const element = this.options.createElement();
-    element.muted = true;
-    element.preload = 'auto';
-    element.src = uri;
     this.hold(uri, element);
-    this.startSilently(uri, element);
+    openSilently(element, uri, () => {
+      if (this.held.get(uri)?.element === element) this.fail(uri);
+    });
   }
 
   private startSilently(uri: string, element: AudioElement): void {
-    element.play().catch((error: unknown) => {
-      // A release interrupts the start with an AbortError; anything else is a failure.
-      if (error instanceof Error && error.name === 'AbortError') return;
+    playSilently(element, () => {
       if (this.held.get(uri)?.element === element) this.fail(uri);
     });
   }
@@ -189,6 +186,22 @@ export function liveEdge(element: AudioElement): number | undefined {
   if (target - element.currentTime <= PREPARE_POLICY.liveEdgeToleranceSeconds) return undefined;
   movedToEdge.add(element);
   return target;
+}
+
+/** Has a muted `element` read and play `uri`; `refused` is told if the play is refused. */
+export function openSilently(element: AudioElement, uri: string, refused: () => void): void {
+  element.muted = true;
+  element.preload = 'auto';
+  element.src = uri;
+  playSilently(element, refused);
+}
+
+function playSilently(element: AudioElement, refused: () => void): void {
+  element.play().catch((error: unknown) => {
+    // A release interrupts the start with an AbortError; anything else is a failure.
+    if (error instanceof Error && error.name === 'AbortError') return;
+    refused();
+  });
 }
 
 /** Stops an element and drops its connection. */
