@@ -3,6 +3,7 @@
 // be left, one that is down says so, and quick switching ends where the listener stopped.
 import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
+import { readInterruptions, watchInterruptions } from './pageProbe';
 import type { RadioApp } from './radioApp';
 import type { StationFault, StationServers } from './stationServers';
 
@@ -49,28 +50,15 @@ async function startOn(app: RadioApp, servers: StationServers, path: PlayPath): 
 }
 
 test.describe('a live stream that drops reconnects by itself', () => {
-  const drops: readonly {
-    readonly name: string;
-    readonly fault: StationFault;
-    /** Whether the element path's reconnect is the app's own, and so said. */
-    readonly announcedOnElement: boolean;
-  }[] = [
+  const drops: readonly { readonly name: string; readonly fault: StationFault }[] = [
     // Late enough for the station to have started playing first.
-    {
-      name: 'closed cleanly',
-      fault: { kind: 'dropAfter', seconds: 8, connections: 1 },
-      announcedOnElement: true,
-    },
+    { name: 'closed cleanly', fault: { kind: 'dropAfter', seconds: 8, connections: 1 } },
     // Chromium's loader asks again by itself after a reset mid-stream, often before the app
     // hears of it; either way the station must play on, over one connection.
-    {
-      name: 'reset',
-      fault: { kind: 'resetAfter', seconds: 8, connections: 1 },
-      announcedOnElement: false,
-    },
+    { name: 'reset', fault: { kind: 'resetAfter', seconds: 8, connections: 1 } },
   ];
   for (const path of PATHS) {
-    for (const { name, fault, announcedOnElement } of drops) {
+    for (const { name, fault } of drops) {
       test(`connection ${name}, through ${path === 'element' ? 'the element' : 'Media Source'}`, async ({
         app,
         servers,
@@ -81,8 +69,7 @@ test.describe('a live stream that drops reconnects by itself', () => {
         await playRow(app, 1);
         expect(servers.requestCount(havblikk.streamUrl)).toBe(requests + 1);
 
-        // Through Media Source the reconnect is not heard, so nothing is said of it.
-        if (path === 'element' && announcedOnElement) await app.expectNotice(RECONNECTING);
+        // The reconnect is not heard on either path, so nothing is said of it.
         await expect.poll(() => servers.requestCount(havblikk.streamUrl)).toBe(requests + 2);
         await expectRecovered(app, havblikk.streamUrl);
         await app.expectHighlighted(1);
@@ -214,6 +201,54 @@ test('a server that goes away and comes back is played again', async ({ app, ser
   expect(servers.requestCount(havblikk.streamUrl)).toBeGreaterThan(requests);
   await app.expectKeepsPlaying(havblikk.streamUrl);
 });
+
+test('a station the element reads plays on through a short absence of its server', async ({
+  app,
+  servers,
+}) => {
+  await startOn(app, servers, 'element');
+  await playRow(app, 1);
+  const url = havblikk.streamUrl;
+  await app.page.evaluate(watchInterruptions);
+  await app.byTestId('now-playing-panel').evaluate(noteNotices);
+  const requests = servers.requestCount(url);
+  await servers.setFault(url, { kind: 'down', seconds: 2 });
+
+  // A second element opens the stream beside the one that plays out its buffer, and takes
+  // over: the element first heard is emptied, never having waited for data.
+  await expect
+    .poll(async () => (await app.page.evaluate(readInterruptions))?.events, { timeout: 30_000 })
+    .toContain('source changed');
+  const interruptions = await app.page.evaluate(readInterruptions);
+  expect(interruptions?.events).not.toContain('waiting');
+  expect(servers.requestCount(url)).toBeGreaterThan(requests);
+  await expectRecovered(app, url);
+  expect(await app.page.evaluate(readNotedNotices)).not.toContain(RECONNECTING);
+  await app.expectKeepsPlaying(url);
+});
+
+type NoticeWindow = Window & { __radioNotices?: string[] };
+
+/** Starts noting every text the card's polite live regions show, however briefly. */
+function noteNotices(panel: Element): void {
+  const seen: string[] = [];
+  (window as NoticeWindow).__radioNotices = seen;
+  const note = () => {
+    panel.querySelectorAll('[aria-live="polite"]').forEach((region) => {
+      const text = region.textContent?.trim() ?? '';
+      if (text !== '') seen.push(text);
+    });
+  };
+  new MutationObserver(note).observe(panel, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+}
+
+function readNotedNotices(): string[] {
+  return (window as NoticeWindow).__radioNotices ?? [];
+}
 
 test('a source that ends its stream and returns is played again', async ({ app, servers }) => {
   await app.openMainScreen();

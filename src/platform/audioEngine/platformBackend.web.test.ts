@@ -574,6 +574,27 @@ describe('mending a lost connection of the element beside it', () => {
     expect(main.audible).toBe(true);
   });
 
+  it.each`
+    spare      | heard    | dropped
+    ${'plays'} | ${true}  | ${0}
+    ${'fails'} | ${false} | ${1}
+  `(
+    'waits for the second element when the first runs dry before it, which then $spare',
+    async ({ spare, heard, dropped }) => {
+      const { main, lastSpare, told } = await playingWithSpares();
+      loseConnection(main, 20, 3);
+      main.currentTime = 23;
+      main.paused = true;
+      main.ended = true;
+      main.fire('ended');
+      expect(told('error')).toBe(0);
+      if (spare === 'plays') sparePlays(lastSpare());
+      else lastSpare().fire('error');
+      jest.advanceTimersByTime(5000);
+      expect([lastSpare().audible, told('dropped'), told('error')]).toEqual([heard, dropped, 0]);
+    },
+  );
+
   it('leaves a connection that keeps coming back and dropping again to the engine', async () => {
     const context = await playingWithSpares();
     const { spares, lastSpare, told } = context;

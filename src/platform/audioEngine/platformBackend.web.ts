@@ -110,6 +110,11 @@ function finiteMicros(seconds: number): Micros | undefined {
   return Number.isFinite(seconds) ? fromSeconds(seconds) : undefined;
 }
 
+/** Whether `element` plays, or has played all it had of a stream whose connection is gone. */
+function playsOrRanDry(element: AudioElement): boolean {
+  return !element.paused || element.ended;
+}
+
 function isAbortError(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
@@ -442,7 +447,7 @@ class MediaElementBackend implements TrackBackend {
   private elementLost(source: LoadedSource): void {
     const element = this.element;
     const createElement = this.createElement;
-    if (this.spare !== undefined || this.spareWait !== undefined || element.paused) return;
+    if (this.mending || !playsOrRanDry(element)) return;
     const ahead = bufferedEndOf(element) - element.currentTime;
     const step = this.quietReconnects.lost(this.now(), ahead);
     if (createElement === undefined || !this.watch?.sparesWelcome || step.kind === 'leave') {
@@ -451,7 +456,7 @@ class MediaElementBackend implements TrackBackend {
     }
     const open = () => {
       this.spareWait = undefined;
-      if (this.source !== source || this.element.paused) return;
+      if (this.source !== source || !playsOrRanDry(this.element)) return;
       this.quietReconnects.attempted(this.now());
       const spare: SpareStream = new SpareStream(createElement(), source.uri, {
         plays: () => this.switchToSpare(source, spare),
@@ -484,9 +489,14 @@ class MediaElementBackend implements TrackBackend {
     this.setState('ready', true);
   }
 
+  /** A second element is opening or waited for. */
+  private get mending(): boolean {
+    return this.spare !== undefined || this.spareWait !== undefined;
+  }
+
   /** The page is hidden or the network frugal: a quiet reconnect is left to the engine. */
   private sparesBarred(): void {
-    if (this.spare === undefined && this.spareWait === undefined) return;
+    if (!this.mending) return;
     this.letSpareGo();
     this.eventSubject.next({ type: 'dropped' });
   }
@@ -726,6 +736,8 @@ class MediaElementBackend implements TrackBackend {
       },
       ended: () => {
         if (source.loaded?.live) {
+          // The stream is being mended: the second element takes over once it plays.
+          if (this.mending) return;
           // A radio stream has no end: the server or the network closed it.
           this.fail(source, new MediaElementError(source.uri, undefined, 'the live stream ended'));
           return;
