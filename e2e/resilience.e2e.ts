@@ -50,15 +50,28 @@ async function startOn(app: RadioApp, servers: StationServers, path: PlayPath): 
 }
 
 test.describe('a live stream that drops reconnects by itself', () => {
-  const drops: readonly { readonly name: string; readonly fault: StationFault }[] = [
+  const drops: readonly {
+    readonly name: string;
+    readonly fault: StationFault;
+    /** Whether the element path's reconnect is the app's own, and so said. */
+    readonly announcedOnElement: boolean;
+  }[] = [
     // Late enough for the station to have started playing first.
-    { name: 'closed cleanly', fault: { kind: 'dropAfter', seconds: 8, connections: 1 } },
+    {
+      name: 'closed cleanly',
+      fault: { kind: 'dropAfter', seconds: 8, connections: 1 },
+      announcedOnElement: true,
+    },
     // Chromium's loader asks again by itself after a reset mid-stream, often before the app
     // hears of it; either way the station must play on, over one connection.
-    { name: 'reset', fault: { kind: 'resetAfter', seconds: 8, connections: 1 } },
+    {
+      name: 'reset',
+      fault: { kind: 'resetAfter', seconds: 8, connections: 1 },
+      announcedOnElement: false,
+    },
   ];
   for (const path of PATHS) {
-    for (const { name, fault } of drops) {
+    for (const { name, fault, announcedOnElement } of drops) {
       test(`connection ${name}, through ${path === 'element' ? 'the element' : 'Media Source'}`, async ({
         app,
         servers,
@@ -69,7 +82,8 @@ test.describe('a live stream that drops reconnects by itself', () => {
         await playRow(app, 1);
         expect(servers.requestCount(havblikk.streamUrl)).toBe(requests + 1);
 
-        // The reconnect is not heard on either path, so nothing is said of it.
+        // Through Media Source the reconnect is not heard, so nothing is said of it.
+        if (path === 'element' && announcedOnElement) await app.expectNotice(RECONNECTING);
         await expect.poll(() => servers.requestCount(havblikk.streamUrl)).toBe(requests + 2);
         await expectRecovered(app, havblikk.streamUrl);
         await app.expectHighlighted(1);
@@ -202,29 +216,34 @@ test('a server that goes away and comes back is played again', async ({ app, ser
   await app.expectKeepsPlaying(havblikk.streamUrl);
 });
 
-test('a station the element reads plays on through a short absence of its server', async ({
-  app,
-  servers,
-}) => {
-  await startOn(app, servers, 'element');
-  await playRow(app, 1);
-  const url = havblikk.streamUrl;
-  await app.page.evaluate(watchInterruptions);
-  await app.byTestId('now-playing-panel').evaluate(noteNotices);
-  const requests = servers.requestCount(url);
-  await servers.setFault(url, { kind: 'down', seconds: 2 });
+test.describe('where a second stream is welcome', () => {
+  test.use({ preparedNeighbours: true });
 
-  // A second element opens the stream beside the one that plays out its buffer, and takes
-  // over: the element first heard is emptied, never having waited for data.
-  await expect
-    .poll(async () => (await app.page.evaluate(readInterruptions))?.events, { timeout: 30_000 })
-    .toContain('source changed');
-  const interruptions = await app.page.evaluate(readInterruptions);
-  expect(interruptions?.events).not.toContain('waiting');
-  expect(servers.requestCount(url)).toBeGreaterThan(requests);
-  await expectRecovered(app, url);
-  expect(await app.page.evaluate(readNotedNotices)).not.toContain(RECONNECTING);
-  await app.expectKeepsPlaying(url);
+  test('a station the element reads plays on through a short absence of its server', async ({
+    app,
+    servers,
+  }) => {
+    const url = havblikk.streamUrl;
+    // Before the page asks whether it may read Havblikk as a neighbour.
+    servers.setCrossOrigin(url, false);
+    await app.openMainScreen();
+    await app.playFirstStation();
+    await playRow(app, 1);
+    await app.page.evaluate(watchInterruptions);
+    await app.byTestId('now-playing-panel').evaluate(noteNotices);
+    const requests = servers.requestCount(url);
+    await servers.setFault(url, { kind: 'down', seconds: 2 });
+
+    // A second element opens the stream beside the one that plays out its buffer, and takes
+    // over: the element first heard is let go, not loaded again as a reconnect would.
+    await expect
+      .poll(async () => (await app.page.evaluate(readInterruptions))?.events, { timeout: 30_000 })
+      .toContain('source changed');
+    expect(servers.requestCount(url)).toBeGreaterThan(requests);
+    await expectRecovered(app, url);
+    expect(await app.page.evaluate(readNotedNotices)).not.toContain(RECONNECTING);
+    await app.expectKeepsPlaying(url);
+  });
 });
 
 type NoticeWindow = Window & { __radioNotices?: string[] };

@@ -301,11 +301,11 @@ describe('what the engine needs to keep a live stream playing', () => {
 
   it.each`
     case                              | duration                    | paused   | networkState | fetchedLater | dropped
-    ${'a playing live stream'}        | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${0}         | ${true}
-    ${'a live stream between bursts'} | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${2}         | ${false}
-    ${'a paused live stream'}         | ${Number.POSITIVE_INFINITY} | ${true}  | ${1}         | ${0}         | ${false}
-    ${'a live stream still fetching'} | ${Number.POSITIVE_INFINITY} | ${false} | ${2}         | ${0}         | ${false}
-    ${'a source with a duration'}     | ${60}                       | ${false} | ${1}         | ${0}         | ${false}
+    ${'a playing live stream'}        | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${false}     | ${true}
+    ${'a live stream between bursts'} | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${true}      | ${false}
+    ${'a paused live stream'}         | ${Number.POSITIVE_INFINITY} | ${true}  | ${1}         | ${false}     | ${false}
+    ${'a live stream still fetching'} | ${Number.POSITIVE_INFINITY} | ${false} | ${2}         | ${false}     | ${false}
+    ${'a source with a duration'}     | ${60}                       | ${false} | ${1}         | ${false}     | ${false}
   `(
     'reports a fetch that stops with nothing more for 3 s, in $case, as dropped: $dropped',
     async ({ duration, paused, networkState, fetchedLater, dropped }) => {
@@ -316,9 +316,11 @@ describe('what the engine needs to keep a live stream playing', () => {
       element.fire('suspend');
       jest.advanceTimersByTime(2999);
       expect(events.some((e) => e.type === 'dropped')).toBe(false);
-      // Chromium fetches a healthy stream in bursts, each ending in a suspend like a close does.
+      // Chromium fetches a healthy stream in bursts, each ending in a suspend like a close does;
+      // after a close, what is buffered grows all the same, from what was fetched before.
       element.currentTime = 5.5;
-      element.ranges = [[0, 6 + fetchedLater]];
+      element.ranges = [[0, 8]];
+      if (fetchedLater) element.fire('progress');
       jest.advanceTimersByTime(1);
       expect(events.some((e) => e.type === 'dropped')).toBe(dropped);
       expect(events.some((e) => e.type === 'error')).toBe(false);

@@ -681,6 +681,9 @@ class MediaElementBackend implements TrackBackend {
   private listen(source: LoadedSource): () => void {
     const element = this.element;
     let closedFetchCheck: ReturnType<typeof setTimeout> | undefined;
+    // Bytes have arrived since the fetch last paused. What is buffered says nothing of that:
+    // Chromium goes on adding to it from what it fetched before, long after a close.
+    let fetchedSinceSuspend = false;
     const handlers: Record<string, () => void> = {
       loadedmetadata: () => {
         const position = this.pendingPosition;
@@ -690,7 +693,10 @@ class MediaElementBackend implements TrackBackend {
       },
       canplay: () => this.becomeReady(source),
       canplaythrough: () => this.becomeReady(source),
-      progress: () => this.receiving(),
+      progress: () => {
+        fetchedSinceSuspend = true;
+        this.receiving();
+      },
       playing: () => {
         this.becomeReady(source);
         this.watch?.markStarted();
@@ -706,12 +712,12 @@ class MediaElementBackend implements TrackBackend {
         // A playing live stream is fetched for as long as its connection lasts, in bursts; a
         // paused element also stops fetching, of its own accord.
         if (!source.loaded?.live || element.paused || element.networkState !== NETWORK_IDLE) return;
-        const fetchedUntil = bufferedEndOf(element);
+        fetchedSinceSuspend = false;
         clearTimeout(closedFetchCheck);
         closedFetchCheck = setTimeout(() => {
           closedFetchCheck = undefined;
           const stillIdle = !element.paused && element.networkState === NETWORK_IDLE;
-          if (this.source !== source || !stillIdle || bufferedEndOf(element) > fetchedUntil) return;
+          if (this.source !== source || !stillIdle || fetchedSinceSuspend) return;
           this.elementLost(source);
         }, CLOSED_FETCH_CONFIRM_MS);
       },
