@@ -107,15 +107,16 @@ export class PreparedStreams {
   private prepare(uri: string): void {
     const element = this.options.createElement();
     this.hold(uri, element);
-    openSilently(element, uri, () => {
-      if (this.held.get(uri)?.element === element) this.fail(uri);
-    });
+    openSilently(element, uri, () => this.refused(uri, element));
   }
 
   private startSilently(uri: string, element: AudioElement): void {
-    playSilently(element, () => {
-      if (this.held.get(uri)?.element === element) this.fail(uri);
-    });
+    playSilently(element, () => this.refused(uri, element));
+  }
+
+  /** The play of `element` was refused: a failure of `uri` while it is still held there. */
+  private refused(uri: string, element: AudioElement): void {
+    if (this.held.get(uri)?.element === element) this.fail(uri);
   }
 
   private hold(uri: string, element: AudioElement): void {
