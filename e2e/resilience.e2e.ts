@@ -3,6 +3,7 @@
 // be left, one that is down says so, and quick switching ends where the listener stopped.
 import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
+import { readInterruptions, watchInterruptions } from './pageProbe';
 import type { RadioApp } from './radioApp';
 import type { StationFault, StationServers } from './stationServers';
 
@@ -214,6 +215,59 @@ test('a server that goes away and comes back is played again', async ({ app, ser
   expect(servers.requestCount(havblikk.streamUrl)).toBeGreaterThan(requests);
   await app.expectKeepsPlaying(havblikk.streamUrl);
 });
+
+test.describe('where a second stream is welcome', () => {
+  test.use({ preparedNeighbours: true });
+
+  test('a station the element reads plays on through a short absence of its server', async ({
+    app,
+    servers,
+  }) => {
+    const url = havblikk.streamUrl;
+    // Before the page asks whether it may read Havblikk as a neighbour.
+    servers.setCrossOrigin(url, false);
+    await app.openMainScreen();
+    await app.playFirstStation();
+    await playRow(app, 1);
+    await app.page.evaluate(watchInterruptions);
+    await app.byTestId('now-playing-panel').evaluate(noteNotices);
+    const requests = servers.requestCount(url);
+    await servers.setFault(url, { kind: 'down', seconds: 2 });
+
+    // A second element opens the stream beside the one that plays out its buffer, and takes
+    // over: the element first heard is let go, not loaded again as a reconnect would.
+    await expect
+      .poll(async () => (await app.page.evaluate(readInterruptions))?.events, { timeout: 30_000 })
+      .toContain('source changed');
+    expect(servers.requestCount(url)).toBeGreaterThan(requests);
+    await expectRecovered(app, url);
+    expect(await app.page.evaluate(readNotedNotices)).not.toContain(RECONNECTING);
+    await app.expectKeepsPlaying(url);
+  });
+});
+
+type NoticeWindow = Window & { __radioNotices?: string[] };
+
+/** Starts noting every text the card's polite live regions show, however briefly. */
+function noteNotices(panel: Element): void {
+  const seen: string[] = [];
+  (window as NoticeWindow).__radioNotices = seen;
+  const note = () => {
+    panel.querySelectorAll('[aria-live="polite"]').forEach((region) => {
+      const text = region.textContent?.trim() ?? '';
+      if (text !== '') seen.push(text);
+    });
+  };
+  new MutationObserver(note).observe(panel, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+}
+
+function readNotedNotices(): string[] {
+  return (window as NoticeWindow).__radioNotices ?? [];
+}
 
 test('a source that ends its stream and returns is played again', async ({ app, servers }) => {
   await app.openMainScreen();

@@ -1027,6 +1027,22 @@ describe('keeping a live stream playing', () => {
     expect(engine.recovery).toEqual({ kind: 'unavailable', index: 1 });
   });
 
+  it('fails a picked station whose bytes keep coming but never play, 30 s after the pick', async () => {
+    const { engine, backend } = await playing('ABC', 'live');
+    const picked = engine.seek(0, 1);
+    const outcome = expect(picked).rejects.toBeInstanceOf(ConnectTimeoutError);
+    for (let second = 0; second < 29; second += 1) {
+      await jest.advanceTimersByTimeAsync(1000);
+      backend.receiveBytes();
+    }
+    await jest.advanceTimersByTimeAsync(999);
+    expect(engine.processingState).toBe('loading');
+    expect(backend.loads).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    await outcome;
+    expect(engine.recovery).toEqual({ kind: 'unavailable', index: 1 });
+  });
+
   it('counts a reconnect that yields nothing in 10 s as failed and tries again', async () => {
     const { engine, backend, loadTimes } = await playing('ABC', 'live');
     loadTimes.length = 0;

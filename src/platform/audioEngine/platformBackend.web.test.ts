@@ -1,4 +1,6 @@
 /** @jest-environment jsdom */
+import { BehaviorSubject } from 'rxjs';
+
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { FakeMediaElement } from './testing/fakeMediaElement';
 import type { AudioElement } from './audioElement.web';
@@ -299,11 +301,11 @@ describe('what the engine needs to keep a live stream playing', () => {
 
   it.each`
     case                              | duration                    | paused   | networkState | fetchedLater | dropped
-    ${'a playing live stream'}        | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${0}         | ${true}
-    ${'a live stream between bursts'} | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${2}         | ${false}
-    ${'a paused live stream'}         | ${Number.POSITIVE_INFINITY} | ${true}  | ${1}         | ${0}         | ${false}
-    ${'a live stream still fetching'} | ${Number.POSITIVE_INFINITY} | ${false} | ${2}         | ${0}         | ${false}
-    ${'a source with a duration'}     | ${60}                       | ${false} | ${1}         | ${0}         | ${false}
+    ${'a playing live stream'}        | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${false}     | ${true}
+    ${'a live stream between bursts'} | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${true}      | ${false}
+    ${'a paused live stream'}         | ${Number.POSITIVE_INFINITY} | ${true}  | ${1}         | ${false}     | ${false}
+    ${'a live stream still fetching'} | ${Number.POSITIVE_INFINITY} | ${false} | ${2}         | ${false}     | ${false}
+    ${'a source with a duration'}     | ${60}                       | ${false} | ${1}         | ${false}     | ${false}
   `(
     'reports a fetch that stops with nothing more for 3 s, in $case, as dropped: $dropped',
     async ({ duration, paused, networkState, fetchedLater, dropped }) => {
@@ -314,9 +316,11 @@ describe('what the engine needs to keep a live stream playing', () => {
       element.fire('suspend');
       jest.advanceTimersByTime(2999);
       expect(events.some((e) => e.type === 'dropped')).toBe(false);
-      // Chromium fetches a healthy stream in bursts, each ending in a suspend like a close does.
+      // Chromium fetches a healthy stream in bursts, each ending in a suspend like a close does;
+      // after a close, what is buffered grows all the same, from what was fetched before.
       element.currentTime = 5.5;
-      element.ranges = [[0, 6 + fetchedLater]];
+      element.ranges = [[0, 8]];
+      if (fetchedLater) element.fire('progress');
       jest.advanceTimersByTime(1);
       expect(events.some((e) => e.type === 'dropped')).toBe(dropped);
       expect(events.some((e) => e.type === 'error')).toBe(false);
@@ -464,6 +468,195 @@ describe('seeking', () => {
     const seeking = backend.seek(1_000_000);
     backend.stop();
     await expect(seeking).resolves.toBeUndefined();
+  });
+});
+
+/** A backend playing a live stream in `main`, with second elements at hand and the page in view. */
+async function playingWithSpares() {
+  const main = new FakeMediaElement();
+  const spares: FakeMediaElement[] = [];
+  const visible = new BehaviorSubject(true);
+  const connection = Object.assign(new EventTarget(), { saveData: false });
+  const backend = createMediaElementBackend(main, {
+    timeUpdateInterval: 0,
+    preparation: {
+      createElement: () => {
+        const element = new FakeMediaElement();
+        spares.push(element);
+        return element;
+      },
+      environment: {
+        document: new EventTarget(),
+        visibility: visible,
+        connection,
+        setTimeout: (callback, ms) => setTimeout(callback, ms),
+        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      },
+    },
+  });
+  const events: TrackBackendEvent[] = [];
+  backend.events.subscribe((event) => events.push(event));
+  const loading = backend.load(URI, 0);
+  main.readyState = 4;
+  main.fire('canplay');
+  await loading;
+  await backend.play();
+  main.fire('playing');
+  const told = (type: TrackBackendEvent['type']) => events.filter((e) => e.type === type).length;
+  const lastSpare = () => spares[spares.length - 1];
+  const saveData = () => {
+    connection.saveData = true;
+    connection.dispatchEvent(new Event('change'));
+  };
+  return { main, spares, lastSpare, backend, events, told, visible, saveData };
+}
+
+type SpareContext = Awaited<ReturnType<typeof playingWithSpares>>;
+
+/**
+ * The fetch of `element` ends, as when the server closes it, with `ahead` seconds left to play
+ * after `seconds` played, and the backend waits until it is sure.
+ */
+function loseConnection(element: FakeMediaElement, seconds: number, ahead: number): void {
+  element.streaming(seconds, ahead);
+  element.networkState = 1;
+  element.fire('suspend');
+  jest.advanceTimersByTime(3000);
+}
+
+/** A second element has received enough of the stream and plays. */
+function sparePlays(spare: FakeMediaElement): void {
+  spare.streaming(0.5, 4);
+  spare.fire('playing');
+}
+
+describe('mending a lost connection of the element beside it', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('plays on what the element has while a muted second one opens, then switches to it', async () => {
+    const { main, spares, backend, told, events } = await playingWithSpares();
+    loseConnection(main, 20, 6);
+    expect(spares).toHaveLength(1);
+    const spare = spares[0];
+    expect(spare).toMatchObject({ src: URI, muted: true, paused: false });
+    expect(main.audible).toBe(true);
+    main.currentTime = 22;
+    sparePlays(spare);
+    expect(spare.audible).toBe(true);
+    expect(main.released).toBe(true);
+    expect(main.listeners).toBe(0);
+    // The listening time goes on from where the element it replaces stood.
+    expect(backend.position).toBe(22_000_000);
+    const last = events[events.length - 1];
+    expect(last).toMatchObject({
+      type: 'status',
+      status: { state: 'ready', position: 22_000_000 },
+    });
+    spare.currentTime += 3;
+    expect(backend.position).toBe(25_000_000);
+    expect([told('dropped'), told('error')]).toEqual([0, 0]);
+  });
+
+  it('tries again while there is audio left to play, and then leaves the loss to the engine', async () => {
+    const { main, spares, lastSpare, told } = await playingWithSpares();
+    loseConnection(main, 20, 3);
+    lastSpare().fire('error');
+    expect(lastSpare().released).toBe(true);
+    jest.advanceTimersByTime(499);
+    expect(spares).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(spares).toHaveLength(2);
+    expect(told('dropped')).toBe(0);
+    main.currentTime = 22.5;
+    lastSpare().fire('error');
+    jest.advanceTimersByTime(5000);
+    expect(spares).toHaveLength(2);
+    expect(told('dropped')).toBe(1);
+    expect(main.audible).toBe(true);
+  });
+
+  it.each`
+    spare      | heard    | dropped
+    ${'plays'} | ${true}  | ${0}
+    ${'fails'} | ${false} | ${1}
+  `(
+    'waits for the second element when the first runs dry before it, which then $spare',
+    async ({ spare, heard, dropped }) => {
+      const { main, lastSpare, told } = await playingWithSpares();
+      loseConnection(main, 20, 3);
+      main.currentTime = 23;
+      main.paused = true;
+      main.ended = true;
+      main.fire('ended');
+      expect(told('error')).toBe(0);
+      if (spare === 'plays') sparePlays(lastSpare());
+      else lastSpare().fire('error');
+      jest.advanceTimersByTime(5000);
+      expect([lastSpare().audible, told('dropped'), told('error')]).toEqual([heard, dropped, 0]);
+    },
+  );
+
+  it('leaves a connection that keeps coming back and dropping again to the engine', async () => {
+    const context = await playingWithSpares();
+    const { spares, lastSpare, told } = context;
+    for (let comeback = 0; comeback < 6; comeback += 1) {
+      const playing = comeback === 0 ? context.main : lastSpare();
+      loseConnection(playing, 20, 6);
+      sparePlays(lastSpare());
+      jest.advanceTimersByTime(5000);
+    }
+    expect([spares.length, told('dropped')]).toEqual([6, 0]);
+    loseConnection(lastSpare(), 20, 6);
+    expect([spares.length, told('dropped')]).toEqual([6, 1]);
+  });
+
+  it.each`
+    reason                         | ahead  | prepare
+    ${'little audio left'}         | ${0.5} | ${() => undefined}
+    ${'a hidden page'}             | ${6}   | ${(context: SpareContext) => context.visible.next(false)}
+    ${'a network that saves data'} | ${6}   | ${(context: SpareContext) => context.saveData()}
+  `('leaves the loss to the engine at once with $reason', async ({ ahead, prepare }) => {
+    const context = await playingWithSpares();
+    prepare(context);
+    loseConnection(context.main, 20, ahead);
+    expect([context.spares.length, context.told('dropped')]).toEqual([0, 1]);
+  });
+
+  it.each`
+    action                         | act                                                                                        | dropped
+    ${'a pause'}                   | ${(context: SpareContext) => context.backend.pause()}                                      | ${0}
+    ${'a stop'}                    | ${(context: SpareContext) => context.backend.stop()}                                       | ${0}
+    ${'another load'}              | ${(context: SpareContext) => void context.backend.load('https://two.example/live.mp3', 0)} | ${0}
+    ${'a hidden page'}             | ${(context: SpareContext) => context.visible.next(false)}                                  | ${1}
+    ${'a network that saves data'} | ${(context: SpareContext) => context.saveData()}                                           | ${1}
+  `('lets the second element go at once on $action', async ({ act, dropped }) => {
+    const context = await playingWithSpares();
+    const { main, spares, told } = context;
+    loseConnection(main, 20, 6);
+    const spare = spares[0];
+    act(context);
+    expect(spare.released).toBe(true);
+    expect(spare.listeners).toBe(0);
+    expect(told('dropped')).toBe(dropped);
+    // Once let go, it is never switched to.
+    sparePlays(spare);
+    expect(spare.muted).toBe(true);
+  });
+
+  it.each`
+    action       | act
+    ${'a pause'} | ${(context: SpareContext) => context.backend.pause()}
+    ${'a stop'}  | ${(context: SpareContext) => context.backend.stop()}
+  `('opens no second element after $action during the wait for one', async ({ act }) => {
+    const context = await playingWithSpares();
+    loseConnection(context.main, 20, 6);
+    context.lastSpare().fire('error');
+    act(context);
+    jest.advanceTimersByTime(5000);
+    expect(context.spares).toHaveLength(1);
+    // What is left is the idle release of prepared neighbours.
+    expect(jest.getTimerCount()).toBe(1);
   });
 });
 

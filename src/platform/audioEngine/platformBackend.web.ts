@@ -14,6 +14,7 @@ import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web
 import { QuietReconnects } from './quietReconnects';
 import { ReadableOrigins, type ReadableQuestion } from './readableOrigins';
 import { readableQuestion } from './readableQuestion.web';
+import { SpareStream } from './spareStream.web';
 import {
   TrackLoadAbortedError,
   type CreatePlatformBackend,
@@ -109,6 +110,11 @@ function finiteMicros(seconds: number): Micros | undefined {
   return Number.isFinite(seconds) ? fromSeconds(seconds) : undefined;
 }
 
+/** Whether `element` plays, or has played all it had of a stream whose connection is gone. */
+function playsOrRanDry(element: AudioElement): boolean {
+  return !element.paused || element.ended;
+}
+
 function isAbortError(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
 }
@@ -173,6 +179,12 @@ class MediaElementBackend implements TrackBackend {
   private readonly timeUpdateInterval: number;
   private readonly now: () => number;
   private readonly prepared: PreparedStreams | undefined;
+  /** Where a second element comes from, to mend a lost connection out of hearing. */
+  private readonly createElement: (() => AudioElement) | undefined;
+  /** The second connection to the playing stream, opened while the first plays out. */
+  private spare: SpareStream | undefined;
+  /** The wait before the next spare is opened, after one failed. */
+  private spareWait: ReturnType<typeof setTimeout> | undefined;
   private readonly watch: PreparationWatch | undefined;
   private readonly network: NetworkSignals | undefined;
   private readonly onOnline = () => this.eventSubject.next({ type: 'online' });
@@ -202,10 +214,12 @@ class MediaElementBackend implements TrackBackend {
         clearTimeout: options.preparation.environment.clearTimeout,
       });
       this.prepared = prepared;
+      this.createElement = options.preparation.createElement;
       this.watch = new PreparationWatch(
         options.preparation.environment,
         (plan) => this.applyPlan(plan),
         options.preparation.idleReleaseMs ?? PREPARE_POLICY.idleReleaseMs,
+        () => this.sparesBarred(),
       );
     }
   }
@@ -424,6 +438,77 @@ class MediaElementBackend implements TrackBackend {
     else source.quietRetry = setTimeout(reconnect, step.waitMs);
   }
 
+  /**
+   * The element's connection to its live stream is gone while it plays what it has. Under the
+   * rules of quiet reconnects, a second element opens the stream beside it, muted, and takes
+   * over once it plays; one that fails is tried again while there is audio left to play.
+   * Otherwise, and where no second stream is welcome, the loss is left to the engine.
+   */
+  private elementLost(source: LoadedSource): void {
+    const element = this.element;
+    const createElement = this.createElement;
+    if (this.mending || !playsOrRanDry(element)) return;
+    const ahead = bufferedEndOf(element) - element.currentTime;
+    const step = this.quietReconnects.lost(this.now(), ahead);
+    if (createElement === undefined || !this.watch?.sparesWelcome || step.kind === 'leave') {
+      this.eventSubject.next({ type: 'dropped' });
+      return;
+    }
+    const open = () => {
+      this.spareWait = undefined;
+      if (this.source !== source || !playsOrRanDry(this.element)) return;
+      this.quietReconnects.attempted(this.now());
+      const spare: SpareStream = new SpareStream(createElement(), source.uri, {
+        plays: () => this.switchToSpare(source, spare),
+        failed: () => {
+          this.spare = undefined;
+          this.elementLost(source);
+        },
+      });
+      this.spare = spare;
+    };
+    if (step.waitMs === 0) open();
+    else this.spareWait = setTimeout(open, step.waitMs);
+  }
+
+  /**
+   * The spare element of `source` plays: it becomes the playing one, heard from where it is,
+   * and the listening time goes on from where the element it replaces stood.
+   */
+  private switchToSpare(source: LoadedSource, spare: SpareStream): void {
+    this.spare = undefined;
+    const listened = toSeconds(this.position);
+    const old = this.element;
+    const { element } = spare;
+    this.adoptElement(source.uri, element);
+    releaseElement(old);
+    element.playbackRate = old.playbackRate;
+    element.muted = false;
+    this.timeOrigin = element.currentTime - listened;
+    this.quietReconnects.cameBack(this.now());
+    this.setState('ready', true);
+  }
+
+  /** A second element is opening or waited for. */
+  private get mending(): boolean {
+    return this.spare !== undefined || this.spareWait !== undefined;
+  }
+
+  /** The page is hidden or the network frugal: a quiet reconnect is left to the engine. */
+  private sparesBarred(): void {
+    if (!this.mending) return;
+    this.letSpareGo();
+    this.eventSubject.next({ type: 'dropped' });
+  }
+
+  /** Drops the second connection of a quiet reconnect, and the wait for one. */
+  private letSpareGo(): void {
+    clearTimeout(this.spareWait);
+    this.spareWait = undefined;
+    this.spare?.release();
+    this.spare = undefined;
+  }
+
   /** Bytes of the pending load's source arrive. */
   private receiving(): void {
     if (this.pendingLoad === undefined) return;
@@ -451,17 +536,10 @@ class MediaElementBackend implements TrackBackend {
       previous.feed === undefined &&
       !old.paused &&
       old.error === null;
-    this.release(false);
+    const source = this.adoptElement(uri, element);
     if (previous !== undefined && oldPlays) this.prepared?.keep(previous.uri, old);
     else releaseElement(old);
-    // Pauses still due belong to the element just handed on.
-    this.expectedPauses = 0;
-    this.element = element;
-    const source = newSource(uri);
-    source.detach = this.listen(source);
-    this.source = source;
     const duration = finiteMicros(element.duration);
-    source.loaded = { live: duration === undefined };
     if (duration === undefined) {
       const edge = liveEdge(element);
       if (edge !== undefined) element.currentTime = edge;
@@ -483,6 +561,22 @@ class MediaElementBackend implements TrackBackend {
       element.muted = false;
     });
     return Promise.resolve(duration);
+  }
+
+  /**
+   * Makes `element`, which already plays `uri`, the one this backend plays, as a loaded source;
+   * what becomes of the element it replaces is the caller's choice.
+   */
+  private adoptElement(uri: string, element: AudioElement): LoadedSource {
+    this.release(false);
+    // Pauses still due belong to the element just handed on.
+    this.expectedPauses = 0;
+    this.element = element;
+    const source = newSource(uri);
+    source.detach = this.listen(source);
+    source.loaded = { live: finiteMicros(element.duration) === undefined };
+    this.source = source;
+    return source;
   }
 
   play(): Promise<void> {
@@ -512,6 +606,7 @@ class MediaElementBackend implements TrackBackend {
 
   pause(): void {
     if (this.source) this.source.playWanted = false;
+    this.letSpareGo();
     this.pauseElement();
   }
 
@@ -561,6 +656,7 @@ class MediaElementBackend implements TrackBackend {
     this.source?.detach();
     this.source?.feed?.close();
     clearTimeout(this.source?.quietRetry);
+    this.letSpareGo();
     this.source = undefined;
     this.pendingPosition = undefined;
     if (clear) {
@@ -585,6 +681,9 @@ class MediaElementBackend implements TrackBackend {
   private listen(source: LoadedSource): () => void {
     const element = this.element;
     let closedFetchCheck: ReturnType<typeof setTimeout> | undefined;
+    // Bytes have arrived since the fetch last paused. What is buffered says nothing of that:
+    // Chromium goes on adding to it from what it fetched before, long after a close.
+    let fetchedSinceSuspend = false;
     const handlers: Record<string, () => void> = {
       loadedmetadata: () => {
         const position = this.pendingPosition;
@@ -594,7 +693,10 @@ class MediaElementBackend implements TrackBackend {
       },
       canplay: () => this.becomeReady(source),
       canplaythrough: () => this.becomeReady(source),
-      progress: () => this.receiving(),
+      progress: () => {
+        fetchedSinceSuspend = true;
+        this.receiving();
+      },
       playing: () => {
         this.becomeReady(source);
         this.watch?.markStarted();
@@ -610,13 +712,13 @@ class MediaElementBackend implements TrackBackend {
         // A playing live stream is fetched for as long as its connection lasts, in bursts; a
         // paused element also stops fetching, of its own accord.
         if (!source.loaded?.live || element.paused || element.networkState !== NETWORK_IDLE) return;
-        const fetchedUntil = bufferedEndOf(element);
+        fetchedSinceSuspend = false;
         clearTimeout(closedFetchCheck);
         closedFetchCheck = setTimeout(() => {
           closedFetchCheck = undefined;
           const stillIdle = !element.paused && element.networkState === NETWORK_IDLE;
-          if (this.source !== source || !stillIdle || bufferedEndOf(element) > fetchedUntil) return;
-          this.eventSubject.next({ type: 'dropped' });
+          if (this.source !== source || !stillIdle || fetchedSinceSuspend) return;
+          this.elementLost(source);
         }, CLOSED_FETCH_CONFIRM_MS);
       },
       waiting: () => {
@@ -640,6 +742,8 @@ class MediaElementBackend implements TrackBackend {
       },
       ended: () => {
         if (source.loaded?.live) {
+          // The stream is being mended: the second element takes over once it plays.
+          if (this.mending) return;
           // A radio stream has no end: the server or the network closed it.
           this.fail(source, new MediaElementError(source.uri, undefined, 'the live stream ended'));
           return;

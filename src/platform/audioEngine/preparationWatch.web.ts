@@ -46,7 +46,10 @@ export class PreparationWatch {
   private visible = true;
   private readonly visibilitySubscription: Subscription;
   private readonly onActivity = () => this.noteActivity();
-  private readonly onNetwork = () => this.evaluate();
+  private readonly onNetwork = () => {
+    if (!this.sparesWelcome) this.onSparesBarred();
+    this.evaluate();
+  };
   private disposed = false;
 
   constructor(
@@ -54,6 +57,8 @@ export class PreparationWatch {
     private readonly onPlan: (plan: PreparePlan) => void,
     /** Prepared streams are released this long after the last switch or touch of the page. */
     private readonly idleReleaseMs: number,
+    /** The page was hidden or the network turned frugal: no stream beside the playing one. */
+    private readonly onSparesBarred: () => void = () => undefined,
   ) {
     INTERACTIONS.forEach((type) => env.document.addEventListener(type, this.onActivity, CAPTURE));
     this.visibilitySubscription = env.visibility.subscribe((visible) =>
@@ -72,6 +77,14 @@ export class PreparationWatch {
     connection?.removeEventListener('change', this.onNetwork);
     if (this.idleTimer !== undefined) this.env.clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
+  }
+
+  /**
+   * Whether a second stream beside the playing one is welcome now: the page is seen and the
+   * network carries more than one. Unlike prepared neighbours, it is welcome when idle.
+   */
+  get sparesWelcome(): boolean {
+    return this.visible && !isFrugalNetwork(this.env.connection);
   }
 
   /** What Next and Previous would play; a new list is a change the listener made. */
@@ -108,8 +121,12 @@ export class PreparationWatch {
     if (visible === this.visible) return;
     this.visible = visible;
     // Coming back to the page is a touch of it.
-    if (visible) this.noteActivity();
-    else this.evaluate();
+    if (visible) {
+      this.noteActivity();
+      return;
+    }
+    this.onSparesBarred();
+    this.evaluate();
   }
 
   private get conditions(): PrepareConditions {

@@ -106,19 +106,17 @@ export class PreparedStreams {
 
   private prepare(uri: string): void {
     const element = this.options.createElement();
-    element.muted = true;
-    element.preload = 'auto';
-    element.src = uri;
     this.hold(uri, element);
-    this.startSilently(uri, element);
+    openSilently(element, uri, () => this.refused(uri, element));
   }
 
   private startSilently(uri: string, element: AudioElement): void {
-    element.play().catch((error: unknown) => {
-      // A release interrupts the start with an AbortError; anything else is a failure.
-      if (error instanceof Error && error.name === 'AbortError') return;
-      if (this.held.get(uri)?.element === element) this.fail(uri);
-    });
+    playSilently(element, () => this.refused(uri, element));
+  }
+
+  /** The play of `element` was refused: a failure of `uri` while it is still held there. */
+  private refused(uri: string, element: AudioElement): void {
+    if (this.held.get(uri)?.element === element) this.fail(uri);
   }
 
   private hold(uri: string, element: AudioElement): void {
@@ -189,6 +187,22 @@ export function liveEdge(element: AudioElement): number | undefined {
   if (target - element.currentTime <= PREPARE_POLICY.liveEdgeToleranceSeconds) return undefined;
   movedToEdge.add(element);
   return target;
+}
+
+/** Has a muted `element` read and play `uri`; `refused` is told if the play is refused. */
+export function openSilently(element: AudioElement, uri: string, refused: () => void): void {
+  element.muted = true;
+  element.preload = 'auto';
+  element.src = uri;
+  playSilently(element, refused);
+}
+
+function playSilently(element: AudioElement, refused: () => void): void {
+  element.play().catch((error: unknown) => {
+    // A release interrupts the start with an AbortError; anything else is a failure.
+    if (error instanceof Error && error.name === 'AbortError') return;
+    refused();
+  });
 }
 
 /** Stops an element and drops its connection. */

@@ -25,6 +25,11 @@ export interface ReconnectPolicy {
    * its source sent, has failed.
    */
   readonly connectTimeoutMs: number;
+  /**
+   * A load whose source keeps sending bytes but that has yielded nothing playable this long
+   * after it began has failed all the same: a source that never decodes.
+   */
+  readonly playableWithinMs: number;
   /** A playing live source whose position has not moved for this long is dead. */
   readonly stallTimeoutMs: number;
   /** How often the position of a playing live source is looked at. */
@@ -44,6 +49,7 @@ export const RECONNECT_POLICY: ReconnectPolicy = Object.freeze({
   firstPlayGiveUpAfterMs: 5000,
   steadyAfterMs: 30_000,
   connectTimeoutMs: 10_000,
+  playableWithinMs: 30_000,
   stallTimeoutMs: 8000,
   stallCheckIntervalMs: 1000,
   staleAfterPauseMs: 30_000,

@@ -30,6 +30,8 @@ export class RecoveryCoordinator {
   private readonly tracker: RecoveryTracker;
   private readonly watchdog: StallWatchdog;
   private connectTimer: Timer | undefined;
+  /** `Date.now()` when the load being timed began. */
+  private connectStartedAt: number | undefined;
   /** The current entry has played since it became current. */
   private playedSincePick = false;
   /** `Date.now()` since when the loaded source has stood loaded or paused without playing. */
@@ -67,21 +69,30 @@ export class RecoveryCoordinator {
   /**
    * Fails the load of `uri` under way with a `ConnectTimeoutError` through `onTimeout` once it
    * has yielded nothing playable for the policy's connect time, unless `stopWatching` comes
-   * first. Asked again for the same load (its bytes are arriving), the time counts afresh.
+   * first. Asked again for the same load (its bytes are arriving), the time counts afresh, but
+   * never beyond the policy's bound on the whole load.
    */
   watchConnect(uri: string, onTimeout: (error: ConnectTimeoutError) => void): void {
     clearTimeout(this.connectTimer);
-    const timeoutMs = this.policy.connectTimeoutMs;
-    this.connectTimer = setTimeout(() => {
-      this.connectTimer = undefined;
-      onTimeout(new ConnectTimeoutError(uri, timeoutMs));
-    }, timeoutMs);
+    const now = Date.now();
+    this.connectStartedAt ??= now;
+    const { connectTimeoutMs, playableWithinMs } = this.policy;
+    const capLeft = this.connectStartedAt + playableWithinMs - now;
+    const timeoutMs = capLeft < connectTimeoutMs ? playableWithinMs : connectTimeoutMs;
+    this.connectTimer = setTimeout(
+      () => {
+        this.connectTimer = undefined;
+        onTimeout(new ConnectTimeoutError(uri, timeoutMs));
+      },
+      Math.min(connectTimeoutMs, Math.max(0, capLeft)),
+    );
   }
 
   /** The engine's source is gone or replaced: no load to time out, no position to watch. */
   stopWatching(): void {
     clearTimeout(this.connectTimer);
     this.connectTimer = undefined;
+    this.connectStartedAt = undefined;
     this.watchdog.stop();
   }
 
