@@ -247,6 +247,38 @@ describe('MediaSourceFeed', () => {
     });
   });
 
+  describe('reading while playing', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    // The burst holds 199 frames, about 5.2 seconds.
+    it.each`
+      ahead      | at   | paused   | rests
+      ${'5.2 s'} | ${0} | ${false} | ${true}
+      ${'3.2 s'} | ${2} | ${false} | ${true}
+      ${'2.2 s'} | ${3} | ${false} | ${false}
+      ${'5.2 s'} | ${0} | ${true}  | ${false}
+    `(
+      'with $ahead ahead, paused $paused: rests a second between reads: $rests',
+      async ({ at, paused, rests }: { at: number; paused: boolean; rests: boolean }) => {
+        const { platform, playhead, appended } = await playing(0, 200, { paused });
+        playhead.currentTime = at;
+        platform.connection.send(concat(station.slice(200, 210)));
+        await settle();
+        expect(appended()).toEqual(range(1, 209));
+        platform.connection.send(concat(station.slice(210, 230)));
+        await settle();
+        expect(appended()).toEqual(range(1, rests ? 209 : 229));
+        jest.advanceTimersByTime(999);
+        await settle();
+        expect(appended()).toEqual(range(1, rests ? 209 : 229));
+        jest.advanceTimersByTime(1);
+        await settle();
+        expect(appended()).toEqual(range(1, 229));
+      },
+    );
+  });
+
   it('stops reading while paused with 10 seconds ahead, and goes on joined on resume', async () => {
     const { platform, feed, playhead, appended } = await playing(0, 300, { paused: true });
     const first = platform.connection;

@@ -110,6 +110,14 @@ export interface MediaSourceFeedOptions {
    * costs no more data, and a short pause resumes from what is buffered, joined on.
    */
   readonly pausedAheadSeconds?: number;
+  /**
+   * While playing with at least `restAheadSeconds` buffered ahead, reading waits `readRestMs`
+   * between reads. The bytes gather in the connection meanwhile and come in one read instead
+   * of one per packet the server sends, which saves the page a task, an append and its events
+   * for each; what is buffered ahead covers the wait many times over.
+   */
+  readonly readRestMs?: number;
+  readonly restAheadSeconds?: number;
 }
 
 const MIME_TYPES: Readonly<Record<FrameCodec, string>> = {
@@ -198,6 +206,8 @@ export class MediaSourceFeed {
   private readonly searchBytes: number;
   private readonly silenceMs: number;
   private readonly pausedAhead: number;
+  private readonly readRestMs: number;
+  private readonly restAhead: number;
 
   constructor(
     readonly uri: string,
@@ -210,6 +220,8 @@ export class MediaSourceFeed {
     this.searchBytes = options.searchBytes ?? 64 * 1024;
     this.silenceMs = options.silenceMs ?? 3000;
     this.pausedAhead = options.pausedAheadSeconds ?? 10;
+    this.readRestMs = options.readRestMs ?? 1000;
+    this.restAhead = options.restAheadSeconds ?? 3;
   }
 
   /** Whether the Media Source is attached to the element: the feed, not the address, plays. */
@@ -313,7 +325,17 @@ export class MediaSourceFeed {
       }
       if (chunk.value !== undefined && chunk.value.length > 0) this.take(connection, chunk.value);
       if (!this.current(connection)) return;
+      if (this.wellAhead()) {
+        await new Promise<void>((rested) => this.platform.setTimeout(rested, this.readRestMs));
+      }
     }
+  }
+
+  /** Playing with enough buffered ahead that reading can rest a while. */
+  private wellAhead(): boolean {
+    const ranges = this.buffer?.buffered;
+    if (this.playhead.paused || ranges === undefined || ranges.length === 0) return false;
+    return ranges.end(ranges.length - 1) - this.playhead.currentTime >= this.restAhead;
   }
 
   private take(connection: Connection, chunk: Uint8Array): void {

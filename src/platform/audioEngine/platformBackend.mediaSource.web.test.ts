@@ -139,6 +139,8 @@ describe('the web backend on a server that lets the page read its stream', () =>
       const { platform, kinds } = await playingWith(5);
       for (let drop = 1; drop <= 6; drop += 1) {
         platform.connection.close();
+        // Well ahead, reading rests between reads: the end is read once the rest is over.
+        jest.advanceTimersByTime(1000);
         await settle();
         jest.advanceTimersByTime(500);
         platform.connection.answer();
@@ -148,6 +150,7 @@ describe('the web backend on a server that lets the page read its stream', () =>
       expect(platform.connections).toHaveLength(7);
       expect(kinds()).toEqual([]);
       platform.connection.close();
+      jest.advanceTimersByTime(1000);
       await settle();
       expect(kinds()).toEqual(['dropped']);
     });
