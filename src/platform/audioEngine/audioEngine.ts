@@ -486,7 +486,9 @@ export class AudioEngine {
 
   /** Times the load of `opening` out once its source has sent nothing for the connect time. */
   private watchConnect(opening: Opening): void {
-    this.coordinator.watchConnect(opening.uri, (error) => this.openingFailed(opening, error));
+    this.coordinator.watchConnect(opening.uri, opening.startedAt, (error) =>
+      this.openingFailed(opening, error),
+    );
   }
 
   /** Asks the backend to play the source of `opening`, once, while it is still loading. */

@@ -30,8 +30,6 @@ export class RecoveryCoordinator {
   private readonly tracker: RecoveryTracker;
   private readonly watchdog: StallWatchdog;
   private connectTimer: Timer | undefined;
-  /** `Date.now()` when the load being timed began. */
-  private connectStartedAt: number | undefined;
   /** The current entry has played since it became current. */
   private playedSincePick = false;
   /** `Date.now()` since when the loaded source has stood loaded or paused without playing. */
@@ -67,17 +65,20 @@ export class RecoveryCoordinator {
   }
 
   /**
-   * Fails the load of `uri` under way with a `ConnectTimeoutError` through `onTimeout` once it
-   * has yielded nothing playable for the policy's connect time, unless `stopWatching` comes
-   * first. Asked again for the same load (its bytes are arriving), the time counts afresh, but
-   * never beyond the policy's bound on the whole load.
+   * Fails the load of `uri` under way, begun at `startedAt` (`Date.now()`), with a
+   * `ConnectTimeoutError` through `onTimeout` once it has yielded nothing playable for the
+   * policy's connect time, unless `stopWatching` comes first. Asked again for the same load (its
+   * bytes are arriving), the time counts afresh, but never beyond the policy's bound on the
+   * whole load.
    */
-  watchConnect(uri: string, onTimeout: (error: ConnectTimeoutError) => void): void {
+  watchConnect(
+    uri: string,
+    startedAt: number,
+    onTimeout: (error: ConnectTimeoutError) => void,
+  ): void {
     clearTimeout(this.connectTimer);
-    const now = Date.now();
-    this.connectStartedAt ??= now;
     const { connectTimeoutMs, playableWithinMs } = this.policy;
-    const capLeft = this.connectStartedAt + playableWithinMs - now;
+    const capLeft = startedAt + playableWithinMs - Date.now();
     const timeoutMs = capLeft < connectTimeoutMs ? playableWithinMs : connectTimeoutMs;
     this.connectTimer = setTimeout(
       () => {
@@ -92,7 +93,6 @@ export class RecoveryCoordinator {
   stopWatching(): void {
     clearTimeout(this.connectTimer);
     this.connectTimer = undefined;
-    this.connectStartedAt = undefined;
     this.watchdog.stop();
   }
 
