@@ -1,5 +1,7 @@
 // The reference for the benchmark: a page that holds only an <audio> element on the same
 // streams, preloaded the same way as the app's first station, and one button per station.
+// With `?clock` it also shows the listening time, redrawn once a second as any player screen
+// does, so the cost of that one redraw can be told from the cost of playing.
 import { createServer } from 'node:http';
 
 import type { StationRow } from '../../src/data/stations';
@@ -21,12 +23,23 @@ export function barePageHtml(stations: readonly StationRow[]): string {
 <title>Bare audio</title>
 <audio id="player" preload="auto" src="${escapeHtml(stations[0]?.streamUrl ?? '')}"></audio>
 <button id="play">Play</button>
+<p id="listened"></p>
 <ul>
 ${buttons}
 </ul>
 <script>
   const player = document.getElementById('player');
   document.getElementById('play').addEventListener('click', () => player.play());
+  if (new URLSearchParams(location.search).has('clock')) {
+    const listened = document.getElementById('listened');
+    let shown = -1;
+    player.addEventListener('timeupdate', () => {
+      const seconds = Math.floor(player.currentTime);
+      if (seconds === shown) return;
+      shown = seconds;
+      listened.textContent = Math.floor(seconds / 60) + ':' + String(seconds % 60).padStart(2, '0');
+    });
+  }
   for (const button of document.querySelectorAll('[data-url]')) {
     button.addEventListener('click', () => {
       player.src = button.dataset.url;

@@ -7,6 +7,7 @@ import type { Browser } from '@playwright/test';
 import { emulateDataSaver } from '../../e2e/pageSettings';
 import { stations } from '../../src/data/stations';
 import {
+  bareSubject,
   type BenchContext,
   type BenchModule,
   median,
@@ -24,6 +25,8 @@ const PLAIN_ROW = 9;
 interface CostCase {
   readonly name: string;
   readonly subject: 'app' | 'bare';
+  /** The bare page shows the listening time, as the app's seek bar does. */
+  readonly clock?: boolean;
   /** Row played; the first station when absent. */
   readonly row?: number;
   readonly saveData?: boolean;
@@ -35,6 +38,8 @@ const CASES: readonly CostCase[] = [
   { name: 'no CORS header', subject: 'app', row: PLAIN_ROW },
   { name: 'bare page', subject: 'bare' },
   { name: 'bare page, no CORS header', subject: 'bare', row: PLAIN_ROW },
+  { name: 'bare page showing the time', subject: 'bare', clock: true },
+  { name: 'same, no CORS header', subject: 'bare', clock: true, row: PLAIN_ROW },
 ];
 
 /** CPU seconds so far by process type; renderers summed. */
@@ -84,7 +89,12 @@ export const playingCost: BenchModule = {
     const figures = new Map<string, { renderer: number[]; all: number[] }>();
     for (let run = 0; run < context.settings.runs; run += 1) {
       for (const cost of run % 2 === 0 ? CASES : [...CASES].reverse()) {
-        const subject = cost.subject === 'app' ? context.app : context.bare;
+        const subject =
+          cost.subject === 'app'
+            ? context.app
+            : cost.clock
+              ? bareSubject(`${context.bare.url}?clock`)
+              : context.bare;
         const result = await measureCost(context, subject, cost);
         const entry = figures.get(cost.name) ?? { renderer: [], all: [] };
         entry.renderer.push(result.renderer);
@@ -97,6 +107,7 @@ export const playingCost: BenchModule = {
       }
     }
     const bare = median(figures.get('bare page')?.renderer ?? []);
+    const bareWithClock = median(figures.get('bare page showing the time')?.renderer ?? []);
     console.log(
       `\nCPU while playing, share of one core over ${WINDOW_MS / 1000} s, medians over ` +
         `${context.settings.runs} runs (goal: renderer at most 1.2 × the bare page)`,
@@ -110,6 +121,7 @@ export const playingCost: BenchModule = {
           subject: cost.subject,
           renderer: percent(renderer),
           'against the bare page': `${(renderer / bare).toFixed(2)} x`,
+          'against it showing the time': `${(renderer / bareWithClock).toFixed(2)} x`,
           'all processes': percent(median(entry.all)),
         };
       }),
