@@ -22,11 +22,12 @@ const SETTLE_MS = 3000;
 /** Havnefyret FM: plain HTTP, no CORS header. */
 const PLAIN_ROW = 9;
 
+/** The last shows the listening time, redrawn once a second as the app's seek bar is. */
+type CostSubject = 'app' | 'bare' | 'bare, clock';
+
 interface CostCase {
   readonly name: string;
-  readonly subject: 'app' | 'bare';
-  /** The bare page shows the listening time, as the app's seek bar does. */
-  readonly clock?: boolean;
+  readonly subject: CostSubject;
   /** Row played; the first station when absent. */
   readonly row?: number;
   readonly saveData?: boolean;
@@ -38,8 +39,8 @@ const CASES: readonly CostCase[] = [
   { name: 'no CORS header', subject: 'app', row: PLAIN_ROW },
   { name: 'bare page', subject: 'bare' },
   { name: 'bare page, no CORS header', subject: 'bare', row: PLAIN_ROW },
-  { name: 'bare page showing the time', subject: 'bare', clock: true },
-  { name: 'same, no CORS header', subject: 'bare', clock: true, row: PLAIN_ROW },
+  { name: 'bare page showing the time', subject: 'bare, clock' },
+  { name: 'same, no CORS header', subject: 'bare, clock', row: PLAIN_ROW },
 ];
 
 /** CPU seconds so far by process type; renderers summed. */
@@ -86,16 +87,15 @@ const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
 export const playingCost: BenchModule = {
   name: 'cpu',
   async run(context) {
+    const subjects: Record<CostSubject, Subject> = {
+      app: context.app,
+      bare: context.bare,
+      'bare, clock': bareSubject(`${context.bare.url}?clock`),
+    };
     const figures = new Map<string, { renderer: number[]; all: number[] }>();
     for (let run = 0; run < context.settings.runs; run += 1) {
       for (const cost of run % 2 === 0 ? CASES : [...CASES].reverse()) {
-        const subject =
-          cost.subject === 'app'
-            ? context.app
-            : cost.clock
-              ? bareSubject(`${context.bare.url}?clock`)
-              : context.bare;
-        const result = await measureCost(context, subject, cost);
+        const result = await measureCost(context, subjects[cost.subject], cost);
         const entry = figures.get(cost.name) ?? { renderer: [], all: [] };
         entry.renderer.push(result.renderer);
         entry.all.push(result.all);
