@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -116,7 +116,7 @@ interface DragStart {
   readonly pageX: number;
 }
 
-export function Slider({
+function SliderControl({
   min,
   max,
   value,
@@ -190,9 +190,6 @@ export function Slider({
   };
 
   const fraction = span > 0 ? clamp((value - min) / span, 0, 1) : 0;
-  const filled = fraction * trackWidth;
-  const thumb = look.thumbShape.preferredSize(enabled, false);
-  const trackStyle = { height: look.trackHeight, marginTop: -look.trackHeight / 2 };
 
   // A range of no length (a live stream) has nothing for a key to move, so the slider is no
   // stop of the Tab key there; screen readers still read its value.
@@ -229,41 +226,68 @@ export function Slider({
       }
       onAccessibilityAction={enabled ? onAccessibilityAction : undefined}
     >
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <View
-          style={[
-            styles.track,
-            trackStyle,
-            { left: SLIDER_TRACK_INSET + filled, width: trackWidth - filled },
-            { backgroundColor: look.inactiveTrackColor },
-          ]}
-        />
-        <View
-          style={[
-            styles.track,
-            trackStyle,
-            { left: SLIDER_TRACK_INSET, width: filled },
-            { backgroundColor: look.activeTrackColor },
-          ]}
-        />
-        <View
-          {...focusRingPartProps()}
-          style={[
-            styles.thumb,
-            {
-              left: SLIDER_TRACK_INSET + filled - thumb.width / 2,
-              width: thumb.width,
-              height: thumb.height,
-              marginTop: -thumb.height / 2,
-            },
-          ]}
-        >
-          {look.thumbShape.render(look.thumbColor)}
-        </View>
-      </View>
+      <SliderTrack look={look} trackWidth={trackWidth} fraction={fraction} enabled={enabled} />
     </KeyboardView>
   );
 }
+
+/*
+ * An owner may draw a slider again and again for its value text alone, as a clock beside it
+ * ticks; the track and the thumb are drawn again only when what they show has moved.
+ */
+export const Slider = memo(SliderControl);
+
+interface SliderTrackProps {
+  readonly look: SliderLook;
+  readonly trackWidth: number;
+  readonly fraction: number;
+  readonly enabled: boolean;
+}
+
+const SliderTrack = memo(function SliderTrack({
+  look,
+  trackWidth,
+  fraction,
+  enabled,
+}: SliderTrackProps) {
+  const filled = fraction * trackWidth;
+  const thumb = look.thumbShape.preferredSize(enabled, false);
+  const trackStyle = { height: look.trackHeight, marginTop: -look.trackHeight / 2 };
+  return (
+    <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View
+        style={[
+          styles.track,
+          trackStyle,
+          { left: SLIDER_TRACK_INSET + filled, width: trackWidth - filled },
+          { backgroundColor: look.inactiveTrackColor },
+        ]}
+      />
+      <View
+        style={[
+          styles.track,
+          trackStyle,
+          { left: SLIDER_TRACK_INSET, width: filled },
+          { backgroundColor: look.activeTrackColor },
+        ]}
+      />
+      <View
+        {...focusRingPartProps()}
+        style={[
+          styles.thumb,
+          {
+            left: SLIDER_TRACK_INSET + filled - thumb.width / 2,
+            width: thumb.width,
+            height: thumb.height,
+            marginTop: -thumb.height / 2,
+          },
+        ]}
+      >
+        {look.thumbShape.render(look.thumbColor)}
+      </View>
+    </View>
+  );
+});
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
