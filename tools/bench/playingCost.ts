@@ -1,7 +1,10 @@
 // Renderer CPU while one station plays: the app on a station whose server allows cross-origin
 // reads, on one that does not, and with nothing prepared beside it, against the bare page on
 // the same station. Read from the browser's own process list (CPU seconds per process), one
-// page open at a time, as a share of one core over the window.
+// page open at a time, as a share of one core over each window. A page that has just opened does
+// one-off work besides the playing: the service worker installs the offline shell, and V8 trims
+// the heaps after the load, in collections that end about half a minute after Play. So each page
+// is measured twice, once soon after Play and once it has settled.
 import type { Browser } from '@playwright/test';
 
 import { emulateDataSaver } from '../../e2e/pageSettings';
@@ -18,7 +21,10 @@ import {
 } from './benchKit';
 
 const WINDOW_MS = 20_000;
-const SETTLE_MS = 3000;
+/** From Play (and the tap on the row) to the first window. */
+const FIRST_WINDOW_AFTER_MS = 3000;
+/** From Play to the settled window: past the one-off work of a page that has just opened. */
+const SETTLED_WINDOW_AFTER_MS = 40_000;
 /** Havnefyret FM: plain HTTP, no CORS header. */
 const PLAIN_ROW = 9;
 
@@ -58,25 +64,44 @@ async function cpuByType(browser: Browser): Promise<Map<string, number>> {
   }
 }
 
-async function measureCost(context: BenchContext, subject: Subject, cost: CostCase) {
+interface CostFigures {
+  readonly renderer: number;
+  readonly all: number;
+}
+
+/** Renderer and all-process CPU over the next window, as shares of one core. */
+async function measureWindow(browser: Browser, wait: (ms: number) => Promise<void>) {
+  const before = await cpuByType(browser);
+  const startedAt = Date.now();
+  await wait(WINDOW_MS);
+  const after = await cpuByType(browser);
+  const elapsed = (Date.now() - startedAt) / 1000;
+  const share = (type: string) => ((after.get(type) ?? 0) - (before.get(type) ?? 0)) / elapsed;
+  const all = [...after.keys()].reduce((total, type) => total + share(type), 0);
+  return { renderer: share('renderer'), all };
+}
+
+async function measureCost(
+  context: BenchContext,
+  subject: Subject,
+  cost: CostCase,
+): Promise<{ first: CostFigures; settled: CostFigures }> {
   return withPage(
     context,
     subject,
     async (page) => {
+      const wait = (ms: number) => page.waitForTimeout(ms);
       await playFirstStation(page, subject);
       if (cost.row !== undefined) {
         const row = cost.row;
         await timePress(page, () => subject.pressRow(page, row), stations[row].streamUrl);
       }
-      await page.waitForTimeout(SETTLE_MS);
-      const before = await cpuByType(context.browser);
-      const startedAt = Date.now();
-      await page.waitForTimeout(WINDOW_MS);
-      const after = await cpuByType(context.browser);
-      const elapsed = (Date.now() - startedAt) / 1000;
-      const share = (type: string) => ((after.get(type) ?? 0) - (before.get(type) ?? 0)) / elapsed;
-      const all = [...after.keys()].reduce((total, type) => total + share(type), 0);
-      return { renderer: share('renderer'), all };
+      const playedAt = Date.now();
+      await wait(FIRST_WINDOW_AFTER_MS);
+      const first = await measureWindow(context.browser, wait);
+      await wait(Math.max(0, playedAt + SETTLED_WINDOW_AFTER_MS - Date.now()));
+      const settled = await measureWindow(context.browser, wait);
+      return { first, settled };
     },
     cost.saveData ? [emulateDataSaver] : [],
   );
@@ -92,37 +117,52 @@ export const playingCost: BenchModule = {
       bare: context.bare,
       'bare, clock': bareSubject(`${context.bare.url}?clock`),
     };
-    const figures = new Map<string, { renderer: number[]; all: number[] }>();
+    const figures = new Map<string, { first: CostFigures[]; settled: CostFigures[] }>();
     for (let run = 0; run < context.settings.runs; run += 1) {
       for (const cost of run % 2 === 0 ? CASES : [...CASES].reverse()) {
         const result = await measureCost(context, subjects[cost.subject], cost);
-        const entry = figures.get(cost.name) ?? { renderer: [], all: [] };
-        entry.renderer.push(result.renderer);
-        entry.all.push(result.all);
+        const entry = figures.get(cost.name) ?? { first: [], settled: [] };
+        entry.first.push(result.first);
+        entry.settled.push(result.settled);
         figures.set(cost.name, entry);
         console.log(
-          `run ${run + 1} ${cost.name}: renderer ${percent(result.renderer)}, ` +
-            `all processes ${percent(result.all)}`,
+          `run ${run + 1} ${cost.name}: renderer ${percent(result.first.renderer)} soon after ` +
+            `Play, ${percent(result.settled.renderer)} settled; all processes ` +
+            `${percent(result.first.all)}, ${percent(result.settled.all)}`,
         );
       }
     }
-    const bare = median(figures.get('bare page')?.renderer ?? []);
-    const bareWithClock = median(figures.get('bare page showing the time')?.renderer ?? []);
+    const renderer = (name: string | undefined, window: 'first' | 'settled') =>
+      median(
+        (name === undefined ? undefined : figures.get(name))?.[window].map((f) => f.renderer) ?? [],
+      );
+    const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)} x`;
     console.log(
-      `\nCPU while playing, share of one core over ${WINDOW_MS / 1000} s, medians over ` +
-        `${context.settings.runs} runs (goal: renderer at most 1.2 × the bare page)`,
+      `\nCPU while playing, share of one core over ${WINDOW_MS / 1000} s from ` +
+        `${FIRST_WINDOW_AFTER_MS / 1000} s after Play ("soon") and from ` +
+        `${SETTLED_WINDOW_AFTER_MS / 1000} s ("settled"), medians over ${context.settings.runs} ` +
+        'runs. Each case is set against the bare page on the same station (goal: renderer at ' +
+        'most 1.2 × it).',
     );
     console.table(
       CASES.map((cost) => {
-        const entry = figures.get(cost.name) ?? { renderer: [], all: [] };
-        const renderer = median(entry.renderer);
+        const bare = CASES.find((other) => other.subject === 'bare' && other.row === cost.row);
+        const clock = CASES.find(
+          (other) => other.subject === 'bare, clock' && other.row === cost.row,
+        );
+        const soon = renderer(cost.name, 'first');
+        const settled = renderer(cost.name, 'settled');
         return {
           case: cost.name,
           subject: cost.subject,
-          renderer: percent(renderer),
-          'against the bare page': `${(renderer / bare).toFixed(2)} x`,
-          'against it showing the time': `${(renderer / bareWithClock).toFixed(2)} x`,
-          'all processes': percent(median(entry.all)),
+          'renderer, soon': percent(soon),
+          'renderer, settled': percent(settled),
+          'against the bare page, soon': ratio(soon, renderer(bare?.name, 'first')),
+          'against the bare page, settled': ratio(settled, renderer(bare?.name, 'settled')),
+          'against it showing the time, settled': ratio(settled, renderer(clock?.name, 'settled')),
+          'all processes, settled': percent(
+            median(figures.get(cost.name)?.settled.map((f) => f.all) ?? []),
+          ),
         };
       }),
     );
