@@ -5,7 +5,7 @@
 // one-off work besides the playing: the service worker installs the offline shell, and V8 trims
 // the heaps after the load, in collections that end about half a minute after Play. So each page
 // is measured twice, once soon after Play and once it has settled.
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { emulateDataSaver } from '../../e2e/pageSettings';
 import { stations } from '../../src/data/stations';
@@ -21,10 +21,9 @@ import {
 } from './benchKit';
 
 const WINDOW_MS = 20_000;
-/** From Play (and the tap on the row) to the first window. */
-const FIRST_WINDOW_AFTER_MS = 3000;
-/** From Play to the settled window: past the one-off work of a page that has just opened. */
-const SETTLED_WINDOW_AFTER_MS = 40_000;
+/** From the station playing (after Play's settle, or the tap on the row) to each window. */
+const WINDOW_AFTER_MS = { soon: 3000, settled: 40_000 } as const;
+type CostWindow = keyof typeof WINDOW_AFTER_MS;
 /** Havnefyret FM: plain HTTP, no CORS header. */
 const PLAIN_ROW = 9;
 
@@ -70,10 +69,10 @@ interface CostFigures {
 }
 
 /** Renderer and all-process CPU over the next window, as shares of one core. */
-async function measureWindow(browser: Browser, wait: (ms: number) => Promise<void>) {
+async function measureWindow(browser: Browser, page: Page): Promise<CostFigures> {
   const before = await cpuByType(browser);
   const startedAt = Date.now();
-  await wait(WINDOW_MS);
+  await page.waitForTimeout(WINDOW_MS);
   const after = await cpuByType(browser);
   const elapsed = (Date.now() - startedAt) / 1000;
   const share = (type: string) => ((after.get(type) ?? 0) - (before.get(type) ?? 0)) / elapsed;
@@ -85,23 +84,23 @@ async function measureCost(
   context: BenchContext,
   subject: Subject,
   cost: CostCase,
-): Promise<{ first: CostFigures; settled: CostFigures }> {
+): Promise<Record<CostWindow, CostFigures>> {
   return withPage(
     context,
     subject,
     async (page) => {
-      const wait = (ms: number) => page.waitForTimeout(ms);
       await playFirstStation(page, subject);
       if (cost.row !== undefined) {
         const row = cost.row;
         await timePress(page, () => subject.pressRow(page, row), stations[row].streamUrl);
       }
       const playedAt = Date.now();
-      await wait(FIRST_WINDOW_AFTER_MS);
-      const first = await measureWindow(context.browser, wait);
-      await wait(Math.max(0, playedAt + SETTLED_WINDOW_AFTER_MS - Date.now()));
-      const settled = await measureWindow(context.browser, wait);
-      return { first, settled };
+      const measureFrom = async (window: CostWindow) => {
+        await page.waitForTimeout(Math.max(0, playedAt + WINDOW_AFTER_MS[window] - Date.now()));
+        return measureWindow(context.browser, page);
+      };
+      const soon = await measureFrom('soon');
+      return { soon, settled: await measureFrom('settled') };
     },
     cost.saveData ? [emulateDataSaver] : [],
   );
@@ -117,54 +116,49 @@ export const playingCost: BenchModule = {
       bare: context.bare,
       'bare, clock': bareSubject(`${context.bare.url}?clock`),
     };
-    const figures = new Map<string, { first: CostFigures[]; settled: CostFigures[] }>();
+    const figures = new Map<CostCase, Record<CostWindow, CostFigures[]>>();
     for (let run = 0; run < context.settings.runs; run += 1) {
       for (const cost of run % 2 === 0 ? CASES : [...CASES].reverse()) {
         const result = await measureCost(context, subjects[cost.subject], cost);
-        const entry = figures.get(cost.name) ?? { first: [], settled: [] };
-        entry.first.push(result.first);
+        const entry = figures.get(cost) ?? { soon: [], settled: [] };
+        entry.soon.push(result.soon);
         entry.settled.push(result.settled);
-        figures.set(cost.name, entry);
+        figures.set(cost, entry);
         console.log(
-          `run ${run + 1} ${cost.name}: renderer ${percent(result.first.renderer)} soon after ` +
+          `run ${run + 1} ${cost.name}: renderer ${percent(result.soon.renderer)} soon after ` +
             `Play, ${percent(result.settled.renderer)} settled; all processes ` +
-            `${percent(result.first.all)}, ${percent(result.settled.all)}`,
+            `${percent(result.soon.all)}, ${percent(result.settled.all)}`,
         );
       }
     }
-    const renderer = (name: string | undefined, window: 'first' | 'settled') =>
-      median(
-        (name === undefined ? undefined : figures.get(name))?.[window].map((f) => f.renderer) ?? [],
-      );
-    const ratio = (value: number, reference: number) => `${(value / reference).toFixed(2)} x`;
+    const medianOf = (cost: CostCase, window: CostWindow, figure: keyof CostFigures) =>
+      median(figures.get(cost)?.[window].map((each) => each[figure]) ?? []);
+    /** The same window of the given reference page on the same station. */
+    const against = (cost: CostCase, reference: CostSubject, window: CostWindow) => {
+      const other = CASES.find((each) => each.subject === reference && each.row === cost.row);
+      const ratio = other
+        ? medianOf(cost, window, 'renderer') / medianOf(other, window, 'renderer')
+        : NaN;
+      return `${ratio.toFixed(2)} x`;
+    };
     console.log(
       `\nCPU while playing, share of one core over ${WINDOW_MS / 1000} s from ` +
-        `${FIRST_WINDOW_AFTER_MS / 1000} s after Play ("soon") and from ` +
-        `${SETTLED_WINDOW_AFTER_MS / 1000} s ("settled"), medians over ${context.settings.runs} ` +
+        `${WINDOW_AFTER_MS.soon / 1000} s after the station plays ("soon") and from ` +
+        `${WINDOW_AFTER_MS.settled / 1000} s ("settled"), medians over ${context.settings.runs} ` +
         'runs. Each case is set against the bare page on the same station (goal: renderer at ' +
         'most 1.2 × it).',
     );
     console.table(
-      CASES.map((cost) => {
-        const bare = CASES.find((other) => other.subject === 'bare' && other.row === cost.row);
-        const clock = CASES.find(
-          (other) => other.subject === 'bare, clock' && other.row === cost.row,
-        );
-        const soon = renderer(cost.name, 'first');
-        const settled = renderer(cost.name, 'settled');
-        return {
-          case: cost.name,
-          subject: cost.subject,
-          'renderer, soon': percent(soon),
-          'renderer, settled': percent(settled),
-          'against the bare page, soon': ratio(soon, renderer(bare?.name, 'first')),
-          'against the bare page, settled': ratio(settled, renderer(bare?.name, 'settled')),
-          'against it showing the time, settled': ratio(settled, renderer(clock?.name, 'settled')),
-          'all processes, settled': percent(
-            median(figures.get(cost.name)?.settled.map((f) => f.all) ?? []),
-          ),
-        };
-      }),
+      CASES.map((cost) => ({
+        case: cost.name,
+        subject: cost.subject,
+        'renderer, soon': percent(medianOf(cost, 'soon', 'renderer')),
+        'renderer, settled': percent(medianOf(cost, 'settled', 'renderer')),
+        'against the bare page, soon': against(cost, 'bare', 'soon'),
+        'against the bare page, settled': against(cost, 'bare', 'settled'),
+        'against it showing the time, settled': against(cost, 'bare, clock', 'settled'),
+        'all processes, settled': percent(medianOf(cost, 'settled', 'all')),
+      })),
     );
   },
 };
