@@ -116,14 +116,14 @@ export const playingCost: BenchModule = {
       bare: context.bare,
       'bare, clock': bareSubject(`${context.bare.url}?clock`),
     };
-    const figures = new Map<CostCase, Record<CostWindow, CostFigures[]>>();
+    const measured: {
+      readonly cost: CostCase;
+      readonly figures: Record<CostWindow, CostFigures>;
+    }[] = [];
     for (let run = 0; run < context.settings.runs; run += 1) {
       for (const cost of run % 2 === 0 ? CASES : [...CASES].reverse()) {
         const result = await measureCost(context, subjects[cost.subject], cost);
-        const entry = figures.get(cost) ?? { soon: [], settled: [] };
-        entry.soon.push(result.soon);
-        entry.settled.push(result.settled);
-        figures.set(cost, entry);
+        measured.push({ cost, figures: result });
         console.log(
           `run ${run + 1} ${cost.name}: renderer ${percent(result.soon.renderer)} soon after ` +
             `Play, ${percent(result.settled.renderer)} settled; all processes ` +
@@ -132,13 +132,14 @@ export const playingCost: BenchModule = {
       }
     }
     const medianOf = (cost: CostCase, window: CostWindow, figure: keyof CostFigures) =>
-      median(figures.get(cost)?.[window].map((each) => each[figure]) ?? []);
+      median(
+        measured.filter((each) => each.cost === cost).map((each) => each.figures[window][figure]),
+      );
     /** The same window of the given reference page on the same station. */
     const against = (cost: CostCase, reference: CostSubject, window: CostWindow) => {
       const other = CASES.find((each) => each.subject === reference && each.row === cost.row);
-      const ratio = other
-        ? medianOf(cost, window, 'renderer') / medianOf(other, window, 'renderer')
-        : NaN;
+      if (!other) throw new Error(`No ${reference} case on the station of ${cost.name}`);
+      const ratio = medianOf(cost, window, 'renderer') / medianOf(other, window, 'renderer');
       return `${ratio.toFixed(2)} x`;
     };
     console.log(
