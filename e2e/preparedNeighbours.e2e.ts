@@ -3,7 +3,7 @@
 // switch to them is heard at once and at the live edge; one read through Media Source starts
 // about as soon without. The servers' open connections show when they are held and let go.
 import { stations } from '../src/data/stations';
-import { PREPARE_POLICY } from '../src/platform/audioEngine/preparePolicy';
+import { PREPARE_POLICY } from '../src/platform/audioEngine/web/preparePolicy';
 import { expect, test } from './fixtures';
 import { installVisibilityControl, setPageHidden } from './pageSettings';
 import { normalised, type RadioApp } from './radioApp';

@@ -1,4 +1,7 @@
-import { ConnectTimeoutError, LiveStreamLostError } from '../platform/audioEngine/sourceErrors';
+import {
+  ConnectTimeoutError,
+  LiveStreamLostError,
+} from '../platform/audioEngine/recovery/sourceErrors';
 import { seededRandom } from '../platform/audioEngine/testing/seededRandom';
 import type { RepeatMode, ShuffleMode } from '../platform/session/sessionStatus';
 import { fromSeconds } from '../platform/time';

@@ -1,4 +1,4 @@
-import { ConnectTimeoutError } from '../platform/audioEngine/sourceErrors';
+import { ConnectTimeoutError } from '../platform/audioEngine/recovery/sourceErrors';
 import type { AudioSession } from '../platform/audioSession/audioSessionContract';
 import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';

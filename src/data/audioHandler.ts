@@ -17,7 +17,7 @@ import type {
   EngineProcessingState,
 } from '../platform/audioEngine/engineEvent';
 import { Playlist } from '../platform/audioEngine/playlist';
-import type { ShuffleOrder } from '../platform/audioEngine/shuffleOrder';
+import type { ShuffleOrder } from '../platform/audioEngine/playOrder/shuffleOrder';
 import { TrackSource } from '../platform/audioEngine/trackSource';
 import type { GetAudioSession } from '../platform/audioSession/audioSessionContract';
 import { getAudioSession } from '../platform/audioSession/platformAudioSession';

@@ -1,5 +1,5 @@
 import { AudioEngine } from '../platform/audioEngine/audioEngine';
-import { RECONNECT_POLICY } from '../platform/audioEngine/reconnectPolicy';
+import { RECONNECT_POLICY } from '../platform/audioEngine/recovery/reconnectPolicy';
 import { build, settle, started, handlerTestEnvironment } from './testing/handlerFixtures';
 
 /** An engine that goes on announcing after it is disposed, so the handler's rules can be seen. */

@@ -2,8 +2,8 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 
 import { AudioEngine } from '../../platform/audioEngine/audioEngine';
 import { MemoryTrackBackend } from '../../platform/audioEngine/testing/memoryTrackBackend';
-import { RECONNECT_POLICY } from '../../platform/audioEngine/reconnectPolicy';
-import { ShuffleOrder } from '../../platform/audioEngine/shuffleOrder';
+import { RECONNECT_POLICY } from '../../platform/audioEngine/recovery/reconnectPolicy';
+import { ShuffleOrder } from '../../platform/audioEngine/playOrder/shuffleOrder';
 import type { AudioFocusProfile } from '../../platform/audioSession/audioFocusProfile';
 import type { AudioSession } from '../../platform/audioSession/audioSessionContract';
 import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';

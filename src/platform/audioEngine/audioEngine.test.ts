@@ -1,6 +1,6 @@
 import { AudioEngine } from './audioEngine';
 import { Playlist } from './playlist';
-import { ConnectTimeoutError, LiveStreamLostError } from './sourceErrors';
+import { ConnectTimeoutError, LiveStreamLostError } from './recovery/sourceErrors';
 import {
   engineHarness,
   engineTestEnvironment,

@@ -18,12 +18,12 @@ import {
   type EngineProcessingState,
 } from './engineEvent';
 import { createPlatformBackend } from './platformBackend';
-import { indexAfter, neighbour, playOrder } from './playOrder';
+import { indexAfter, neighbour, playOrder } from './playOrder/entryOrder';
 import type { Playlist, PlaylistChange } from './playlist';
-import { prepareHint, PrepareHints } from './prepareHints';
-import { RECONNECT_POLICY, type ReconnectPolicy } from './reconnectPolicy';
-import { RecoveryCoordinator } from './recoveryCoordinator';
-import { LiveStreamLostError } from './sourceErrors';
+import { prepareHint, PrepareHints } from './web/prepareHints';
+import { RECONNECT_POLICY, type ReconnectPolicy } from './recovery/reconnectPolicy';
+import { RecoveryCoordinator } from './recovery/recoveryCoordinator';
+import { LiveStreamLostError } from './recovery/sourceErrors';
 import {
   TrackLoadAbortedError,
   type TrackBackend,

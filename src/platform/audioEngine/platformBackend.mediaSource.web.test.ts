@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createMediaElementBackend } from './platformBackend.web';
-import { ReadableOrigins } from './readableOrigins';
+import { ReadableOrigins } from './web/readableOrigins';
 import { concat, frames, mp3Frame } from './testing/audioFrames';
 import { FakeMediaElement } from './testing/fakeMediaElement';
 import { FakeMediaSourcePlatform } from './testing/fakeMediaSource';

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { FakeMediaElement } from './testing/fakeMediaElement';
-import type { AudioElement } from './audioElement.web';
+import type { AudioElement } from './web/audioElement.web';
 import { createMediaElementBackend, MediaElementError } from './platformBackend.web';
 import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
 import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackendContract';

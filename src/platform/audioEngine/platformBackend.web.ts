@@ -2,19 +2,19 @@ import { Subject } from 'rxjs';
 
 import { pageVisibility } from '../session/pageVisibility';
 import { fromSeconds, toSeconds, type Micros } from '../time';
-import { HAVE_FUTURE_DATA, HAVE_METADATA, type AudioElement } from './audioElement.web';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, type AudioElement } from './web/audioElement.web';
 import {
   type FeedFallback,
   MediaSourceFeed,
   type MediaSourcePlatform,
-} from './mediaSourceFeed.web';
-import { PreparationWatch, type PreparationEnvironment } from './preparationWatch.web';
-import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
-import { liveEdge, PreparedStreams, releaseElement } from './preparedStreams.web';
-import { QuietReconnects } from './quietReconnects';
-import { ReadableOrigins, type ReadableQuestion } from './readableOrigins';
-import { readableQuestion } from './readableQuestion.web';
-import { SpareStream } from './spareStream.web';
+} from './web/mediaSource/mediaSourceFeed.web';
+import { PreparationWatch, type PreparationEnvironment } from './web/preparationWatch.web';
+import { PREPARE_POLICY, type PreparePlan } from './web/preparePolicy';
+import { liveEdge, PreparedStreams, releaseElement } from './web/preparedStreams.web';
+import { QuietReconnects } from './recovery/quietReconnects';
+import { ReadableOrigins, type ReadableQuestion } from './web/readableOrigins';
+import { readableQuestion } from './web/readableQuestion.web';
+import { SpareStream } from './web/spareStream.web';
 import {
   TrackLoadAbortedError,
   type CreatePlatformBackend,

@@ -1,5 +1,5 @@
 import { Playlist, type PlaylistChange } from './playlist';
-import { ShuffleOrder } from './shuffleOrder';
+import { ShuffleOrder } from './playOrder/shuffleOrder';
 import { seededRandom } from './testing/seededRandom';
 import { TrackSource } from './trackSource';
 

@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 
-import { ShuffleOrder } from './shuffleOrder';
+import { ShuffleOrder } from './playOrder/shuffleOrder';
 import type { TrackSource } from './trackSource';
 
 /** What one edit did, in the playlist's own positions, for whoever follows the playlist. */

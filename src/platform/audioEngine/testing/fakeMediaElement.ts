@@ -1,4 +1,4 @@
-import type { AudioElement } from '../audioElement.web';
+import type { AudioElement } from '../web/audioElement.web';
 
 /**
  * A media element for tests of the web backend's parts: it records what is done to it, and the

@@ -1,4 +1,4 @@
-import { parseFrameHeader } from '../frameHeader';
+import { parseFrameHeader } from '../web/mediaSource/frameHeader';
 import type {
   FeedFetch,
   FeedMediaSource,
@@ -6,7 +6,7 @@ import type {
   FeedSourceBuffer,
   MediaSourcePlatform,
   OpenedMediaSource,
-} from '../mediaSourceFeed.web';
+} from '../web/mediaSource/mediaSourceFeed.web';
 
 /**
  * A Media Source for tests: a source buffer in sequence mode that takes only whole MPEG audio

@@ -1,5 +1,5 @@
-import { indexAfter, neighbour, playOrder } from './playOrder';
-import type { PlaylistChange } from './playlist';
+import { indexAfter, neighbour, playOrder } from './entryOrder';
+import type { PlaylistChange } from '../playlist';
 
 describe('playOrder', () => {
   it.each`

@@ -1,4 +1,4 @@
-import type { Micros } from '../time';
+import type { Micros } from '../../time';
 
 /**
  * Calls `onStall` once the position read by `position` has stood still for `timeoutMs`,

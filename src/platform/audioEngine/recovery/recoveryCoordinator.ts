@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 
-import type { Micros } from '../time';
-import type { EngineRecovery } from './engineEvent';
+import type { Micros } from '../../time';
+import type { EngineRecovery } from '../engineEvent';
 import type { ReconnectPolicy } from './reconnectPolicy';
 import { RECOVERED, RecoveryTracker } from './recoveryTracker';
 import { ConnectTimeoutError } from './sourceErrors';

@@ -1,6 +1,6 @@
 import { ReadableOrigins } from './readableOrigins';
 import { ANSWER_WITHIN_MS, readableQuestion } from './readableQuestion.web';
-import { FakeMediaSourcePlatform } from './testing/fakeMediaSource';
+import { FakeMediaSourcePlatform } from '../testing/fakeMediaSource';
 
 const URI = 'https://one.example/live';
 

@@ -1,6 +1,6 @@
-import type { EngineLoopMode } from './engineEvent';
-import { neighbour } from './playOrder';
-import type { TrackBackend } from './trackBackendContract';
+import type { EngineLoopMode } from '../engineEvent';
+import { neighbour } from '../playOrder/entryOrder';
+import type { TrackBackend } from '../trackBackendContract';
 
 /** What the backend is told: the current entry, and what Next and Previous would play. */
 export interface PrepareHint {

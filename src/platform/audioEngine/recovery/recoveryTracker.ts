@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 
-import type { EngineRecovery } from './engineEvent';
+import type { EngineRecovery } from '../engineEvent';
 import { RecoverySchedule, type ReconnectPolicy } from './reconnectPolicy';
 
 type Timer = ReturnType<typeof setTimeout>;

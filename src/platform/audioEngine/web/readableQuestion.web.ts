@@ -1,4 +1,4 @@
-import { type MediaSourcePlatform, STREAM_READ } from './mediaSourceFeed.web';
+import { type MediaSourcePlatform, STREAM_READ } from './mediaSource/mediaSourceFeed.web';
 import type { ReadableQuestion } from './readableOrigins';
 
 /** How long a server is given to answer; one that says nothing in that time has not answered. */

@@ -1,5 +1,5 @@
-import type { EngineLoopMode } from './engineEvent';
-import type { PlaylistChange } from './playlist';
+import type { EngineLoopMode } from '../engineEvent';
+import type { PlaylistChange } from '../playlist';
 
 /**
  * The order entries play in, as playlist positions: the shuffle order while shuffle is on,

@@ -7,7 +7,7 @@ import {
   type FrameMaker,
   frames,
   mp3Frame,
-} from './testing/audioFrames';
+} from '../../testing/audioFrames';
 
 /** What a listener gets: a connection's bytes cut into frames, fed on through `append`. */
 function receive(bytes: Uint8Array, chunkSize: number, append: (frame: AudioFrame) => void) {

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
-import { FakeMediaElement as FakeElement } from './testing/fakeMediaElement';
-import { settle } from './testing/settle';
+import { FakeMediaElement as FakeElement } from '../testing/fakeMediaElement';
+import { settle } from '../testing/settle';
 import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
 import { PreparedStreams } from './preparedStreams.web';
 

@@ -7,7 +7,7 @@ import {
   frames,
   MP3_HEADER,
   mp3Frame,
-} from './testing/audioFrames';
+} from '../../testing/audioFrames';
 
 function find(parts: readonly Uint8Array[]): { found: Uint8Array[]; finder: FrameFinder } {
   const finder = new FrameFinder();

@@ -1,10 +1,10 @@
 /** @jest-environment jsdom */
 import { BehaviorSubject } from 'rxjs';
 
-import { FakeMediaElement } from './testing/fakeMediaElement';
-import { createMediaElementBackend } from './platformBackend.web';
+import { FakeMediaElement } from '../testing/fakeMediaElement';
+import { createMediaElementBackend } from '../platformBackend.web';
 import { PREPARE_POLICY } from './preparePolicy';
-import type { TrackBackendEvent, TrackStatus } from './trackBackendContract';
+import type { TrackBackendEvent, TrackStatus } from '../trackBackendContract';
 
 const A = 'https://a.example/live.mp3';
 const B = 'https://b.example/live.mp3';

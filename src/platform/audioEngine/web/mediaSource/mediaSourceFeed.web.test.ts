@@ -3,8 +3,8 @@ import {
   MediaSourceFeed,
   type MediaSourceFeedListener,
 } from './mediaSourceFeed.web';
-import { adtsFrame, concat, frames, mp3Frame } from './testing/audioFrames';
-import { FakeMediaSourcePlatform } from './testing/fakeMediaSource';
+import { adtsFrame, concat, frames, mp3Frame } from '../../testing/audioFrames';
+import { FakeMediaSourcePlatform } from '../../testing/fakeMediaSource';
 
 const URI = 'https://one.example/live.mp3';
 /** Seconds of one 44.1 kHz MP3 frame. */
