@@ -213,6 +213,23 @@ describe('streams', () => {
     expect(states).toEqual(['ready', 'buffering', 'ready', 'loading', 'ready']);
   });
 
+  it("follows the current source's song and lets it go with the entry", async () => {
+    const { engine, backend } = await playing('ABC', 'live');
+    const titles: (string | undefined)[] = [];
+    engine.titleStream.subscribe((title) => titles.push(title));
+    backend.announceTitle('Song One');
+    backend.announceTitle('Song One');
+    backend.announceTitle('Song Two');
+    void engine.seek(0, 1);
+    // A title from the source being replaced does not belong to the new entry.
+    backend.announceTitle('Late Song');
+    backend.completeLoad();
+    await settle();
+    backend.announceTitle('Song Three');
+    await engine.stop();
+    expect(titles).toEqual([undefined, 'Song One', 'Song Two', undefined, 'Song Three', undefined]);
+  });
+
   it('delivers a new shuffle order to shuffle-indices listeners', async () => {
     const { engine, log } = await loaded('ABCDEF');
     void engine.seek(0, 3);

@@ -147,6 +147,14 @@ export class AudioEngine {
   readonly processingStateStream: Observable<EngineProcessingState>;
   /** Replays the latest state at once; repeats are not announced. */
   readonly recoveryStream: Observable<EngineRecovery>;
+  private readonly titleSubject = new BehaviorSubject<string | undefined>(undefined);
+  /**
+   * The song heard now on the current entry, as its stream or server names it; absent while
+   * none is known. Replays the latest at once; repeats are not announced. Another entry clears
+   * it at once.
+   */
+  readonly titleStream: Observable<string | undefined> =
+    this.titleSubject.pipe(distinctUntilChanged());
 
   constructor(backend: TrackBackend = createPlatformBackend(), options: AudioEngineOptions = {}) {
     this.backend = backend;
@@ -348,6 +356,7 @@ export class AudioEngine {
   /** Ends playback and releases the source; the playlist and the current index stay. */
   async stop(): Promise<void> {
     this.coordinator.end();
+    this.titleSubject.next(undefined);
     this.goIdle();
     this.settleWaiting();
   }
@@ -718,6 +727,7 @@ export class AudioEngine {
   private forgetEntry(): void {
     this.coordinator.newEntry();
     this.live = false;
+    this.titleSubject.next(undefined);
   }
 
   // Following the backend.
@@ -740,6 +750,10 @@ export class AudioEngine {
         if (this.recovery.kind !== 'reconnecting') return;
         this.coordinator.cancelRetry();
         this.retry();
+        return;
+      case 'title':
+        // Only the current entry's source names what the listener hears.
+        if (connection.kind === 'open') this.titleSubject.next(event.title);
         return;
       case 'receiving':
         // A start that is slow while its bytes come is waited for: the time counts afresh.

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 
 import { pageVisibility } from '../session/pageVisibility';
 import { fromSeconds, toSeconds, type Micros } from '../time';
+import { PlaybackError, type PlaybackErrorCode } from './playbackError';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, type AudioElement } from './web/audioElement.web';
 import {
   type FeedFallback,
@@ -79,13 +80,23 @@ const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
 };
 
 /** A failure the media element reported for a source, with the element's `MediaError` code. */
-export class MediaElementError extends Error {
+/** What each `MediaError` code says of the source, as far as the element tells. */
+const MEDIA_ERROR_CODES: Readonly<Record<number, PlaybackErrorCode>> = {
+  1: 'aborted',
+  2: 'serverError',
+  3: 'decode',
+  4: 'notAudio',
+};
+
+export class MediaElementError extends PlaybackError {
   constructor(
-    readonly uri: string,
-    readonly code: number | undefined,
+    uri: string,
+    readonly mediaErrorCode: number | undefined,
     detail: string,
+    code: PlaybackErrorCode = (mediaErrorCode !== undefined && MEDIA_ERROR_CODES[mediaErrorCode]) ||
+      'serverError',
   ) {
-    super(`Cannot play ${uri}: ${detail}`);
+    super(code, uri, `Cannot play ${uri}: ${detail}`);
     this.name = 'MediaElementError';
   }
 }
@@ -400,7 +411,7 @@ class MediaElementBackend implements TrackBackend {
       // This server has let the page read before: it is away, not refusing.
       this.fail(
         source,
-        new MediaElementError(source.uri, undefined, 'the server cannot be reached'),
+        new MediaElementError(source.uri, undefined, 'the server cannot be reached', 'refused'),
       );
       return;
     }
@@ -745,7 +756,10 @@ class MediaElementBackend implements TrackBackend {
           // The stream is being mended: the second element takes over once it plays.
           if (this.mending) return;
           // A radio stream has no end: the server or the network closed it.
-          this.fail(source, new MediaElementError(source.uri, undefined, 'the live stream ended'));
+          this.fail(
+            source,
+            new MediaElementError(source.uri, undefined, 'the live stream ended', 'lost'),
+          );
           return;
         }
         this.setState('ended');

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 
 import type { Micros } from '../time';
+import { PlaybackError } from './playbackError';
 
 /**
  * What a platform player does for the engine: it holds at most one source at a time and
@@ -27,7 +28,8 @@ import type { Micros } from '../time';
  *   sends it;
  * - bytes of a pending load's source arriving: a `receiving` event, again from time to time
  *   while they keep coming, so the engine can tell a slow start from a server that sends
- *   nothing. A platform that cannot tell never sends it.
+ *   nothing. A platform that cannot tell never sends it;
+ * - the song on air changing, as heard: a `title` event.
  *
  * Every backend's tests run the one suite of this contract, `testing/trackBackendContractSuite.ts`.
  */
@@ -56,11 +58,16 @@ export type TrackBackendEvent =
   /** The device is back on the network. */
   | { readonly type: 'online' }
   /** Bytes of the pending load's source arrive: it is slow to start, not silent. */
-  | { readonly type: 'receiving' };
+  | { readonly type: 'receiving' }
+  /**
+   * The song heard now on the loaded source, as its stream or its server names it, at the moment
+   * the listener hears it; absent once it is no longer known.
+   */
+  | { readonly type: 'title'; readonly title: string | undefined };
 
-export class TrackLoadAbortedError extends Error {
-  constructor() {
-    super('The load was superseded by another load or a stop');
+export class TrackLoadAbortedError extends PlaybackError {
+  constructor(uri = '') {
+    super('aborted', uri, 'The load was superseded by another load or a stop');
     this.name = 'TrackLoadAbortedError';
   }
 }

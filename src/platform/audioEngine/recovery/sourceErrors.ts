@@ -1,12 +1,11 @@
+import { PlaybackError } from '../playbackError';
+
 /** The engine's own reasons for giving up on a source, beside the errors its backend reports. */
 
 /** A load that yielded nothing playable in time: a server that accepts and never answers. */
-export class ConnectTimeoutError extends Error {
-  constructor(
-    readonly uri: string,
-    timeoutMs: number,
-  ) {
-    super(`No playable audio from ${uri} within ${timeoutMs / 1000} s`);
+export class ConnectTimeoutError extends PlaybackError {
+  constructor(uri: string, timeoutMs: number) {
+    super('timedOut', uri, `No playable audio from ${uri} within ${timeoutMs / 1000} s`);
     this.name = 'ConnectTimeoutError';
   }
 }
@@ -20,12 +19,16 @@ const LOSS_TEXTS: Readonly<Record<LiveStreamLoss, string>> = {
 };
 
 /** A live stream that was playing and stopped: its end, its connection closed, or a stall. */
-export class LiveStreamLostError extends Error {
+export class LiveStreamLostError extends PlaybackError {
   constructor(
-    readonly uri: string,
+    uri: string,
     readonly loss: LiveStreamLoss,
   ) {
-    super(`The live stream ${uri} ${LOSS_TEXTS[loss]}`);
+    super(
+      loss === 'stalled' ? 'timedOut' : 'lost',
+      uri,
+      `The live stream ${uri} ${LOSS_TEXTS[loss]}`,
+    );
     this.name = 'LiveStreamLostError';
   }
 }

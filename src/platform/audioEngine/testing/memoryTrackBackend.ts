@@ -266,6 +266,11 @@ export class MemoryTrackBackend implements TrackBackend {
   }
 
   /** Bytes of the pending load's source arrive, though it cannot play yet. */
+  /** The loaded source names the song now heard (or no longer knows one). */
+  announceTitle(title: string | undefined): void {
+    this.emit({ type: 'title', title });
+  }
+
   receiveBytes(): void {
     if (this.pending !== undefined) this.emit({ type: 'receiving' });
   }

@@ -1,6 +1,7 @@
 import { type AudioFrame, FrameFinder } from './frameFinder';
 import type { FrameCodec } from './frameHeader';
 import { FrameHistory, StreamJoin } from './streamJoin';
+import { PlaybackError } from '../../playbackError';
 
 /** The parts of the browser's Media Source Extensions the feed uses; tests hand in fakes. */
 export interface FeedSourceBuffer {
@@ -140,12 +141,9 @@ const STREAM_TYPES = new Set([
 ]);
 
 /** The error of a connection that failed after the Media Source was attached. */
-export class FeedConnectionError extends Error {
-  constructor(
-    readonly uri: string,
-    detail: string,
-  ) {
-    super(`The stream ${uri} ${detail}`);
+export class FeedConnectionError extends PlaybackError {
+  constructor(uri: string, detail: string) {
+    super('lost', uri, `The stream ${uri} ${detail}`);
     this.name = 'FeedConnectionError';
   }
 }
