@@ -1,7 +1,4 @@
-import {
-  ConnectTimeoutError,
-  LiveStreamLostError,
-} from '../platform/audioEngine/recovery/sourceErrors';
+import { PlaybackError } from '../platform/audioEngine/playbackError';
 import { seededRandom } from '../platform/audioEngine/testing/seededRandom';
 import type { RepeatMode, ShuffleMode } from '../platform/session/sessionStatus';
 import { fromSeconds } from '../platform/time';
@@ -18,6 +15,9 @@ import {
   type Harness,
   handlerTestEnvironment,
 } from './testing/handlerFixtures';
+
+/** The engine's own failures: loads it timed out, and streams that dropped, stalled or ended. */
+const ENGINE_FAILURE_CODES: readonly string[] = ['timedOut', 'lost'];
 
 /**
  * Random walks over the handler's commands and the backend's events, checking after every step
@@ -374,8 +374,7 @@ function checkTruthful(walk: Walk): void {
   const unexpected = walk.failures.filter(
     (failure) =>
       !walk.injected.has(failure) &&
-      !(failure instanceof ConnectTimeoutError) &&
-      !(failure instanceof LiveStreamLostError),
+      !(failure instanceof PlaybackError && ENGINE_FAILURE_CODES.includes(failure.code)),
   );
   expect(unexpected).toEqual([]);
 }

@@ -1,4 +1,4 @@
-import { ConnectTimeoutError } from '../platform/audioEngine/recovery/sourceErrors';
+import { PlaybackError } from '../platform/audioEngine/playbackError';
 import type { AudioSession } from '../platform/audioSession/audioSessionContract';
 import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
@@ -493,7 +493,8 @@ describe('connection notice', () => {
     expect(notices).toEqual([undefined, ...changes]);
     // The futures nobody waits for fail with the station's own error or the connect timeout.
     const unexpected = uncaught.filter(
-      (error) => error !== unreachable && !(error instanceof ConnectTimeoutError),
+      (error) =>
+        error !== unreachable && !(error instanceof PlaybackError && error.code === 'timedOut'),
     );
     expect(unexpected).toEqual([]);
   });

@@ -1,6 +1,5 @@
 import { AudioEngine } from './audioEngine';
 import { Playlist } from './playlist';
-import { ConnectTimeoutError, LiveStreamLostError } from './recovery/sourceErrors';
 import {
   engineHarness,
   engineTestEnvironment,
@@ -34,6 +33,9 @@ function setup(letters = 'ABC') {
 }
 
 type Harness = ReturnType<typeof setup>;
+
+/** The engine's own failure of a load that yielded nothing playable in time. */
+const TIMED_OUT = { name: 'PlaybackError', code: 'timedOut' };
 
 /** An engine whose playlist's first entry has loaded. */
 async function loaded(letters = 'ABC', duration: number | 'live' = 60 * SECOND) {
@@ -944,7 +946,7 @@ describe('keeping a live stream playing', () => {
     expect(engine.playing).toBe(false);
     expect(recoveries.at(-1)).toEqual({ kind: 'unavailable', index: 0 });
     expect(uncaught).toHaveLength(1);
-    expect(uncaught[0]).toBeInstanceOf(LiveStreamLostError);
+    expect(uncaught[0]).toMatchObject({ code: 'lost', uri: uriOf('A') });
   });
 
   it.each`
@@ -991,16 +993,16 @@ describe('keeping a live stream playing', () => {
   });
 
   it.each`
-    station            | prepare                                                                                  | error                  | meanwhile      | givesUpAt
-    ${'refuses'}       | ${(backend: MemoryTrackBackend) => backend.failLoadsAutomatically(new Error('refused'))} | ${Error}               | ${'buffering'} | ${5500}
-    ${'never answers'} | ${() => undefined}                                                                       | ${ConnectTimeoutError} | ${'loading'}   | ${10_000}
+    station            | prepare                                                                                  | error                     | meanwhile      | givesUpAt
+    ${'refuses'}       | ${(backend: MemoryTrackBackend) => backend.failLoadsAutomatically(new Error('refused'))} | ${{ message: 'refused' }} | ${'buffering'} | ${5500}
+    ${'never answers'} | ${() => undefined}                                                                       | ${TIMED_OUT}              | ${'loading'}   | ${10_000}
   `(
     'gives a picked station that $station a few quick tries, then Play and unavailable',
     async ({ prepare, error, meanwhile, givesUpAt }) => {
       const { engine, backend } = await playing('ABC', 'live');
       prepare(backend);
       const picked = engine.seek(0, 1);
-      const outcome = expect(picked).rejects.toBeInstanceOf(error);
+      const outcome = expect(picked).rejects.toMatchObject(error);
       await jest.advanceTimersByTimeAsync(givesUpAt - 1);
       expect(engine.processingState).toBe(meanwhile);
       expect(engine.playing).toBe(true);
@@ -1034,7 +1036,7 @@ describe('keeping a live stream playing', () => {
   it('counts the connect time afresh from the last bytes a starting station sent', async () => {
     const { engine, backend } = await playing('ABC', 'live');
     const picked = engine.seek(0, 1);
-    const outcome = expect(picked).rejects.toBeInstanceOf(ConnectTimeoutError);
+    const outcome = expect(picked).rejects.toMatchObject(TIMED_OUT);
     await jest.advanceTimersByTimeAsync(4000);
     backend.receiveBytes();
     await jest.advanceTimersByTimeAsync(9999);
@@ -1047,7 +1049,7 @@ describe('keeping a live stream playing', () => {
   it('fails a picked station whose bytes keep coming but never play, 30 s after the pick', async () => {
     const { engine, backend } = await playing('ABC', 'live');
     const picked = engine.seek(0, 1);
-    const outcome = expect(picked).rejects.toBeInstanceOf(ConnectTimeoutError);
+    const outcome = expect(picked).rejects.toMatchObject(TIMED_OUT);
     for (let second = 0; second < 29; second += 1) {
       await jest.advanceTimersByTimeAsync(1000);
       backend.receiveBytes();
@@ -1074,9 +1076,7 @@ describe('keeping a live stream playing', () => {
 
   it('fails a preload that yields nothing in 10 s and closes its connection', async () => {
     const { engine, backend, playlist } = setup();
-    const outcome = expect(engine.setAudioSource(playlist)).rejects.toBeInstanceOf(
-      ConnectTimeoutError,
-    );
+    const outcome = expect(engine.setAudioSource(playlist)).rejects.toMatchObject(TIMED_OUT);
     await jest.advanceTimersByTimeAsync(10_000);
     await outcome;
     expect(backend.connectionOpen).toBe(false);

@@ -1,36 +1,22 @@
-import {
-  BehaviorSubject,
-  distinctUntilChanged,
-  map,
-  ReplaySubject,
-  type Observable,
-  type Subscription,
-} from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 
+import { systemClock, type Clock } from '../clock';
 import type { Micros } from '../time';
-import { MICROS_PER_MILLI } from '../time';
 import { reportUncaught } from '../uncaught';
-import {
-  ENGINE_LOOP_MODES,
-  type EngineEvent,
-  type EngineRecovery,
-  type EngineLoopMode,
-  type EngineProcessingState,
-} from './engineEvent';
+import type { EventFields } from './engineAnnouncer';
+import { EngineReadout } from './engineReadout';
+import { ENGINE_LOOP_MODES, type EngineLoopMode, type EngineRecovery } from './engineEvent';
+import { ENGINE_TUNING, type EngineTuning } from './engineTuning';
+import { EntryLoader } from './entryLoader';
 import { createPlatformBackend } from './platformBackend';
-import { indexAfter, neighbour, playOrder } from './playOrder/entryOrder';
+import { indexAfter, neighbour } from './playOrder/entryOrder';
 import type { Playlist, PlaylistChange } from './playlist';
-import { prepareHint, PrepareHints } from './web/prepareHints';
-import { RECONNECT_POLICY, type ReconnectPolicy } from './recovery/reconnectPolicy';
 import { RecoveryCoordinator } from './recovery/recoveryCoordinator';
-import { LiveStreamLostError } from './recovery/sourceErrors';
-import {
-  TrackLoadAbortedError,
-  type TrackBackend,
-  type TrackBackendEvent,
-  type TrackStatus,
-} from './trackBackendContract';
-import type { TrackSource } from './trackSource';
+import type { FailureKind } from './recovery/recoveryPolicy';
+import { statusMeaning } from './statusEvent';
+import { liveStreamLost } from './recovery/sourceErrors';
+import type { TrackBackend, TrackBackendEvent, TrackStatus } from './trackBackendContract';
+import { PrepareHints } from './web/prepareHints';
 
 export interface AudioSourceOptions {
   /** Playlist position to start at; 0 unless given. */
@@ -40,47 +26,9 @@ export interface AudioSourceOptions {
   readonly preload?: boolean;
 }
 
-export interface AudioEngineOptions {
-  /** How live sources are kept playing; tests hand in one with a random source of their own. */
-  readonly reconnectPolicy?: ReconnectPolicy;
-}
-
-type EventFields = Partial<Omit<EngineEvent, 'updateTime' | 'bufferedPosition'>>;
-
-/** A load under way: the backend is opening the current entry. */
-interface Opening {
-  readonly generation: number;
-  readonly uri: string;
-  readonly position: Micros;
-  /** `Date.now()` when the load began. */
-  readonly startedAt: number;
-  /** The start asked for while loading, once the engine plays. */
-  started: Promise<void> | undefined;
-}
-
-/** What the backend holds for the engine: nothing, a load under way, or a loaded source. */
-type Connection =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'opening'; readonly opening: Opening }
-  | { readonly kind: 'open'; readonly generation: number; readonly uri: string };
-
-const NO_CONNECTION: Connection = Object.freeze({ kind: 'none' });
-
-/** The future of a call that waits for the current entry to play, or to load when paused. */
-interface Waiting {
-  readonly promise: Promise<void>;
-  readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
-}
-
-function newWaiting(): Waiting {
-  let resolve: () => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<void>((resolvePromise, rejectPromise) => {
-    resolve = resolvePromise;
-    reject = rejectPromise;
-  });
-  return { promise, resolve, reject };
+/** Any of the engine's tuning (defaults in `ENGINE_TUNING`), and the clock it keeps time by. */
+export interface AudioEngineOptions extends Partial<EngineTuning> {
+  readonly clock?: Clock;
 }
 
 /**
@@ -98,92 +46,67 @@ function newWaiting(): Waiting {
  * seeking it reconnects from position zero, and its position counts listening time.
  *
  * While the listener wants it playing, a failed load is tried again and a live source that
- * ends, drops, fails or stalls is reconnected, as the `ReconnectPolicy` says; meanwhile the
- * engine reports buffering and announces `reconnecting`. It gives up after the policy's time,
- * a short one for an entry that has not played since it became current. Any command of the
- * listener that starts, stops or moves playback ends a recovery under way.
+ * ends, drops, fails or stalls is reconnected, as the `RecoveryCoordinator` decides; meanwhile
+ * the engine reports buffering and announces `reconnecting`. Any command of the listener that
+ * starts, stops or moves playback ends a recovery under way.
  *
  * The file follows the engine's states: its commands, then loading (`open`, `attempt`,
- * `opened`), playing (`start`, `audioPlays`), recovering (`lost`, `retryOrFail`), going idle
- * (`goIdle`, `giveUp`), and what it follows: the backend, the playlist.
+ * `opened`), playing (`start`, `audioPlays`), failing (`fail` and what the coordinator has it
+ * do), going idle, and what it follows: the backend, the playlist.
  */
-export class AudioEngine {
+export class AudioEngine extends EngineReadout {
   private readonly backend: TrackBackend;
   private readonly backendSubscription: Subscription;
+  private readonly clock: Clock;
   private readonly coordinator: RecoveryCoordinator;
   private readonly hints: PrepareHints;
-  private readonly eventSubject: BehaviorSubject<EngineEvent>;
-  private readonly playingSubject = new BehaviorSubject(false);
-  private readonly shuffleModeEnabledSubject = new BehaviorSubject(false);
-  private readonly sequenceSubject = new BehaviorSubject<readonly TrackSource[] | undefined>(
-    undefined,
-  );
-  private readonly shuffleIndicesSubject = new ReplaySubject<readonly number[]>(1);
-  private latestShuffleIndices: readonly number[] | undefined;
   private playlist: Playlist | undefined;
   private playlistSubscription: Subscription | undefined;
-  private speedValue = 1;
-  private loopModeValue: EngineLoopMode = 'off';
-  private latestBufferedPosition: Micros = 0;
-  /** The current source's load reported no duration. */
-  private live = false;
-  /** Bumped whenever the backend is given something new, so that late outcomes are ignored. */
-  private generation = 0;
-  private connection: Connection = NO_CONNECTION;
-  /** The caller waiting for the current load, through every retry of it. */
-  private waiting: Waiting | undefined;
-  /** Set only while an edit's new sequence is being announced ahead of the moved index. */
-  private indexAhead: { readonly index: number | undefined } | undefined;
+  private readonly loader: EntryLoader;
 
-  readonly playbackEventStream: Observable<EngineEvent>;
-  readonly playingStream: Observable<boolean> = this.playingSubject.asObservable();
-  readonly currentIndexStream: Observable<number | undefined>;
-  readonly sequenceStream: Observable<readonly TrackSource[] | undefined> =
-    this.sequenceSubject.asObservable();
-  readonly shuffleModeEnabledStream: Observable<boolean> =
-    this.shuffleModeEnabledSubject.asObservable();
-  readonly shuffleIndicesStream: Observable<readonly number[]> =
-    this.shuffleIndicesSubject.asObservable();
-  readonly processingStateStream: Observable<EngineProcessingState>;
   /** Replays the latest state at once; repeats are not announced. */
   readonly recoveryStream: Observable<EngineRecovery>;
-  private readonly titleSubject = new BehaviorSubject<string | undefined>(undefined);
-  /**
-   * The song heard now on the current entry, as its stream or server names it; absent while
-   * none is known. Replays the latest at once; repeats are not announced. Another entry clears
-   * it at once.
-   */
-  readonly titleStream: Observable<string | undefined> =
-    this.titleSubject.pipe(distinctUntilChanged());
 
   constructor(backend: TrackBackend = createPlatformBackend(), options: AudioEngineOptions = {}) {
+    const clock = options.clock ?? systemClock;
+    super(clock);
     this.backend = backend;
+    this.clock = clock;
+    const tuning: EngineTuning = { ...ENGINE_TUNING, ...options };
     this.coordinator = new RecoveryCoordinator({
-      policy: options.reconnectPolicy ?? RECONNECT_POLICY,
+      policy: tuning.reconnectPolicy,
+      clock: this.clock,
       position: () => backend.position,
       onStall: () => this.stalled(),
+      actions: {
+        retry: () => this.retry(),
+        awaitRetry: () => this.awaitRetry(),
+        giveUp: (cause) => this.letGo(cause),
+      },
     });
+    this.loader = new EntryLoader({
+      backend,
+      clock: this.clock,
+      coordinator: this.coordinator,
+      host: {
+        uriAt: (index) => this.playlist?.children[index]?.uri.href,
+        playing: () => this.playing,
+        speed: () => this.speedValue,
+        loadBegins: (index, position, state) => this.loadBegins(index, position, state),
+        loadHanded: () => this.hints.tellAfterLoad(),
+        loadReady: (position, duration) =>
+          this.announce({ processingState: 'ready', updatePosition: position, duration }),
+        failed: (kind, error, since) => this.fail(kind, error, since),
+      },
+    });
+    this.hints = new PrepareHints(backend, () => ({
+      uris: this.playlist?.children.map((child) => child.uri.href),
+      order: this.effectiveIndices,
+      current: this.currentIndex,
+      loopMode: this.loopModeValue,
+      playing: this.playing,
+    }));
     this.recoveryStream = this.coordinator.stream;
-    this.hints = new PrepareHints(backend);
-    this.eventSubject = new BehaviorSubject<EngineEvent>(
-      Object.freeze({
-        processingState: 'idle',
-        updatePosition: 0,
-        updateTime: Date.now(),
-        bufferedPosition: 0,
-        duration: undefined,
-        currentIndex: undefined,
-      }),
-    );
-    this.playbackEventStream = this.eventSubject.asObservable();
-    this.currentIndexStream = this.eventSubject.pipe(
-      map((event) => event.currentIndex),
-      distinctUntilChanged(),
-    );
-    this.processingStateStream = this.eventSubject.pipe(
-      map((event) => event.processingState),
-      distinctUntilChanged(),
-    );
     this.backendSubscription = backend.events.subscribe((event) => this.followBackend(event));
   }
 
@@ -199,72 +122,8 @@ export class AudioEngine {
     this.playlistSubscription?.unsubscribe();
     this.playlistSubscription = undefined;
     this.coordinator.dispose();
-    this.generation++;
-    this.setConnection(NO_CONNECTION);
-    this.settleWaiting();
+    this.loader.dispose();
     this.backend.dispose();
-  }
-
-  get playbackEvent(): EngineEvent {
-    return this.eventSubject.value;
-  }
-
-  get playing(): boolean {
-    return this.playingSubject.value;
-  }
-
-  get speed(): number {
-    return this.speedValue;
-  }
-
-  /** The latest event's position, advanced at the current speed while playing and ready. */
-  get position(): Micros {
-    const event = this.playbackEvent;
-    let position = event.updatePosition;
-    if (this.playing && event.processingState === 'ready') {
-      position += Math.trunc((Date.now() - event.updateTime) * MICROS_PER_MILLI * this.speedValue);
-    }
-    return event.duration === undefined ? position : Math.min(position, event.duration);
-  }
-
-  get bufferedPosition(): Micros {
-    return this.latestBufferedPosition;
-  }
-
-  get duration(): Micros | undefined {
-    return this.playbackEvent.duration;
-  }
-
-  get currentIndex(): number | undefined {
-    return this.indexAhead ? this.indexAhead.index : this.playbackEvent.currentIndex;
-  }
-
-  get sequence(): readonly TrackSource[] | undefined {
-    return this.sequenceSubject.value;
-  }
-
-  get shuffleModeEnabled(): boolean {
-    return this.shuffleModeEnabledSubject.value;
-  }
-
-  get shuffleIndices(): readonly number[] | undefined {
-    return this.latestShuffleIndices;
-  }
-
-  /** The play order: the shuffle indices while shuffle is on, else the playlist's own order. */
-  get effectiveIndices(): readonly number[] | undefined {
-    const sequence = this.sequence;
-    const shuffleIndices = this.latestShuffleIndices;
-    if (sequence === undefined || shuffleIndices === undefined) return undefined;
-    return playOrder(sequence.length, shuffleIndices, this.shuffleModeEnabled);
-  }
-
-  get loopMode(): EngineLoopMode {
-    return this.loopModeValue;
-  }
-
-  get processingState(): EngineProcessingState {
-    return this.playbackEvent.processingState;
   }
 
   get recovery(): EngineRecovery {
@@ -283,14 +142,14 @@ export class AudioEngine {
     if (playlist.length > 0 || index !== 0) checkIndex(index, playlist.length);
     const position = Math.max(0, Math.trunc(options.initialPosition ?? 0));
     this.forgetEntry();
-    this.disconnect();
-    this.settleWaiting();
+    this.loader.disconnect();
+    this.loader.settleWaiting();
     this.playlistSubscription?.unsubscribe();
     this.playlist = playlist;
     this.playlistSubscription = playlist.changes.subscribe((change) =>
       this.followPlaylist(playlist, change),
     );
-    this.latestBufferedPosition = 0;
+    this.announcer.bufferedPosition = 0;
     const currentIndex = playlist.length > 0 ? index : undefined;
     this.announce({
       processingState: 'idle',
@@ -300,7 +159,7 @@ export class AudioEngine {
     });
     this.announceSequence(playlist);
     if ((options.preload ?? true) && currentIndex !== undefined) {
-      await this.open(currentIndex, position);
+      await this.loader.open(currentIndex, position);
     }
   }
 
@@ -312,25 +171,25 @@ export class AudioEngine {
   async play(): Promise<void> {
     if (this.playing) {
       if (!this.coordinator.retryWaiting) return;
-      this.coordinator.end();
+      this.coordinator.listenerActed();
       return this.openCurrent();
     }
     this.changePlaying(true);
-    this.coordinator.end();
+    this.coordinator.listenerActed();
     const index = this.currentIndex;
     if (index === undefined) return;
-    const connection = this.connection;
-    switch (connection.kind) {
+    const load = this.loader.state;
+    switch (load.kind) {
       case 'none':
         return this.openCurrent();
       case 'opening':
         // The backend starts the source as soon as it can; the load under way answers for it.
-        void this.startAhead(connection.opening);
+        void this.loader.startAhead(load);
         return;
       case 'open':
-        if (this.processingState === 'completed') return this.seekWithin(0, true);
-        if (this.live && this.coordinator.heldTooLong) return this.open(index, 0);
-        return this.start(connection.generation);
+        if (this.processingState === 'completed') return this.replayFrom(0);
+        if (this.loader.live && this.coordinator.heldTooLong) return this.loader.open(index, 0);
+        return this.loader.start(load.generation);
     }
   }
 
@@ -340,11 +199,11 @@ export class AudioEngine {
    * play loads it afresh.
    */
   async pause(): Promise<void> {
-    this.coordinator.end();
+    this.coordinator.listenerActed();
     const state = this.processingState;
-    if (this.connection.kind === 'opening' || state === 'loading' || state === 'buffering') {
+    if (this.loader.state.kind === 'opening' || state === 'loading' || state === 'buffering') {
       this.goIdle();
-      this.settleWaiting();
+      this.loader.settleWaiting();
       return;
     }
     if (!this.playing) return;
@@ -355,10 +214,10 @@ export class AudioEngine {
 
   /** Ends playback and releases the source; the playlist and the current index stay. */
   async stop(): Promise<void> {
-    this.coordinator.end();
-    this.titleSubject.next(undefined);
+    this.coordinator.listenerActed();
+    this.announcer.announceTitle(undefined);
     this.goIdle();
-    this.settleWaiting();
+    this.loader.settleWaiting();
   }
 
   /**
@@ -375,13 +234,13 @@ export class AudioEngine {
     const target = Math.max(0, Math.trunc(position));
     if (index !== undefined && index !== current) return this.switchTo(index, target);
     if (this.processingState === 'loading') return;
-    this.coordinator.end();
-    if (this.connection.kind !== 'open' && this.processingState !== 'idle') {
+    this.coordinator.listenerActed();
+    if (this.loader.state.kind !== 'open' && this.processingState !== 'idle') {
       // Within a recovery there is nothing to move in: this is the next attempt, made now.
-      return this.open(current, this.live ? 0 : target);
+      return this.loader.open(current, this.loader.live ? 0 : target);
     }
-    if (this.live) return this.reconnect(current);
-    return this.seekWithin(target, false);
+    if (this.loader.live) return this.reconnect(current);
+    return this.seekWithin(target);
   }
 
   async seekToNext(): Promise<void> {
@@ -414,8 +273,8 @@ export class AudioEngine {
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    if (enabled !== this.shuffleModeEnabled) this.shuffleModeEnabledSubject.next(enabled);
-    this.tellNeighbours();
+    this.announcer.announceShuffleMode(enabled);
+    this.hints.tell();
   }
 
   async setLoopMode(mode: EngineLoopMode): Promise<void> {
@@ -425,7 +284,7 @@ export class AudioEngine {
       );
     }
     this.loopModeValue = mode;
-    this.tellNeighbours();
+    this.hints.tell();
   }
 
   // Loading: the backend opens the current entry.
@@ -434,133 +293,10 @@ export class AudioEngine {
   private openCurrent(): Promise<void> {
     const index = this.currentIndex;
     if (index === undefined) return Promise.resolve();
-    return this.open(index, this.live ? 0 : this.playbackEvent.updatePosition);
-  }
-
-  /**
-   * Loads the entry at `index` at `position` and plays it when the engine is playing. The
-   * future completes once it plays (or has loaded, while paused) or is superseded, and fails
-   * when the engine gives up on it; a caller waiting for an earlier load is let go.
-   */
-  private open(index: number, position: Micros): Promise<void> {
-    this.settleWaiting();
-    const waiting = newWaiting();
-    this.waiting = waiting;
-    this.attempt(index, position, 'loading');
-    return waiting.promise;
-  }
-
-  /** Loads in the background: its failure has nobody waiting for it. */
-  private openInBackground(index: number, position: Micros): void {
-    this.open(index, position).catch(reportUncaught);
-  }
-
-  /**
-   * One try at loading the entry at `index`, announced as `state`: loading when the listener
-   * asked for it, buffering when a recovery makes it.
-   */
-  private attempt(index: number, position: Micros, state: 'loading' | 'buffering'): void {
-    const source = this.playlist?.children[index];
-    if (source === undefined) return;
-    const generation = ++this.generation;
-    const uri = source.uri.href;
-    const opening: Opening = {
-      generation,
-      uri,
-      position,
-      startedAt: Date.now(),
-      started: undefined,
-    };
-    this.setConnection({ kind: 'opening', opening });
-    this.latestBufferedPosition = 0;
-    this.announce({
-      processingState: state,
-      updatePosition: position,
-      duration: undefined,
-      currentIndex: index,
-    });
-    // A listener of the announcement may already have moved on.
-    if (generation !== this.generation) return;
-    const loading = this.backend.load(uri, position);
-    if (generation === this.generation) this.watchConnect(opening);
-    // Asking at once lets the platform start with the first data it receives, rather than a
-    // turn of the event loop after it has told us the source can play.
-    if (this.playing) void this.startAhead(opening);
-    this.tellNeighbours(true);
-    loading.then(
-      (duration) => this.opened(opening, duration),
-      (error: unknown) => this.openingFailed(opening, error),
-    );
-  }
-
-  /** Times the load of `opening` out once its source has sent nothing for the connect time. */
-  private watchConnect(opening: Opening): void {
-    this.coordinator.watchConnect(opening.uri, opening.startedAt, (error) =>
-      this.openingFailed(opening, error),
-    );
-  }
-
-  /** Asks the backend to play the source of `opening`, once, while it is still loading. */
-  private startAhead(opening: Opening): Promise<void> {
-    if (opening.started !== undefined) return opening.started;
-    const started = this.backend.play();
-    opening.started = started;
-    started.catch((error: unknown) => {
-      if (opening.generation === this.generation) this.giveUp(error);
-    });
-    return started;
-  }
-
-  private opened(opening: Opening, duration: Micros | undefined): void {
-    const generation = opening.generation;
-    if (generation !== this.generation) return;
-    this.setConnection({ kind: 'open', generation, uri: opening.uri });
-    this.live = duration === undefined;
-    if (this.speedValue !== 1) this.backend.setRate(this.speedValue);
-    this.announce({
-      processingState: 'ready',
-      updatePosition: this.live ? 0 : opening.position,
-      duration,
-    });
-    if (generation !== this.generation) return;
-    if (!this.playing) {
-      this.coordinator.hold();
-      this.settleWaiting();
-      return;
-    }
-    this.startAhead(opening).then(
-      () => this.audioPlays(generation),
-      () => undefined,
-    );
-  }
-
-  private openingFailed(opening: Opening, error: unknown): void {
-    if (opening.generation !== this.generation) return;
-    // A backend that gave up on its own load has nothing further to say.
-    if (error instanceof TrackLoadAbortedError) this.giveUp();
-    else if (this.playing) this.retryOrFail(error, opening.startedAt);
-    else this.giveUp(error);
+    return this.loader.open(index, this.loader.live ? 0 : this.playbackEvent.updatePosition);
   }
 
   // Playing: the loaded source starts, moves and ends.
-
-  private async start(generation: number): Promise<void> {
-    try {
-      await this.backend.play();
-    } catch (error) {
-      if (generation !== this.generation) return;
-      this.giveUp();
-      throw error;
-    }
-    this.audioPlays(generation);
-  }
-
-  /** The loaded source has started: a recovery has succeeded and the watch for stalls begins. */
-  private audioPlays(generation: number): void {
-    if (generation !== this.generation) return;
-    if (this.playing) this.coordinator.plays(this.live);
-    this.settleWaiting();
-  }
 
   private async switchTo(index: number, position: Micros): Promise<void> {
     this.forgetEntry();
@@ -568,7 +304,7 @@ export class AudioEngine {
       this.announce({ currentIndex: index, updatePosition: position, duration: undefined });
       return;
     }
-    return this.open(index, position);
+    return this.loader.open(index, position);
   }
 
   private async reconnect(index: number): Promise<void> {
@@ -576,36 +312,53 @@ export class AudioEngine {
       this.announce({ updatePosition: 0 });
       return;
     }
-    return this.open(index, 0);
+    return this.loader.open(index, 0);
   }
 
-  /** Seeks inside the loaded source; `resume` restarts a source that has played to its end. */
-  private async seekWithin(target: Micros, resume: boolean): Promise<void> {
-    const duration = this.duration;
-    const position = duration === undefined ? target : Math.min(target, duration);
-    const state = this.processingState;
-    if (state === 'idle') {
+  /** Seeks inside the loaded source; one that has played to its end plays again from there. */
+  private async seekWithin(target: Micros): Promise<void> {
+    if (this.processingState === 'completed') return this.replayFrom(target);
+    const position = this.withinDuration(target);
+    this.announce({ updatePosition: position });
+    if (this.processingState !== 'idle') await this.seekBackend(position);
+  }
+
+  /** Seeks inside the loaded source and starts it again: it has played to its end, or loops. */
+  private async replayFrom(target: Micros): Promise<void> {
+    const position = this.withinDuration(target);
+    if (this.processingState === 'idle') {
       this.announce({ updatePosition: position });
       return;
     }
-    const restart = resume || state === 'completed';
-    this.announce({ updatePosition: position, processingState: restart ? 'ready' : state });
-    const generation = this.generation;
+    this.announce({ updatePosition: position, processingState: 'ready' });
+    const generation = this.loader.generation;
+    if (!(await this.seekBackend(position))) return;
+    if (this.playing && generation === this.loader.generation) await this.loader.start(generation);
+  }
+
+  /** Has the backend seek; false when the engine has moved on meanwhile. */
+  private async seekBackend(position: Micros): Promise<boolean> {
+    const generation = this.loader.generation;
     try {
       await this.backend.seek(position);
     } catch (error) {
-      if (generation !== this.generation) return;
-      this.giveUp();
+      if (generation !== this.loader.generation) return false;
+      this.fail('refusal', error);
       throw error;
     }
-    if (restart && this.playing && generation === this.generation) await this.start(generation);
+    return true;
+  }
+
+  private withinDuration(target: Micros): Micros {
+    const duration = this.duration;
+    return duration === undefined ? target : Math.min(target, duration);
   }
 
   /** The loaded source played to its end: the next entry in play order, or completed. */
   private trackEnded(uri: string): void {
-    if (this.live && this.playing) {
+    if (this.loader.live && this.playing) {
       // A radio stream has no end: the server or the network closed it.
-      this.lost(new LiveStreamLostError(uri, 'ended'));
+      this.lost(liveStreamLost(uri, 'ended'));
       return;
     }
     const current = this.currentIndex;
@@ -617,10 +370,10 @@ export class AudioEngine {
         updatePosition: this.duration ?? this.position,
       });
     } else if (next === current) {
-      (this.live ? this.open(current, 0) : this.seekWithin(0, true)).catch(reportUncaught);
+      (this.loader.live ? this.loader.open(current, 0) : this.replayFrom(0)).catch(reportUncaught);
     } else {
       this.forgetEntry();
-      this.openInBackground(next, 0);
+      this.loader.openInBackground(next, 0);
     }
   }
 
@@ -632,108 +385,73 @@ export class AudioEngine {
     return neighbour(order, current, this.loopModeValue, step);
   }
 
-  // Recovering: the listener wants the entry playing and it does not play.
+  // Failing: the coordinator decides, and has the engine retry, wait or let go.
 
-  /** The playing live source is gone: reconnect at once, or as a recovery under way says. */
-  private lost(error: unknown): void {
-    const index = this.currentIndex;
-    if (index === undefined) return;
-    if (this.coordinator.underWay) {
-      this.retryOrFail(error, Date.now());
-      return;
-    }
-    this.coordinator.begin();
-    this.attempt(index, 0, 'buffering');
-    this.coordinator.reconnecting(index);
+  /** The current entry failed in the way `kind` says; `since` is when its attempt began. */
+  private fail(kind: FailureKind, error: unknown, since = this.clock.now()): void {
+    this.coordinator.failed({ kind, error, since }, this.currentIndex, this.playing);
   }
 
-  /** An attempt failed while the listener wants the entry playing: wait and retry, or give up. */
-  private retryOrFail(error: unknown, startedAt: number): void {
-    const index = this.currentIndex;
-    if (index === undefined) return;
-    if (!this.coordinator.retryLater(startedAt, () => this.retry())) {
-      this.giveUp(error);
-      return;
-    }
-    const position = this.live ? 0 : this.position;
-    this.disconnect();
-    this.announce({ processingState: 'buffering', updatePosition: position });
-    this.coordinator.reconnecting(index);
+  /** The playing live source is gone. */
+  private lost(error: unknown): void {
+    this.fail('loss', error);
+  }
+
+  /** The stall watchdog found the position of the playing live source standing still. */
+  private stalled(): void {
+    const load = this.loader.state;
+    if (load.kind !== 'open' || !this.loader.live || !this.playing) return;
+    this.lost(liveStreamLost(load.uri, 'stalled'));
   }
 
   private retry(): void {
     const index = this.currentIndex;
     if (index === undefined) return;
-    this.attempt(index, this.live ? 0 : this.playbackEvent.updatePosition, 'buffering');
+    this.loader.attempt(
+      index,
+      this.loader.live ? 0 : this.playbackEvent.updatePosition,
+      'buffering',
+    );
   }
 
-  /** The stall watchdog found the position of the playing live source standing still. */
-  private stalled(): void {
-    const connection = this.connection;
-    if (connection.kind !== 'open' || !this.live || !this.playing) return;
-    this.lost(new LiveStreamLostError(connection.uri, 'stalled'));
+  private awaitRetry(): void {
+    const position = this.loader.live ? 0 : this.position;
+    this.loader.disconnect();
+    this.announce({ processingState: 'buffering', updatePosition: position });
+  }
+
+  /**
+   * The coordinator gave the current entry up: idle and not playing. `cause` goes to the caller
+   * waiting for the load, or is reported; without one, the waiting caller is let go (the error
+   * then reaches whoever called for the step that failed).
+   */
+  private letGo(cause: unknown): void {
+    this.goIdle();
+    this.loader.settleWaiting(cause);
   }
 
   // Going idle, and letting go.
 
   /** Releases the source and reports idle and not playing, so that Play shows. */
   private goIdle(): void {
-    const position = this.live ? 0 : this.position;
-    this.disconnect();
-    if (this.playing) this.playingSubject.next(false);
-    this.tellNeighbours();
+    const position = this.loader.live ? 0 : this.position;
+    this.loader.disconnect();
+    this.announcer.announcePlaying(false);
+    this.hints.tell();
     this.announce({ processingState: 'idle', updatePosition: position });
-  }
-
-  /**
-   * Gives up on the current entry: idle, not playing, announced unavailable. `error` goes to
-   * the caller waiting for the load, or is reported; without one, the waiting caller is let go
-   * (the error then reaches whoever called for the step that failed).
-   */
-  private giveUp(error?: unknown): void {
-    this.coordinator.giveUp();
-    this.goIdle();
-    const index = this.currentIndex;
-    if (index !== undefined) this.coordinator.unavailable(index);
-    this.settleWaiting(error);
-  }
-
-  /** Abandons whatever the backend holds or is loading, closing its connection. */
-  private disconnect(): void {
-    this.generation++;
-    this.setConnection(NO_CONNECTION);
-    this.backend.stop();
-  }
-
-  /** What the backend holds changes: nothing of the last connection is timed or watched. */
-  private setConnection(connection: Connection): void {
-    this.connection = connection;
-    this.coordinator.stopWatching();
-  }
-
-  /**
-   * Settles the future of the caller waiting for the current load: with `error`, or without
-   * when the load succeeded or was superseded. An error nobody waits for is reported.
-   */
-  private settleWaiting(error?: unknown): void {
-    const waiting = this.waiting;
-    this.waiting = undefined;
-    if (error === undefined) waiting?.resolve();
-    else if (waiting === undefined) reportUncaught(error);
-    else waiting.reject(error);
   }
 
   /** Another entry becomes current: nothing is known of it yet, nothing of the last one holds. */
   private forgetEntry(): void {
     this.coordinator.newEntry();
-    this.live = false;
-    this.titleSubject.next(undefined);
+    this.loader.forgetLive();
+    this.announcer.announceTitle(undefined);
   }
 
   // Following the backend.
 
   private followBackend(event: TrackBackendEvent): void {
-    const connection = this.connection;
+    const load = this.loader.state;
     switch (event.type) {
       case 'interrupted':
         if (!this.playing) return;
@@ -746,29 +464,26 @@ export class AudioEngine {
         if (!this.playing) this.play().catch(reportUncaught);
         return;
       case 'online':
-        // The network is back: the next attempt need not wait for its turn.
-        if (this.recovery.kind !== 'reconnecting') return;
-        this.coordinator.cancelRetry();
-        this.retry();
+        this.coordinator.online();
         return;
       case 'title':
         // Only the current entry's source names what the listener hears.
-        if (connection.kind === 'open') this.titleSubject.next(event.title);
+        if (load.kind === 'open') this.announcer.announceTitle(event.title);
         return;
       case 'receiving':
         // A start that is slow while its bytes come is waited for: the time counts afresh.
-        if (connection.kind === 'opening') this.watchConnect(connection.opening);
+        if (load.kind === 'opening') this.loader.watchConnect(load);
         return;
       case 'dropped':
-        if (connection.kind === 'open' && this.live && this.playing) {
-          this.lost(new LiveStreamLostError(connection.uri, 'dropped'));
+        if (load.kind === 'open' && this.loader.live && this.playing) {
+          this.lost(liveStreamLost(load.uri, 'dropped'));
         }
         return;
       case 'error':
         // While loading, an error belongs to the source being replaced; when idle, to none.
-        if (connection.kind !== 'open') return;
-        if (this.live && this.playing) this.lost(event.error);
-        else this.giveUp(event.error);
+        if (load.kind !== 'open') return;
+        if (this.loader.live && this.playing) this.lost(event.error);
+        else this.fail('source', event.error);
         return;
       case 'status':
         this.followStatus(event.status);
@@ -777,34 +492,12 @@ export class AudioEngine {
 
   private followStatus(status: TrackStatus): void {
     // Until a load resolves, statuses may still describe the source it replaces.
-    const connection = this.connection;
-    const state = this.processingState;
-    if (connection.kind !== 'open' || state === 'completed') return;
-    this.latestBufferedPosition = status.bufferedPosition;
-    switch (status.state) {
-      case 'ended':
-        this.trackEnded(connection.uri);
-        return;
-      case 'buffering':
-        if (state !== 'buffering') {
-          this.announce({ processingState: 'buffering', updatePosition: reported(status) });
-        }
-        return;
-      case 'ready': {
-        const duration = this.live ? undefined : (status.duration ?? this.duration);
-        if (state !== 'ready' || duration !== this.duration) {
-          this.announce({
-            processingState: 'ready',
-            updatePosition: reported(status),
-            duration,
-          });
-        }
-        return;
-      }
-      default:
-        // 'idle' and 'loading' come only from the backend's own handling of a load.
-        return;
-    }
+    const load = this.loader.state;
+    if (load.kind !== 'open' || this.processingState === 'completed') return;
+    this.announcer.bufferedPosition = status.bufferedPosition;
+    const meaning = statusMeaning(status, this.playbackEvent, this.loader.live);
+    if (meaning.kind === 'ended') this.trackEnded(load.uri);
+    else if (meaning.kind === 'announce') this.announce(meaning.fields);
   }
 
   // Following the playlist.
@@ -828,15 +521,15 @@ export class AudioEngine {
       this.announce({ currentIndex: next.index, updatePosition: this.position });
       if (next.index !== undefined) this.coordinator.moved(next.index);
     }
-    this.tellNeighbours();
+    this.hints.tell();
   }
 
   /** The current entry left the playlist, or an empty playlist gained one. */
   private replaceCurrent(index: number | undefined): void {
     this.forgetEntry();
     if (index === undefined) {
-      this.disconnect();
-      this.settleWaiting();
+      this.loader.disconnect();
+      this.loader.settleWaiting();
       this.announce({
         processingState: 'idle',
         currentIndex: undefined,
@@ -849,59 +542,41 @@ export class AudioEngine {
       this.announce({ currentIndex: index, updatePosition: 0, duration: undefined });
       return;
     }
-    this.openInBackground(index, 0);
+    this.loader.openInBackground(index, 0);
   }
 
   // Announcing.
 
+  private loadBegins(index: number, position: Micros, state: 'loading' | 'buffering'): void {
+    this.announcer.bufferedPosition = 0;
+    this.announce({
+      processingState: state,
+      updatePosition: position,
+      duration: undefined,
+      currentIndex: index,
+    });
+  }
+
   private announce(fields: EventFields): void {
-    this.eventSubject.next(
-      Object.freeze({
-        ...this.playbackEvent,
-        ...fields,
-        updateTime: Date.now(),
-        bufferedPosition: this.latestBufferedPosition,
-      }),
-    );
+    this.announcer.announce(fields);
   }
 
   private announceSequence(playlist: Playlist): void {
-    this.sequenceSubject.next(playlist.children);
-    this.announceShuffleIndices(playlist);
+    this.announcer.announceSequence(playlist);
+    this.hints.tell();
   }
 
   private announceShuffleIndices(playlist: Playlist): void {
-    this.latestShuffleIndices = playlist.shuffleIndices;
-    this.shuffleIndicesSubject.next(this.latestShuffleIndices);
-    this.tellNeighbours();
+    this.announcer.announceShuffleIndices(playlist);
+    this.hints.tell();
   }
 
   private changePlaying(playing: boolean): void {
     const position = this.position;
-    this.playingSubject.next(playing);
+    this.announcer.announcePlaying(playing);
     this.announce({ updatePosition: position });
-    this.tellNeighbours();
+    this.hints.tell();
   }
-
-  /**
-   * Tells the backend what Next and Previous would play while playing, and nothing otherwise,
-   * when that or the current entry has changed; `afterLoad` tells it in any case.
-   */
-  private tellNeighbours(afterLoad = false): void {
-    const hint = prepareHint({
-      uris: this.playlist?.children.map((child) => child.uri.href),
-      order: this.effectiveIndices,
-      current: this.currentIndex,
-      loopMode: this.loopModeValue,
-      playing: this.playing,
-    });
-    this.hints.tell(hint, afterLoad);
-  }
-}
-
-/** A backend's position as the engine announces it: whole microseconds, never below zero. */
-function reported(status: TrackStatus): Micros {
-  return Math.max(0, Math.trunc(status.position));
 }
 
 function checkIndex(index: number, length: number): void {

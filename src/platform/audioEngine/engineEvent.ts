@@ -10,7 +10,7 @@ export interface EngineEvent {
   readonly processingState: EngineProcessingState;
   /** Where playback stood at `updateTime`. */
   readonly updatePosition: Micros;
-  /** `Date.now()` in milliseconds when the event was made. */
+  /** When the event was made: wall-clock milliseconds by the engine's `Clock`. */
   readonly updateTime: number;
   readonly bufferedPosition: Micros;
   /** Absent while unknown, and always for a live source. */

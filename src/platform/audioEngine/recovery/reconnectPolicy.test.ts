@@ -1,15 +1,13 @@
-import { RECONNECT_POLICY, RecoverySchedule } from './reconnectPolicy';
+import { RECONNECT_POLICY, retryDelay } from './reconnectPolicy';
 
 const BUDGET = RECONNECT_POLICY.giveUpAfterMs;
 
-/** The wait a schedule gives after `failures` failed attempts, the last one `elapsed` ms in. */
+/** The wait after failed attempt `failures`, `elapsed` ms into the recovery. */
 function waitAfter(failures: number, elapsed: number, random = 0.5): number | undefined {
-  const schedule = new RecoverySchedule({ ...RECONNECT_POLICY, random: () => random }, 1000);
-  for (let failure = 1; failure < failures; failure++) schedule.nextDelay(1000, BUDGET);
-  return schedule.nextDelay(1000 + elapsed, BUDGET);
+  return retryDelay({ ...RECONNECT_POLICY, random: () => random }, failures, elapsed, BUDGET);
 }
 
-describe('RecoverySchedule', () => {
+describe('retryDelay', () => {
   it.each`
     failures | elapsed    | random  | wait
     ${1}     | ${0}       | ${0.5}  | ${500}

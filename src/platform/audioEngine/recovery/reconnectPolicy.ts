@@ -56,30 +56,21 @@ export const RECONNECT_POLICY: ReconnectPolicy = Object.freeze({
   random: Math.random,
 });
 
-/** The attempts of one recovery of one source: when it began and how many have failed. */
-export class RecoverySchedule {
-  private failures = 0;
-
-  constructor(
-    private readonly policy: ReconnectPolicy,
-    /** When the recovery's first attempt began, in `Date.now()` milliseconds. */
-    readonly startedAt: number,
-  ) {}
-
-  /**
-   * Counts a failed attempt at `now` and tells how long to wait before the next one, or
-   * `undefined` when the recovery has run for `budgetMs` and should give up.
-   */
-  nextDelay(now: number, budgetMs: number): number | undefined {
-    const policy = this.policy;
-    this.failures += 1;
-    const elapsed = now - this.startedAt;
-    if (elapsed >= budgetMs) return undefined;
-    const steps = policy.retryDelaysMs;
-    const base =
-      elapsed >= policy.lateAfterMs
-        ? policy.lateRetryDelayMs
-        : steps[Math.min(this.failures, steps.length) - 1];
-    return Math.round(base * (1 + policy.jitter * (2 * policy.random() - 1)));
-  }
+/**
+ * How long to wait after failed attempt number `failures` (from 1) of a recovery that has run
+ * for `elapsedMs`, or `undefined` once it has run for `budgetMs` and should give up.
+ */
+export function retryDelay(
+  policy: ReconnectPolicy,
+  failures: number,
+  elapsedMs: number,
+  budgetMs: number,
+): number | undefined {
+  if (elapsedMs >= budgetMs) return undefined;
+  const steps = policy.retryDelaysMs;
+  const base =
+    elapsedMs >= policy.lateAfterMs
+      ? policy.lateRetryDelayMs
+      : steps[Math.min(Math.max(1, failures), steps.length) - 1];
+  return Math.round(base * (1 + policy.jitter * (2 * policy.random() - 1)));
 }

@@ -1,62 +1,76 @@
 import type { Observable } from 'rxjs';
 
+import type { Clock } from '../../clock';
 import type { Micros } from '../../time';
 import type { EngineRecovery } from '../engineEvent';
+import type { PlaybackError } from '../playbackError';
+import { ConnectWatch } from './connectWatch';
 import type { ReconnectPolicy } from './reconnectPolicy';
+import { decideRecovery, type Failure } from './recoveryPolicy';
 import { RECOVERED, RecoveryTracker } from './recoveryTracker';
-import { ConnectTimeoutError } from './sourceErrors';
 import { StallWatchdog } from './stallWatchdog';
 
-type Timer = ReturnType<typeof setTimeout>;
+/** What the engine does when the policy has decided. */
+export interface RecoveryActions {
+  /** Makes the next attempt at the current entry now, reporting buffering. */
+  retry(): void;
+  /** Lets the failed source go and reports buffering while the next attempt waits its turn. */
+  awaitRetry(): void;
+  /** Lets the current entry go, idle and not playing; `cause` goes to whoever waits for it. */
+  giveUp(cause: unknown): void;
+}
 
 export interface RecoveryCoordinatorOptions {
   readonly policy: ReconnectPolicy;
+  readonly clock: Clock;
   /** Where the backend's playback stands now, for the stall watchdog. */
   readonly position: () => Micros;
   /** The playing live source's position has stood still for the policy's stall time. */
   readonly onStall: () => void;
+  readonly actions: RecoveryActions;
 }
 
 /**
- * What the engine knows and watches to keep its current entry playing, and the policy that
- * says how: the connect timeout of a load, the stall watchdog of a playing live source, the
- * recovery under way (announced on `stream`) with its waits, whether the entry has played since
- * it was picked, and since when a loaded source has stood still without playing. The engine
- * decides what to load and when; this tells it whether to go on trying and calls it back when
- * a timer runs out.
+ * Keeps the engine's current entry playing. Every failure comes here; the recovery policy
+ * decides what follows, the engine's actions carry it out, and the listener is told on
+ * `stream`. Beside that: the connect timeout of a load, the stall watchdog of a playing live
+ * source, whether the entry has played since it was picked, and since when a loaded source has
+ * stood still without playing.
  */
 export class RecoveryCoordinator {
   private readonly policy: ReconnectPolicy;
+  private readonly clock: Clock;
+  private readonly actions: RecoveryActions;
   private readonly tracker: RecoveryTracker;
+  private readonly connectWatch: ConnectWatch;
   private readonly watchdog: StallWatchdog;
-  private connectTimer: Timer | undefined;
   /** The current entry has played since it became current. */
   private playedSincePick = false;
-  /** `Date.now()` since when the loaded source has stood loaded or paused without playing. */
+  /** Since when the loaded source has stood loaded or paused without playing. */
   private heldSince: number | undefined;
 
   /** Replays the latest state at once; repeats are not announced. */
   readonly stream: Observable<EngineRecovery>;
 
   constructor(options: RecoveryCoordinatorOptions) {
-    this.policy = options.policy;
-    this.tracker = new RecoveryTracker(this.policy);
+    const { policy, clock } = options;
+    this.policy = policy;
+    this.clock = clock;
+    this.actions = options.actions;
+    this.tracker = new RecoveryTracker(clock, policy.steadyAfterMs);
     this.stream = this.tracker.stream;
-    this.watchdog = new StallWatchdog(
-      options.position,
-      options.onStall,
-      this.policy.stallTimeoutMs,
-      this.policy.stallCheckIntervalMs,
-    );
+    this.connectWatch = new ConnectWatch(clock, policy);
+    this.watchdog = new StallWatchdog({
+      position: options.position,
+      onStall: options.onStall,
+      timeoutMs: policy.stallTimeoutMs,
+      intervalMs: policy.stallCheckIntervalMs,
+      clock,
+    });
   }
 
   get state(): EngineRecovery {
     return this.tracker.state;
-  }
-
-  /** A failure has started a recovery that has not yet ended. */
-  get underWay(): boolean {
-    return this.tracker.underWay;
   }
 
   /** The recovery waits for the time of its next attempt. */
@@ -65,53 +79,75 @@ export class RecoveryCoordinator {
   }
 
   /**
-   * Fails the load of `uri` under way, begun at `startedAt` (`Date.now()`), with a
-   * `ConnectTimeoutError` through `onTimeout` once it has yielded nothing playable for the
-   * policy's connect time, unless `stopWatching` comes first. Asked again for the same load (its
-   * bytes are arriving), the time counts afresh, but never beyond the policy's bound on the
-   * whole load.
+   * The entry at playlist position `index` failed (none: the playlist has emptied); `wanted`
+   * says whether the listener wants it playing. The policy decides, the engine acts, the
+   * listener is told.
    */
-  watchConnect(
-    uri: string,
-    startedAt: number,
-    onTimeout: (error: ConnectTimeoutError) => void,
-  ): void {
-    clearTimeout(this.connectTimer);
-    const { connectTimeoutMs, playableWithinMs } = this.policy;
-    const capLeft = startedAt + playableWithinMs - Date.now();
-    const timeoutMs = capLeft < connectTimeoutMs ? playableWithinMs : connectTimeoutMs;
-    this.connectTimer = setTimeout(
-      () => {
-        this.connectTimer = undefined;
-        onTimeout(new ConnectTimeoutError(uri, timeoutMs));
-      },
-      Math.min(connectTimeoutMs, Math.max(0, capLeft)),
-    );
+  failed(failure: Failure, index: number | undefined, wanted: boolean): void {
+    const now = this.clock.now();
+    const facts = {
+      now,
+      wanted,
+      playedSincePick: this.playedSincePick,
+      underWay: this.tracker.underWay,
+    };
+    const step = decideRecovery(failure, facts, this.policy);
+    if (step.kind === 'giveUp') {
+      this.tracker.forget();
+      this.actions.giveUp(step.cause);
+      if (index !== undefined) this.tracker.announce({ kind: 'unavailable', index });
+      return;
+    }
+    // Without a current entry there is nothing to try again.
+    if (index === undefined) return;
+    if (step.afterMs === 0) {
+      this.tracker.failed(now, false);
+      this.actions.retry();
+    } else {
+      this.tracker.failed(failure.since, true);
+      this.tracker.retryAfter(step.afterMs, () => this.actions.retry());
+      this.actions.awaitRetry();
+    }
+    this.tracker.announce({ kind: 'reconnecting', index });
+  }
+
+  /** The device is back on the network: a retry waiting need not wait for its turn. */
+  online(): void {
+    if (this.state.kind !== 'reconnecting') return;
+    this.tracker.cancelRetry();
+    this.actions.retry();
+  }
+
+  /**
+   * Fails the load of `uri` under way, begun at `startedAt`, through `onTimeout` once it has
+   * yielded nothing playable for the policy's connect time; asked again, the time counts afresh.
+   */
+  watchConnect(uri: string, startedAt: number, onTimeout: (error: PlaybackError) => void): void {
+    this.connectWatch.watch(uri, startedAt, onTimeout);
   }
 
   /** The engine's source is gone or replaced: no load to time out, no position to watch. */
   stopWatching(): void {
-    clearTimeout(this.connectTimer);
-    this.connectTimer = undefined;
+    this.connectWatch.stop();
     this.watchdog.stop();
   }
 
   /** Another entry became current: it has not played yet, and no recovery goes on. */
   newEntry(): void {
-    this.end();
+    this.listenerActed();
     this.playedSincePick = false;
   }
 
   /** The loaded source stands without playing: loaded while paused, a pause, an interruption. */
   hold(): void {
-    this.heldSince = Date.now();
+    this.heldSince = this.clock.now();
     this.watchdog.stop();
   }
 
   /** The held live source has stood still too long to resume where it stood. */
   get heldTooLong(): boolean {
     const since = this.heldSince;
-    return since !== undefined && Date.now() - since > this.policy.staleAfterPauseMs;
+    return since !== undefined && this.clock.now() - since > this.policy.staleAfterPauseMs;
   }
 
   /** The loaded source plays: a recovery under way has succeeded, and a live one is watched. */
@@ -123,34 +159,6 @@ export class RecoveryCoordinator {
     if (live) this.watchdog.start();
   }
 
-  /** The playing live source is gone: a recovery begins, its first attempt now. */
-  begin(): void {
-    this.tracker.begin(Date.now());
-  }
-
-  /**
-   * Counts a failed attempt of a recovery begun at `startedAt` (or earlier) and has `retry`
-   * called after the policy's wait; false, and nothing waiting, once the recovery has run for
-   * its time: a short one for an entry that has not played since it became current.
-   */
-  retryLater(startedAt: number, retry: () => void): boolean {
-    this.tracker.begin(startedAt);
-    const budget = this.playedSincePick
-      ? this.policy.giveUpAfterMs
-      : this.policy.firstPlayGiveUpAfterMs;
-    return this.tracker.retryLater(budget, retry);
-  }
-
-  /** Drops the wait for the next attempt, which the engine then makes at once. */
-  cancelRetry(): void {
-    this.tracker.cancelRetry();
-  }
-
-  /** Announces that the entry at playlist position `index` is being reconnected. */
-  reconnecting(index: number): void {
-    this.tracker.announce({ kind: 'reconnecting', index });
-  }
-
   /** The entry being recovered, or given up on, now stands at playlist position `index`. */
   moved(index: number): void {
     const state = this.state;
@@ -158,19 +166,9 @@ export class RecoveryCoordinator {
   }
 
   /** The listener has acted: a retry waiting to be made is dropped, the recovery is over. */
-  end(): void {
+  listenerActed(): void {
     this.tracker.forget();
     this.tracker.announce(RECOVERED);
-  }
-
-  /** The engine gives up on its current entry: the recovery ends, announced by `unavailable`. */
-  giveUp(): void {
-    this.tracker.forget();
-  }
-
-  /** Announces the entry at playlist position `index` unavailable. */
-  unavailable(index: number): void {
-    this.tracker.announce({ kind: 'unavailable', index });
   }
 
   /** Lets go of every timer; nothing is announced afterwards. */

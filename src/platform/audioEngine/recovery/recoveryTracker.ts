@@ -1,9 +1,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 
+import type { Clock, TimerHandle } from '../../clock';
 import type { EngineRecovery } from '../engineEvent';
-import { RecoverySchedule, type ReconnectPolicy } from './reconnectPolicy';
-
-type Timer = ReturnType<typeof setTimeout>;
+import type { RecoveryUnderWay } from './recoveryPolicy';
 
 export const RECOVERED: EngineRecovery = Object.freeze({ kind: 'none' });
 
@@ -13,26 +12,29 @@ function sameRecovery(a: EngineRecovery, b: EngineRecovery): boolean {
 }
 
 /**
- * The engine's bookkeeping for keeping its source playing: what it has announced, the recovery
- * under way with its schedule, the retry waiting to be made, and the wait for steady play that
- * ends a recovery. When to recover and what to load is the engine's.
+ * The bookkeeping of keeping a source playing: what has been announced, the recovery under way
+ * with its count of failed attempts, the retry waiting to be made, and the wait for steady play
+ * that ends a recovery.
  */
 export class RecoveryTracker {
   private readonly subject = new BehaviorSubject<EngineRecovery>(RECOVERED);
   /** Replays the latest state at once; repeats are not announced. */
   readonly stream: Observable<EngineRecovery> = this.subject.asObservable();
-  private schedule: RecoverySchedule | undefined;
-  private retryTimer: Timer | undefined;
-  private steadyTimer: Timer | undefined;
+  private recovery: RecoveryUnderWay | undefined;
+  private retryTimer: TimerHandle | undefined;
+  private steadyTimer: TimerHandle | undefined;
 
-  constructor(private readonly policy: ReconnectPolicy) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly steadyAfterMs: number,
+  ) {}
 
   get state(): EngineRecovery {
     return this.subject.value;
   }
 
-  get underWay(): boolean {
-    return this.schedule !== undefined;
+  get underWay(): RecoveryUnderWay | undefined {
+    return this.recovery;
   }
 
   get retryWaiting(): boolean {
@@ -43,53 +45,48 @@ export class RecoveryTracker {
     if (!sameRecovery(recovery, this.state)) this.subject.next(Object.freeze(recovery));
   }
 
-  /** A recovery whose first attempt began at `startedAt`, unless one is under way already. */
-  begin(startedAt: number): void {
+  /** A failure goes on the recovery under way, or begins one whose first attempt began at `startedAt`. */
+  failed(startedAt: number, counted: boolean): void {
     this.clearSteady();
-    this.schedule ??= new RecoverySchedule(this.policy, startedAt);
+    const recovery = this.recovery ?? { startedAt, failures: 0 };
+    this.recovery = counted ? { ...recovery, failures: recovery.failures + 1 } : recovery;
   }
 
-  /**
-   * Counts a failed attempt of the recovery begun and has `retry` called after the policy's
-   * wait; false, and nothing waiting, once the recovery has used up `budgetMs`.
-   */
-  retryLater(budgetMs: number, retry: () => void): boolean {
-    const delay = this.schedule?.nextDelay(Date.now(), budgetMs);
-    if (delay === undefined) return false;
+  /** Has `retry` called after `delayMs`, in place of any retry waiting. */
+  retryAfter(delayMs: number, retry: () => void): void {
     this.cancelRetry();
-    this.retryTimer = setTimeout(() => {
+    this.retryTimer = this.clock.setTimeout(() => {
       this.retryTimer = undefined;
       retry();
-    }, delay);
-    return true;
+    }, delayMs);
   }
 
   cancelRetry(): void {
     if (this.retryTimer === undefined) return;
-    clearTimeout(this.retryTimer);
+    this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
   }
 
   /** The source plays again; the recovery is over once it has played on for a while. */
   playing(): void {
-    if (this.schedule === undefined) return;
+    if (this.recovery === undefined) return;
     this.clearSteady();
-    this.steadyTimer = setTimeout(() => {
+    this.steadyTimer = this.clock.setTimeout(() => {
       this.steadyTimer = undefined;
-      this.schedule = undefined;
-    }, this.policy.steadyAfterMs);
+      this.recovery = undefined;
+    }, this.steadyAfterMs);
   }
 
   /** Ends the recovery under way, if any: the listener has acted, or the engine gave up. */
   forget(): void {
     this.cancelRetry();
     this.clearSteady();
-    this.schedule = undefined;
+    this.recovery = undefined;
   }
 
   private clearSteady(): void {
     if (this.steadyTimer === undefined) return;
-    clearTimeout(this.steadyTimer);
+    this.clock.clearTimeout(this.steadyTimer);
     this.steadyTimer = undefined;
   }
 }

@@ -31,29 +31,38 @@ describe('prepareHint', () => {
 describe('PrepareHints', () => {
   function setUp() {
     const told: (readonly string[])[] = [];
-    const hints = new PrepareHints({ prepare: (uris) => told.push(uris) });
-    return { hints, told };
+    let position = at({});
+    const hints = new PrepareHints({ prepare: (uris) => told.push(uris) }, () => position);
+    const moveTo = (fields: Partial<PlayPosition>) => {
+      position = at(fields);
+    };
+    return { hints, told, moveTo };
   }
 
   it('tells a hint equal in value to the last one only after a load', () => {
-    const { hints, told } = setUp();
-    hints.tell({ current: 'A', neighbours: ['B'] }, false);
-    hints.tell({ current: 'A', neighbours: ['B'] }, false);
-    expect(told).toEqual([['B']]);
-    hints.tell({ current: 'A', neighbours: ['B'] }, true);
-    expect(told).toEqual([['B'], ['B']]);
+    const { hints, told, moveTo } = setUp();
+    hints.tell();
+    moveTo({});
+    hints.tell();
+    expect(told).toEqual([['C', 'A']]);
+    hints.tellAfterLoad();
+    expect(told).toEqual([
+      ['C', 'A'],
+      ['C', 'A'],
+    ]);
   });
 
   it.each`
-    change                  | next
-    ${'another current'}    | ${{ current: 'C', neighbours: ['B', 'C'] }}
-    ${'another neighbour'}  | ${{ current: 'A', neighbours: ['B', 'D'] }}
-    ${'their order'}        | ${{ current: 'A', neighbours: ['C', 'B'] }}
-    ${'nothing to prepare'} | ${{ current: 'A', neighbours: [] }}
-  `('tells a hint with $change', ({ next }) => {
-    const { hints, told } = setUp();
-    hints.tell({ current: 'A', neighbours: ['B', 'C'] }, false);
-    hints.tell(next, false);
-    expect(told).toEqual([['B', 'C'], next.neighbours]);
+    change                  | next                         | neighbours
+    ${'another current'}    | ${{ current: 0 }}            | ${['B']}
+    ${'another neighbour'}  | ${{ uris: ['A', 'B', 'D'] }} | ${['D', 'A']}
+    ${'their order'}        | ${{ order: [2, 1, 0] }}      | ${['A', 'C']}
+    ${'nothing to prepare'} | ${{ playing: false }}        | ${[]}
+  `('tells a hint with $change', ({ next, neighbours }) => {
+    const { hints, told, moveTo } = setUp();
+    hints.tell();
+    moveTo(next);
+    hints.tell();
+    expect(told).toEqual([['C', 'A'], neighbours]);
   });
 });

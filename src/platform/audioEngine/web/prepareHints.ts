@@ -50,12 +50,25 @@ function sameHint(a: PrepareHint, b: PrepareHint): boolean {
 export class PrepareHints {
   private told: PrepareHint | undefined;
 
-  constructor(private readonly backend: Pick<TrackBackend, 'prepare'>) {}
+  constructor(
+    private readonly backend: Pick<TrackBackend, 'prepare'>,
+    /** Where the engine stands now. */
+    private readonly at: () => PlayPosition,
+  ) {}
 
-  tell(hint: PrepareHint, afterLoad: boolean): void {
+  /** Tells the hint for where the engine stands unless it is what was told last. */
+  tell(): void {
     if (this.backend.prepare === undefined) return;
-    if (!afterLoad && this.told !== undefined && sameHint(hint, this.told)) return;
+    const hint = prepareHint(this.at());
+    if (this.told !== undefined && sameHint(hint, this.told)) return;
     this.told = hint;
     this.backend.prepare(hint.neighbours);
+  }
+
+  /** Tells the hint in any case: a load has begun, and the backend forgets what it was told. */
+  tellAfterLoad(): void {
+    if (this.backend.prepare === undefined) return;
+    this.told = prepareHint(this.at());
+    this.backend.prepare(this.told.neighbours);
   }
 }
