@@ -4,7 +4,9 @@ import { BehaviorSubject } from 'rxjs';
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { FakeMediaElement } from './testing/fakeMediaElement';
 import type { AudioElement } from './web/audioElement.web';
-import { createMediaElementBackend, MediaElementError } from './platformBackend.web';
+import { systemClock } from '../clock';
+import { createMediaElementBackend } from './platformBackend.web';
+import { PlaybackError } from './playbackError';
 import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
 import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackendContract';
 
@@ -99,7 +101,10 @@ const URI = 'https://one.example/live.mp3';
 function setUp(timeUpdateInterval = 1000) {
   const element = new FakeAudioElement();
   let clock = 0;
-  const backend = createMediaElementBackend(element, { timeUpdateInterval, now: () => clock });
+  const backend = createMediaElementBackend(element, {
+    tuning: { element: { timeUpdateIntervalMs: timeUpdateInterval } },
+    clock: { ...systemClock, now: () => clock },
+  });
   const events: TrackBackendEvent[] = [];
   backend.events.subscribe((event) => events.push(event));
   const states = () => events.flatMap((e) => (e.type === 'status' ? [e.status.state] : []));
@@ -154,7 +159,8 @@ describe('loading', () => {
     await expect(loading).rejects.toThrow(
       `Cannot play ${URI}: source not supported (DEMUXER_ERROR_COULD_NOT_OPEN)`,
     );
-    await expect(loading).rejects.toBeInstanceOf(MediaElementError);
+    await expect(loading).rejects.toMatchObject({ code: 'notAudio' });
+    await expect(loading).rejects.toBeInstanceOf(PlaybackError);
     expect(events.some((e) => e.type === 'error')).toBe(false);
   });
 
@@ -273,7 +279,7 @@ describe('failures after loading', () => {
     element.fire('error');
     expect(events.pop()).toEqual({
       type: 'error',
-      error: new MediaElementError(URI, 2, 'network error'),
+      error: new PlaybackError('serverError', URI, `Cannot play ${URI}: network error`),
     });
   });
 
@@ -478,7 +484,7 @@ async function playingWithSpares() {
   const visible = new BehaviorSubject(true);
   const connection = Object.assign(new EventTarget(), { saveData: false });
   const backend = createMediaElementBackend(main, {
-    timeUpdateInterval: 0,
+    tuning: { element: { timeUpdateIntervalMs: 0 } },
     preparation: {
       createElement: () => {
         const element = new FakeMediaElement();
@@ -489,8 +495,6 @@ async function playingWithSpares() {
         document: new EventTarget(),
         visibility: visible,
         connection,
-        setTimeout: (callback, ms) => setTimeout(callback, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       },
     },
   });

@@ -7,14 +7,14 @@
  * play: a server away for less than what is buffered is never heard. A connection that keeps
  * coming back and dropping again (`maxComebacks` within `windowMs`) is left to the engine.
  */
-interface QuietReconnectPolicy {
+export interface QuietReconnectPolicy {
   readonly minAheadSeconds: number;
   readonly retryMs: number;
   readonly maxComebacks: number;
   readonly windowMs: number;
 }
 
-const QUIET_RECONNECT_POLICY: QuietReconnectPolicy = Object.freeze({
+export const QUIET_RECONNECT_POLICY: QuietReconnectPolicy = Object.freeze({
   minAheadSeconds: 1,
   retryMs: 500,
   maxComebacks: 6,
@@ -29,7 +29,7 @@ export class QuietReconnects {
   private comebacks: number[] = [];
   private lastAttempt = Number.NEGATIVE_INFINITY;
 
-  private readonly policy = QUIET_RECONNECT_POLICY;
+  constructor(private readonly policy: QuietReconnectPolicy = QUIET_RECONNECT_POLICY) {}
 
   /** The connection is lost at `now` (milliseconds) with `aheadSeconds` left to play. */
   lost(now: number, aheadSeconds: number): QuietReconnectStep {
