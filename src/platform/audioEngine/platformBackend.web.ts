@@ -228,7 +228,7 @@ class MediaElementBackend implements TrackBackend {
 
   /** A load of the stream that plays through a feed: a new connection is joined to it. */
   private rejoin(source: LoadedSource): Promise<Micros | undefined> {
-    this.pendingLoad?.reject(new TrackLoadAbortedError());
+    this.pendingLoad?.reject(new TrackLoadAbortedError(source.uri));
     const loading = this.newPendingLoad();
     this.fed?.rejoin(source);
     return loading;
@@ -250,7 +250,7 @@ class MediaElementBackend implements TrackBackend {
     this.spares?.letGo();
     this.source = undefined;
     this.player.pendingPosition = undefined;
-    pendingLoad?.reject(new TrackLoadAbortedError());
+    pendingLoad?.reject(new TrackLoadAbortedError(source?.uri));
   }
 
   /** Stops the element and takes its source away. */
