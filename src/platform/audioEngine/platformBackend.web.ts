@@ -22,45 +22,14 @@ import {
   newSource,
   type LoadedSource,
 } from './web/loadedSource.web';
-import type { MediaSourcePlatform } from './web/mediaSource/mediaSourceFeed.web';
-import { NeighbourChoice, type NeighbourPreparation } from './web/neighbourChoice.web';
+import { NeighbourChoice } from './web/neighbourChoice.web';
 import { pageMediaSource, pagePreparation } from './web/pagePlatform.web';
 import { liveEdge, releaseElement } from './web/preparedStreams.web';
 import type { ReadableOrigins } from './web/readableOrigins';
 import { readableQuestion } from './web/readableQuestion.web';
 import { SpareMending, type SpareMendingHost } from './web/spareMending.web';
-import {
-  tuningWith,
-  type WebBackendTuning,
-  type WebBackendTuningOverrides,
-} from './web/webBackendTuning';
-
-export type { NeighbourPreparation } from './web/neighbourChoice.web';
-
-/** Where the browser tells that the device is back on the network: `window`. */
-export interface NetworkSignals {
-  addEventListener(type: 'online', listener: () => void): void;
-  removeEventListener(type: 'online', listener: () => void): void;
-}
-
-export interface MediaSourceReading {
-  readonly platform: MediaSourcePlatform;
-  /** What this visit has learnt of which servers let the page read their streams. */
-  readonly origins: ReadableOrigins;
-}
-
-export interface MediaElementBackendOptions {
-  /** What tells the time and waits; the system's own unless given. */
-  readonly clock?: Clock;
-  /** The numbers the backend is tuned by, where they differ from `WEB_BACKEND_TUNING`. */
-  readonly tuning?: WebBackendTuningOverrides;
-  /** Where the device's return to the network is told: `window` in the page. */
-  readonly network?: NetworkSignals;
-  /** Where prepared neighbours come from and what decides when; absent prepares nothing. */
-  readonly preparation?: NeighbourPreparation;
-  /** Reading streams in the page and feeding them to the element; absent: the element reads. */
-  readonly mediaSource?: MediaSourceReading;
-}
+import type { MediaElementBackendOptions, NetworkSignals } from './web/webBackendOptions';
+import { tuningWith, type WebBackendTuning } from './web/webBackendTuning';
 
 interface PendingLoad {
   resolve(duration: Micros | undefined): void;

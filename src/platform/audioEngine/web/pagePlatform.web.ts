@@ -1,8 +1,8 @@
 import { pageVisibility } from '../../session/pageVisibility';
 import type { NeighbourPreparation } from './neighbourChoice.web';
-import type { MediaSourcePlatform } from './mediaSource/mediaSourceFeed.web';
 import type { PreparationEnvironment } from './preparationWatch.web';
 import { ReadableOrigins } from './readableOrigins';
+import type { MediaSourceReading } from './webBackendOptions';
 
 /** Neighbour preparation on this page's document and network facts. */
 export function pagePreparation(): NeighbourPreparation {
@@ -16,10 +16,7 @@ export function pagePreparation(): NeighbourPreparation {
 }
 
 /** Reading streams in this page, where the browser has Media Source. */
-export function pageMediaSource(): {
-  readonly platform: MediaSourcePlatform;
-  readonly origins: ReadableOrigins;
-} {
+export function pageMediaSource(): MediaSourceReading {
   const PageMediaSource = (globalThis as { MediaSource?: typeof MediaSource }).MediaSource;
   return {
     platform: {
