@@ -1,6 +1,7 @@
 /** @jest-environment jsdom */
 import { BehaviorSubject } from 'rxjs';
 
+import { systemClock, type Clock } from '../clock';
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createMediaElementBackend } from './platformBackend.web';
 import { ReadableOrigins } from './web/readableOrigins';
@@ -21,7 +22,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
-function setUp(options: { now?: () => number } = {}) {
+function setUp(options: { clock?: Clock } = {}) {
   const element = new FakeMediaElement();
   const platform = new FakeMediaSourcePlatform();
   const network = new EventTarget();
@@ -29,7 +30,7 @@ function setUp(options: { now?: () => number } = {}) {
   const origins = new ReadableOrigins();
   const backend = createMediaElementBackend(element, {
     network,
-    now: options.now ?? (() => clock),
+    clock: options.clock ?? { ...systemClock, now: () => clock },
     mediaSource: { platform, origins },
   });
   const events: TrackBackendEvent[] = [];
@@ -95,7 +96,7 @@ describe('the web backend on a server that lets the page read its stream', () =>
 
     /** Playing, with `ahead` seconds buffered beyond the playing position. */
     async function playingWith(ahead: number) {
-      const context = setUp({ now: Date.now });
+      const context = setUp({ clock: systemClock });
       await playing(context);
       context.element.ranges = [[0, ahead]];
       return context;
@@ -283,8 +284,6 @@ describe('prepared neighbours beside a station read through a Media Source', () 
           document: new EventTarget(),
           visibility: new BehaviorSubject(true),
           connection: undefined,
-          setTimeout: (callback, ms) => setTimeout(callback, ms),
-          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
         },
       },
     });

@@ -3,6 +3,7 @@ import type { AudioStatus } from 'expo-audio';
 import { attachedLockScreenPlayer, type LockScreenPlayer } from '../session/lockScreenPlayer';
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createPlatformBackend, SILENCE } from './platformBackend.native';
+import { PlaybackError } from './playbackError';
 import { settle } from './testing/settle';
 import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
 import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackendContract';
@@ -198,10 +199,18 @@ describe('the expo-audio backend', () => {
     expect(player.calls).not.toContainEqual(['play']);
   });
 
-  it('rejects a load the player reports an error for', async () => {
+  it.each`
+    error                   | code             | status
+    ${'Source error: 404'}  | ${'serverError'} | ${undefined}
+    ${'Response code: 404'} | ${'notFound'}    | ${404}
+    ${'Response code: 403'} | ${'refused'}     | ${403}
+    ${'Response code: 503'} | ${'serverError'} | ${503}
+  `('rejects a load the player reports "$error" for, as $code', async ({ error, code, status }) => {
     const { loading, player } = await startLoad();
-    player.report({ error: 'Source error: 404' });
-    await expect(loading).rejects.toThrow('Source error: 404');
+    player.report({ error });
+    await expect(loading).rejects.toThrow(error);
+    await expect(loading).rejects.toMatchObject({ code, status });
+    await expect(loading).rejects.toBeInstanceOf(PlaybackError);
   });
 
   it('waits past statuses of the replaced source', async () => {
@@ -309,7 +318,8 @@ describe('the expo-audio backend', () => {
   it('reports a failure of a loaded source as an error event', async () => {
     const { player, events } = await loadedBackend();
     player.report({ error: 'decoder died' });
-    expect(events).toEqual([{ type: 'error', error: new Error('decoder died') }]);
+    expect(events).toEqual([{ type: 'error', error: expect.any(PlaybackError) }]);
+    expect(events[0]).toMatchObject({ error: { code: 'lost', message: 'decoder died' } });
   });
 
   describe('interruptions', () => {

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 
 import { attachLockScreenPlayer } from '../session/lockScreenPlayer';
 import { fromSeconds, toSeconds, type Micros } from '../time';
+import { codeOfHttpStatus, PlaybackError, type PlaybackErrorCode } from './playbackError';
 import {
   TrackLoadAbortedError,
   type CreatePlatformBackend,
@@ -22,7 +23,24 @@ export const SILENCE = { uri: `data:audio/wav;base64,${silentWav(800)}` };
 
 export const createPlatformBackend: CreatePlatformBackend = () => new ExpoAudioBackend();
 
+/** ExoPlayer's text for an HTTP answer that is not a success. */
+const RESPONSE_CODE = /Response code: (\d{3})/;
+
+/**
+ * A failure the player tells of in `message`, which is all expo-audio passes on: an HTTP status
+ * named in it gives the code, and `otherwise` stands where it names none (the server's failure
+ * for a source that could not be opened, a lost stream for one that played and stopped).
+ */
+function playerError(uri: string, message: string, otherwise: PlaybackErrorCode): PlaybackError {
+  const status = RESPONSE_CODE.exec(message)?.[1];
+  const code = status === undefined ? undefined : codeOfHttpStatus(Number(status));
+  return new PlaybackError(code ?? otherwise, uri, message, {
+    status: status === undefined ? undefined : Number(status),
+  });
+}
+
 interface PendingLoad {
+  readonly uri: string;
   /** Where the source starts: the load's position, or a seek's taken while it loads. */
   position: Micros;
   /** expo-audio may still report the replaced source until it has said "not loaded" once. */
@@ -72,6 +90,8 @@ class ExpoAudioBackend implements TrackBackend {
   private heardStopped = false;
   /** The player holds `SILENCE` or nothing, no station's source. */
   private silent = true;
+  /** The station's address the player holds, for the errors it reports. */
+  private uri = '';
 
   get position(): Micros {
     const player = this.player;
@@ -85,8 +105,16 @@ class ExpoAudioBackend implements TrackBackend {
     this.loaded = false;
     this.holdStill(player);
     this.silent = false;
+    this.uri = uri;
     const loading = new Promise<Micros | undefined>((resolve, reject) => {
-      this.pending = { position, sawUnloaded: !player.isLoaded, opened: false, resolve, reject };
+      this.pending = {
+        uri,
+        position,
+        sawUnloaded: !player.isLoaded,
+        opened: false,
+        resolve,
+        reject,
+      };
     });
     player.replace({ uri });
     this.emitStatus({
@@ -187,7 +215,7 @@ class ExpoAudioBackend implements TrackBackend {
     if (status.error) {
       this.loaded = false;
       this.wanted = undefined;
-      this.eventSubject.next({ type: 'error', error: new Error(status.error) });
+      this.eventSubject.next({ type: 'error', error: playerError(this.uri, status.error, 'lost') });
       return;
     }
     this.noticeInterruption(status);
@@ -199,7 +227,7 @@ class ExpoAudioBackend implements TrackBackend {
     if (pending.opened) return;
     if (status.error) {
       this.pending = undefined;
-      pending.reject(new Error(status.error));
+      pending.reject(playerError(pending.uri, status.error, 'serverError'));
       return;
     }
     if (!status.isLoaded) {
@@ -226,7 +254,8 @@ class ExpoAudioBackend implements TrackBackend {
       player.seekTo(toSeconds(sought)).then(startWhereAsked, (error: unknown) => {
         if (this.pending !== pending) return;
         this.pending = undefined;
-        pending.reject(error instanceof Error ? error : new Error(String(error)));
+        const message = error instanceof Error ? error.message : String(error);
+        pending.reject(new PlaybackError('serverError', pending.uri, message, { cause: error }));
       });
     };
     startWhereAsked();
@@ -271,7 +300,7 @@ class ExpoAudioBackend implements TrackBackend {
   private abandonPending(): void {
     const pending = this.pending;
     this.pending = undefined;
-    pending?.reject(new TrackLoadAbortedError());
+    pending?.reject(new TrackLoadAbortedError(pending.uri));
   }
 
   private emitStatus(status: TrackStatus): void {

@@ -3,8 +3,10 @@ import { BehaviorSubject } from 'rxjs';
 
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { FakeMediaElement } from './testing/fakeMediaElement';
+import { SteppedClock } from './testing/steppedClock';
 import type { AudioElement } from './web/audioElement.web';
-import { createMediaElementBackend, MediaElementError } from './platformBackend.web';
+import { createMediaElementBackend } from './platformBackend.web';
+import { PlaybackError } from './playbackError';
 import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
 import { TrackLoadAbortedError, type TrackBackendEvent } from './trackBackendContract';
 
@@ -98,8 +100,11 @@ const URI = 'https://one.example/live.mp3';
 
 function setUp(timeUpdateInterval = 1000) {
   const element = new FakeAudioElement();
-  let clock = 0;
-  const backend = createMediaElementBackend(element, { timeUpdateInterval, now: () => clock });
+  const clock = new SteppedClock();
+  const backend = createMediaElementBackend(element, {
+    tuning: { element: { timeUpdateIntervalMs: timeUpdateInterval } },
+    clock,
+  });
   const events: TrackBackendEvent[] = [];
   backend.events.subscribe((event) => events.push(event));
   const states = () => events.flatMap((e) => (e.type === 'status' ? [e.status.state] : []));
@@ -107,9 +112,7 @@ function setUp(timeUpdateInterval = 1000) {
     const statuses = events.flatMap((e) => (e.type === 'status' ? [e.status] : []));
     return statuses[statuses.length - 1];
   };
-  const advance = (ms: number) => {
-    clock += ms;
-  };
+  const advance = (ms: number) => clock.advance(ms);
   return { element, backend, events, states, lastStatus, advance };
 }
 
@@ -154,7 +157,8 @@ describe('loading', () => {
     await expect(loading).rejects.toThrow(
       `Cannot play ${URI}: source not supported (DEMUXER_ERROR_COULD_NOT_OPEN)`,
     );
-    await expect(loading).rejects.toBeInstanceOf(MediaElementError);
+    await expect(loading).rejects.toMatchObject({ code: 'notAudio' });
+    await expect(loading).rejects.toBeInstanceOf(PlaybackError);
     expect(events.some((e) => e.type === 'error')).toBe(false);
   });
 
@@ -273,7 +277,7 @@ describe('failures after loading', () => {
     element.fire('error');
     expect(events.pop()).toEqual({
       type: 'error',
-      error: new MediaElementError(URI, 2, 'network error'),
+      error: new PlaybackError('serverError', URI, `Cannot play ${URI}: network error`),
     });
   });
 
@@ -296,9 +300,6 @@ function streamed(element: FakeAudioElement, seconds: number, ahead: number): vo
 }
 
 describe('what the engine needs to keep a live stream playing', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it.each`
     case                              | duration                    | paused   | networkState | fetchedLater | dropped
     ${'a playing live stream'}        | ${Number.POSITIVE_INFINITY} | ${false} | ${1}         | ${false}     | ${true}
@@ -309,36 +310,36 @@ describe('what the engine needs to keep a live stream playing', () => {
   `(
     'reports a fetch that stops with nothing more for 3 s, in $case, as dropped: $dropped',
     async ({ duration, paused, networkState, fetchedLater, dropped }) => {
-      const { element, events } = await loaded(duration);
+      const { element, events, advance } = await loaded(duration);
       streamed(element, 4, 2);
       element.paused = paused;
       element.networkState = networkState;
       element.fire('suspend');
-      jest.advanceTimersByTime(2999);
+      advance(2999);
       expect(events.some((e) => e.type === 'dropped')).toBe(false);
       // Chromium fetches a healthy stream in bursts, each ending in a suspend like a close does;
       // after a close, what is buffered grows all the same, from what was fetched before.
       element.currentTime = 5.5;
       element.ranges = [[0, 8]];
       if (fetchedLater) element.fire('progress');
-      jest.advanceTimersByTime(1);
+      advance(1);
       expect(events.some((e) => e.type === 'dropped')).toBe(dropped);
       expect(events.some((e) => e.type === 'error')).toBe(false);
     },
   );
 
   it('waits anew at each pause of the fetch, and not at all once the source is gone', async () => {
-    const { element, events, backend } = await loaded(Number.POSITIVE_INFINITY);
+    const { element, events, backend, advance } = await loaded(Number.POSITIVE_INFINITY);
     streamed(element, 4, 2);
     element.networkState = 1;
     element.fire('suspend');
-    jest.advanceTimersByTime(2000);
+    advance(2000);
     streamed(element, 6, 2.5);
     element.fire('suspend');
-    jest.advanceTimersByTime(2000);
+    advance(2000);
     expect(events.some((e) => e.type === 'dropped')).toBe(false);
     backend.stop();
-    jest.advanceTimersByTime(5000);
+    advance(5000);
     expect(events.some((e) => e.type === 'dropped')).toBe(false);
   });
 
@@ -477,8 +478,10 @@ async function playingWithSpares() {
   const spares: FakeMediaElement[] = [];
   const visible = new BehaviorSubject(true);
   const connection = Object.assign(new EventTarget(), { saveData: false });
+  const clock = new SteppedClock();
   const backend = createMediaElementBackend(main, {
-    timeUpdateInterval: 0,
+    clock,
+    tuning: { element: { timeUpdateIntervalMs: 0 } },
     preparation: {
       createElement: () => {
         const element = new FakeMediaElement();
@@ -489,8 +492,6 @@ async function playingWithSpares() {
         document: new EventTarget(),
         visibility: visible,
         connection,
-        setTimeout: (callback, ms) => setTimeout(callback, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       },
     },
   });
@@ -508,7 +509,7 @@ async function playingWithSpares() {
     connection.saveData = true;
     connection.dispatchEvent(new Event('change'));
   };
-  return { main, spares, lastSpare, backend, events, told, visible, saveData };
+  return { main, spares, lastSpare, backend, events, told, visible, saveData, clock };
 }
 
 type SpareContext = Awaited<ReturnType<typeof playingWithSpares>>;
@@ -517,11 +518,16 @@ type SpareContext = Awaited<ReturnType<typeof playingWithSpares>>;
  * The fetch of `element` ends, as when the server closes it, with `ahead` seconds left to play
  * after `seconds` played, and the backend waits until it is sure.
  */
-function loseConnection(element: FakeMediaElement, seconds: number, ahead: number): void {
+function loseConnection(
+  { clock }: SpareContext,
+  element: FakeMediaElement,
+  seconds: number,
+  ahead: number,
+): void {
   element.streaming(seconds, ahead);
   element.networkState = 1;
   element.fire('suspend');
-  jest.advanceTimersByTime(3000);
+  clock.advance(3000);
 }
 
 /** A second element has received enough of the stream and plays. */
@@ -531,12 +537,10 @@ function sparePlays(spare: FakeMediaElement): void {
 }
 
 describe('mending a lost connection of the element beside it', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
   it('plays on what the element has while a muted second one opens, then switches to it', async () => {
-    const { main, spares, backend, told, events } = await playingWithSpares();
-    loseConnection(main, 20, 6);
+    const context = await playingWithSpares();
+    const { main, spares, backend, told, events } = context;
+    loseConnection(context, main, 20, 6);
     expect(spares).toHaveLength(1);
     const spare = spares[0];
     expect(spare).toMatchObject({ src: URI, muted: true, paused: false });
@@ -559,18 +563,19 @@ describe('mending a lost connection of the element beside it', () => {
   });
 
   it('tries again while there is audio left to play, and then leaves the loss to the engine', async () => {
-    const { main, spares, lastSpare, told } = await playingWithSpares();
-    loseConnection(main, 20, 3);
+    const context = await playingWithSpares();
+    const { main, spares, lastSpare, told } = context;
+    loseConnection(context, main, 20, 3);
     lastSpare().fire('error');
     expect(lastSpare().released).toBe(true);
-    jest.advanceTimersByTime(499);
+    context.clock.advance(499);
     expect(spares).toHaveLength(1);
-    jest.advanceTimersByTime(1);
+    context.clock.advance(1);
     expect(spares).toHaveLength(2);
     expect(told('dropped')).toBe(0);
     main.currentTime = 22.5;
     lastSpare().fire('error');
-    jest.advanceTimersByTime(5000);
+    context.clock.advance(5000);
     expect(spares).toHaveLength(2);
     expect(told('dropped')).toBe(1);
     expect(main.audible).toBe(true);
@@ -583,8 +588,9 @@ describe('mending a lost connection of the element beside it', () => {
   `(
     'waits for the second element when the first runs dry before it, which then $spare',
     async ({ spare, heard, dropped }) => {
-      const { main, lastSpare, told } = await playingWithSpares();
-      loseConnection(main, 20, 3);
+      const context = await playingWithSpares();
+      const { main, lastSpare, told } = context;
+      loseConnection(context, main, 20, 3);
       main.currentTime = 23;
       main.paused = true;
       main.ended = true;
@@ -592,7 +598,7 @@ describe('mending a lost connection of the element beside it', () => {
       expect(told('error')).toBe(0);
       if (spare === 'plays') sparePlays(lastSpare());
       else lastSpare().fire('error');
-      jest.advanceTimersByTime(5000);
+      context.clock.advance(5000);
       expect([lastSpare().audible, told('dropped'), told('error')]).toEqual([heard, dropped, 0]);
     },
   );
@@ -602,12 +608,12 @@ describe('mending a lost connection of the element beside it', () => {
     const { spares, lastSpare, told } = context;
     for (let comeback = 0; comeback < 6; comeback += 1) {
       const playing = comeback === 0 ? context.main : lastSpare();
-      loseConnection(playing, 20, 6);
+      loseConnection(context, playing, 20, 6);
       sparePlays(lastSpare());
-      jest.advanceTimersByTime(5000);
+      context.clock.advance(5000);
     }
     expect([spares.length, told('dropped')]).toEqual([6, 0]);
-    loseConnection(lastSpare(), 20, 6);
+    loseConnection(context, lastSpare(), 20, 6);
     expect([spares.length, told('dropped')]).toEqual([6, 1]);
   });
 
@@ -619,7 +625,7 @@ describe('mending a lost connection of the element beside it', () => {
   `('leaves the loss to the engine at once with $reason', async ({ ahead, prepare }) => {
     const context = await playingWithSpares();
     prepare(context);
-    loseConnection(context.main, 20, ahead);
+    loseConnection(context, context.main, 20, ahead);
     expect([context.spares.length, context.told('dropped')]).toEqual([0, 1]);
   });
 
@@ -633,7 +639,7 @@ describe('mending a lost connection of the element beside it', () => {
   `('lets the second element go at once on $action', async ({ act, dropped }) => {
     const context = await playingWithSpares();
     const { main, spares, told } = context;
-    loseConnection(main, 20, 6);
+    loseConnection(context, main, 20, 6);
     const spare = spares[0];
     act(context);
     expect(spare.released).toBe(true);
@@ -650,13 +656,13 @@ describe('mending a lost connection of the element beside it', () => {
     ${'a stop'}  | ${(context: SpareContext) => context.backend.stop()}
   `('opens no second element after $action during the wait for one', async ({ act }) => {
     const context = await playingWithSpares();
-    loseConnection(context.main, 20, 6);
+    loseConnection(context, context.main, 20, 6);
     context.lastSpare().fire('error');
     act(context);
-    jest.advanceTimersByTime(5000);
+    context.clock.advance(5000);
     expect(context.spares).toHaveLength(1);
     // What is left is the idle release of prepared neighbours.
-    expect(jest.getTimerCount()).toBe(1);
+    expect(context.clock.pending).toBe(1);
   });
 });
 

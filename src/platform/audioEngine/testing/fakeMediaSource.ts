@@ -200,9 +200,6 @@ export class FakeMediaSourcePlatform implements MediaSourcePlatform {
   };
 
   readonly isTypeSupported = (type: string) => this.supportedTypes.has(type);
-  readonly setTimeout = (callback: () => void, ms: number): unknown => setTimeout(callback, ms);
-  readonly clearTimeout = (handle: unknown) =>
-    clearTimeout(handle as ReturnType<typeof setTimeout>);
 
   get connection(): FakeConnection {
     const latest = this.connections.at(-1);

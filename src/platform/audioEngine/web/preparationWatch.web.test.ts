@@ -1,8 +1,9 @@
 /** @jest-environment jsdom */
 import { BehaviorSubject } from 'rxjs';
 
+import { SteppedClock } from '../testing/steppedClock';
 import { PreparationWatch } from './preparationWatch.web';
-import type { NetworkFacts, PreparePlan } from './preparePolicy';
+import { PREPARE_POLICY, type NetworkFacts, type PreparePlan } from './preparePolicy';
 
 class FakeConnection extends EventTarget implements NetworkFacts {
   saveData = false;
@@ -21,20 +22,16 @@ function setUp() {
   const visible = new BehaviorSubject(true);
   const connection = new FakeConnection();
   const plans: PreparePlan[] = [];
+  const clock = new SteppedClock();
   const watch = new PreparationWatch(
-    {
-      document,
-      visibility: visible,
-      connection,
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    },
-    (plan) => plans.push(plan),
-    IDLE_MS,
+    { document, visibility: visible, connection },
+    { plan: (plan) => plans.push(plan) },
+    { ...PREPARE_POLICY, idleReleaseMs: IDLE_MS },
+    clock,
   );
   const opened = () => plans[plans.length - 1]?.open ?? [];
   const kept = () => plans[plans.length - 1]?.keep ?? [];
-  return { document, visible, connection, watch, plans, opened, kept };
+  return { document, visible, connection, watch, plans, opened, kept, clock };
 }
 
 /** A watch whose current station A plays with B and Z as its neighbours. */
@@ -45,9 +42,6 @@ function playingA() {
   context.watch.markStarted();
   return context;
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('PreparationWatch', () => {
   it('opens the neighbours only once the current station has started', () => {
@@ -101,33 +95,33 @@ describe('PreparationWatch', () => {
   });
 
   it('releases after the idle time without activity and prepares on the next touch', () => {
-    const { document, watch, kept, opened } = playingA();
-    jest.advanceTimersByTime(IDLE_MS - 1);
+    const { document, watch, kept, opened, clock } = playingA();
+    clock.advance(IDLE_MS - 1);
     expect(opened()).toEqual(['B', 'Z']);
-    jest.advanceTimersByTime(1);
+    clock.advance(1);
     expect(kept()).toEqual([]);
     document.dispatchEvent(new Event('pointerdown'));
     expect(opened()).toEqual(['B', 'Z']);
     // The touch started a new idle time, and a new list of neighbours is activity too.
-    jest.advanceTimersByTime(IDLE_MS - 1000);
+    clock.advance(IDLE_MS - 1000);
     watch.setWanted(['C', 'Z']);
-    jest.advanceTimersByTime(IDLE_MS - 1);
+    clock.advance(IDLE_MS - 1);
     expect(opened()).toEqual(['C', 'Z']);
-    jest.advanceTimersByTime(1);
+    clock.advance(1);
     expect(kept()).toEqual([]);
   });
 
   it('does not count the same list told again as activity', () => {
-    const { watch, kept } = playingA();
-    jest.advanceTimersByTime(IDLE_MS / 2);
+    const { watch, kept, clock } = playingA();
+    clock.advance(IDLE_MS / 2);
     watch.setWanted(['B', 'Z']);
-    jest.advanceTimersByTime(IDLE_MS / 2);
+    clock.advance(IDLE_MS / 2);
     expect(kept()).toEqual([]);
   });
 
   it('counts coming back to the page as activity', () => {
-    const { visible, kept, opened } = playingA();
-    jest.advanceTimersByTime(IDLE_MS);
+    const { visible, kept, opened, clock } = playingA();
+    clock.advance(IDLE_MS);
     expect(kept()).toEqual([]);
     visible.next(false);
     visible.next(true);
@@ -135,16 +129,16 @@ describe('PreparationWatch', () => {
   });
 
   it('follows nothing of the page once disposed', () => {
-    const { document, visible, connection, watch, plans } = playingA();
+    const { document, visible, connection, watch, plans, clock } = playingA();
     const seen = plans.length;
     watch.dispose();
     visible.next(false);
     visible.next(true);
     document.dispatchEvent(new Event('pointerdown'));
     connection.change({ saveData: true });
-    jest.advanceTimersByTime(IDLE_MS);
+    clock.advance(IDLE_MS);
     expect(plans).toHaveLength(seen);
     expect(visible.observed).toBe(false);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 });

@@ -1,11 +1,14 @@
 import type { Observable, Subscription } from 'rxjs';
 
+import { systemClock, type Clock, type TimerHandle } from '../../clock';
 import {
   isFrugalNetwork,
   planPrepared,
+  PREPARE_POLICY,
   type NetworkFacts,
   type PrepareConditions,
   type PreparePlan,
+  type PreparePolicy,
 } from './preparePolicy';
 
 interface Listenable {
@@ -21,8 +24,13 @@ export interface PreparationEnvironment {
   readonly visibility: Observable<boolean>;
   /** `navigator.connection` where the browser has the Network Information API. */
   readonly connection: (Listenable & NetworkFacts) | undefined;
-  readonly setTimeout: (callback: () => void, ms: number) => unknown;
-  readonly clearTimeout: (handle: unknown) => void;
+}
+
+export interface PreparationWatchHandlers {
+  /** A new plan of what to keep prepared. */
+  readonly plan: (plan: PreparePlan) => void;
+  /** The page was hidden or the network turned frugal: no stream beside the playing one. */
+  readonly sparesBarred?: () => void;
 }
 
 /** The listener's own actions on the page; each counts as a touch of the controls. */
@@ -41,24 +49,23 @@ export class PreparationWatch {
   private current: string | undefined;
   private currentStarted = false;
   private idle = false;
-  private idleTimer: unknown;
+  private idleTimer: TimerHandle | undefined;
   private lastPlan: PreparePlan = { keep: [], open: [] };
   private visible = true;
   private readonly visibilitySubscription: Subscription;
   private readonly onActivity = () => this.noteActivity();
   private readonly onNetwork = () => {
-    if (!this.sparesWelcome) this.onSparesBarred();
+    if (!this.sparesWelcome) this.handlers.sparesBarred?.();
     this.evaluate();
   };
   private disposed = false;
 
   constructor(
     private readonly env: PreparationEnvironment,
-    private readonly onPlan: (plan: PreparePlan) => void,
-    /** Prepared streams are released this long after the last switch or touch of the page. */
-    private readonly idleReleaseMs: number,
-    /** The page was hidden or the network turned frugal: no stream beside the playing one. */
-    private readonly onSparesBarred: () => void = () => undefined,
+    private readonly handlers: PreparationWatchHandlers,
+    /** Its `idleReleaseMs` is how long after the last switch or touch prepared streams go. */
+    private readonly policy: PreparePolicy = PREPARE_POLICY,
+    private readonly clock: Clock = systemClock,
   ) {
     INTERACTIONS.forEach((type) => env.document.addEventListener(type, this.onActivity, CAPTURE));
     this.visibilitySubscription = env.visibility.subscribe((visible) =>
@@ -75,7 +82,7 @@ export class PreparationWatch {
     INTERACTIONS.forEach((type) => document.removeEventListener(type, this.onActivity, CAPTURE));
     this.visibilitySubscription.unsubscribe();
     connection?.removeEventListener('change', this.onNetwork);
-    if (this.idleTimer !== undefined) this.env.clearTimeout(this.idleTimer);
+    this.clock.clearTimeout(this.idleTimer);
     this.idleTimer = undefined;
   }
 
@@ -84,7 +91,7 @@ export class PreparationWatch {
    * network carries more than one. Unlike prepared neighbours, it is welcome when idle.
    */
   get sparesWelcome(): boolean {
-    return this.visible && !isFrugalNetwork(this.env.connection);
+    return this.visible && !isFrugalNetwork(this.env.connection, this.policy);
   }
 
   /** What Next and Previous would play; a new list is a change the listener made. */
@@ -125,7 +132,7 @@ export class PreparationWatch {
       this.noteActivity();
       return;
     }
-    this.onSparesBarred();
+    this.handlers.sparesBarred?.();
     this.evaluate();
   }
 
@@ -136,30 +143,30 @@ export class PreparationWatch {
       currentStarted: this.currentStarted,
       idle: this.idle,
       hidden: !this.visible,
-      frugalNetwork: isFrugalNetwork(this.env.connection),
+      frugalNetwork: isFrugalNetwork(this.env.connection, this.policy),
     };
   }
 
   private restartIdleTimer(): void {
-    if (this.idleTimer !== undefined) this.env.clearTimeout(this.idleTimer);
-    this.idleTimer = this.env.setTimeout(() => {
+    this.clock.clearTimeout(this.idleTimer);
+    this.idleTimer = this.clock.setTimeout(() => {
       this.idleTimer = undefined;
       this.idle = true;
       this.evaluate();
-    }, this.idleReleaseMs);
+    }, this.policy.idleReleaseMs);
   }
 
   private evaluate(): void {
     if (this.disposed) return;
     const conditions = this.conditions;
-    const plan = planPrepared(conditions);
+    const plan = planPrepared(conditions, this.policy);
     // Right after a switch the list still names the neighbours of the station before, one of
     // which may be the new one and the old one a neighbour again: only a release of everything
     // is sure until the engine tells the new list.
     if (plan.keep.length > 0 && conditions.current !== this.wantedFor) return;
     if (sameList(plan.keep, this.lastPlan.keep) && sameList(plan.open, this.lastPlan.open)) return;
     this.lastPlan = plan;
-    this.onPlan(plan);
+    this.handlers.plan(plan);
   }
 }
 

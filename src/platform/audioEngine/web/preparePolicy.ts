@@ -5,19 +5,28 @@
  * more than a couple of streams. Everything here is plain data and functions; what watches the
  * page and the clock lives with the backend that uses it.
  */
-export const PREPARE_POLICY = Object.freeze({
+export interface PreparePolicy {
   /** Next and Previous: no more streams than that are ever held ready. */
-  maxPrepared: 2,
+  readonly maxPrepared: number;
   /** Prepared streams are released this long after the last switch or touch of the controls. */
-  idleReleaseMs: 2 * 60_000,
+  readonly idleReleaseMs: number;
   /** A switch to a prepared live stream starts this far behind its newest buffered audio. */
-  liveEdgeMarginSeconds: 0.4,
+  readonly liveEdgeMarginSeconds: number;
   /** Unless it plays no more than this beyond the margin from there already. */
-  liveEdgeToleranceSeconds: 0.5,
+  readonly liveEdgeToleranceSeconds: number;
   /** A prepared stream that failed is not tried again before this. */
-  failedRetryMs: 30_000,
+  readonly failedRetryMs: number;
   /** Network Information effective types too slow to carry more than the playing station. */
-  slowEffectiveTypes: Object.freeze(['slow-2g', '2g', '3g'] as const),
+  readonly slowEffectiveTypes: readonly string[];
+}
+
+export const PREPARE_POLICY: PreparePolicy = Object.freeze({
+  maxPrepared: 2,
+  idleReleaseMs: 2 * 60_000,
+  liveEdgeMarginSeconds: 0.4,
+  liveEdgeToleranceSeconds: 0.5,
+  failedRetryMs: 30_000,
+  slowEffectiveTypes: Object.freeze(['slow-2g', '2g', '3g']),
 });
 
 /** The facts of the Network Information API the policy reads; all absent where it is missing. */
@@ -28,10 +37,13 @@ export interface NetworkFacts {
 }
 
 /** The connection asks for data to be saved, is cellular, or is too slow to share. */
-export function isFrugalNetwork(network: NetworkFacts | undefined): boolean {
+export function isFrugalNetwork(
+  network: NetworkFacts | undefined,
+  policy: PreparePolicy = PREPARE_POLICY,
+): boolean {
   if (network === undefined) return false;
   if (network.saveData === true || network.type === 'cellular') return true;
-  const slow: readonly string[] = PREPARE_POLICY.slowEffectiveTypes;
+  const slow = policy.slowEffectiveTypes;
   return network.effectiveType !== undefined && slow.includes(network.effectiveType);
 }
 
@@ -61,7 +73,10 @@ const NOTHING: PreparePlan = Object.freeze({ keep: [], open: [] });
  * What to hold prepared. New streams are opened only once the current station plays, so they
  * never compete with its start; until then those still wanted are kept.
  */
-export function planPrepared(conditions: PrepareConditions): PreparePlan {
+export function planPrepared(
+  conditions: PrepareConditions,
+  policy: PreparePolicy = PREPARE_POLICY,
+): PreparePlan {
   if (
     conditions.current === undefined ||
     conditions.idle ||
@@ -72,7 +87,7 @@ export function planPrepared(conditions: PrepareConditions): PreparePlan {
   }
   const keep = [...new Set(conditions.wanted)]
     .filter((uri) => uri !== conditions.current)
-    .slice(0, PREPARE_POLICY.maxPrepared);
+    .slice(0, policy.maxPrepared);
   if (keep.length === 0) return NOTHING;
   return { keep, open: conditions.currentStarted ? keep : [] };
 }

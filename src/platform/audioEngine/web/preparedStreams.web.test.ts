@@ -1,11 +1,12 @@
 /** @jest-environment jsdom */
 import { FakeMediaElement as FakeElement } from '../testing/fakeMediaElement';
 import { settle } from '../testing/settle';
+import { SteppedClock } from '../testing/steppedClock';
 import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
 import { PreparedStreams } from './preparedStreams.web';
 
 function setUp(refusePlay?: Error) {
-  let clock = 0;
+  const clock = new SteppedClock();
   const created: FakeElement[] = [];
   const pool = new PreparedStreams({
     createElement: () => {
@@ -14,22 +15,14 @@ function setUp(refusePlay?: Error) {
       created.push(element);
       return element;
     },
-    now: () => clock,
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    clock,
   });
-  const advance = (ms: number) => {
-    clock += ms;
-    jest.advanceTimersByTime(ms);
-  };
+  const advance = (ms: number) => clock.advance(ms);
   const byUri = (uri: string) => created.filter((element) => element.src === uri);
   return { pool, created, advance, byUri };
 }
 
 const both: PreparePlan = { keep: ['B', 'Z'], open: ['B', 'Z'] };
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('PreparedStreams', () => {
   it('prepares each opened station in a muted element that plays silently', () => {

@@ -1,11 +1,11 @@
+import { systemClock, type Clock, type TimerHandle } from '../../clock';
 import { HAVE_FUTURE_DATA, type AudioElement } from './audioElement.web';
-import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
+import { PREPARE_POLICY, type PreparePlan, type PreparePolicy } from './preparePolicy';
 
 export interface PreparedStreamsOptions {
   readonly createElement: () => AudioElement;
-  readonly now?: () => number;
-  readonly setTimeout?: (callback: () => void, ms: number) => unknown;
-  readonly clearTimeout?: (handle: unknown) => void;
+  readonly clock?: Clock;
+  readonly policy?: PreparePolicy;
 }
 
 interface Prepared {
@@ -27,17 +27,14 @@ export class PreparedStreams {
   /** When each failed stream may be tried again. */
   private readonly retryAt = new Map<string, number>();
   private plan: PreparePlan = { keep: [], open: [] };
-  private retryTimer: unknown;
+  private retryTimer: TimerHandle | undefined;
   private disposed = false;
-  private readonly now: () => number;
-  private readonly setTimer: (callback: () => void, ms: number) => unknown;
-  private readonly clearTimer: (handle: unknown) => void;
+  private readonly clock: Clock;
+  private readonly policy: PreparePolicy;
 
   constructor(private readonly options: PreparedStreamsOptions) {
-    this.now = options.now ?? Date.now;
-    this.setTimer = options.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
-    this.clearTimer =
-      options.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+    this.clock = options.clock ?? systemClock;
+    this.policy = options.policy ?? PREPARE_POLICY;
   }
 
   /** Stations held now, oldest first. */
@@ -52,10 +49,10 @@ export class PreparedStreams {
     for (const uri of [...this.held.keys()]) {
       if (!plan.keep.includes(uri)) this.release(uri);
     }
-    const now = this.now();
+    const now = this.clock.now();
     for (const uri of plan.open) {
       if (this.held.has(uri) || (this.retryAt.get(uri) ?? 0) > now) continue;
-      if (this.held.size >= PREPARE_POLICY.maxPrepared) break;
+      if (this.held.size >= this.policy.maxPrepared) break;
       this.retryAt.delete(uri);
       this.prepare(uri);
     }
@@ -91,7 +88,7 @@ export class PreparedStreams {
     element.muted = true;
     if (element.paused) this.startSilently(uri, element);
     this.hold(uri, element);
-    while (this.held.size > PREPARE_POLICY.maxPrepared) {
+    while (this.held.size > this.policy.maxPrepared) {
       const oldest = [...this.held.keys()].find((held) => held !== uri);
       if (oldest === undefined) break;
       this.release(oldest);
@@ -130,7 +127,7 @@ export class PreparedStreams {
 
   private fail(uri: string): void {
     this.release(uri);
-    this.retryAt.set(uri, this.now() + PREPARE_POLICY.failedRetryMs);
+    this.retryAt.set(uri, this.clock.now() + this.policy.failedRetryMs);
     this.scheduleRetry();
   }
 
@@ -144,15 +141,15 @@ export class PreparedStreams {
 
   /** Tries the failed streams the plan still opens once their wait is over. */
   private scheduleRetry(): void {
-    if (this.retryTimer !== undefined) this.clearTimer(this.retryTimer);
+    this.clock.clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    const now = this.now();
+    const now = this.clock.now();
     const waits = this.plan.open
       .filter((uri) => !this.held.has(uri))
       .map((uri) => (this.retryAt.get(uri) ?? now) - now)
       .filter((wait) => wait > 0);
     if (waits.length === 0) return;
-    this.retryTimer = this.setTimer(
+    this.retryTimer = this.clock.setTimeout(
       () => {
         this.retryTimer = undefined;
         this.apply(this.plan);
@@ -175,16 +172,16 @@ const movedToEdge = new WeakSet<AudioElement>();
  * all up, and a stream played at what has only just arrived stops and starts with every block
  * of it that comes in.
  */
-export function liveEdge(element: AudioElement): number | undefined {
+export function liveEdge(
+  element: AudioElement,
+  policy: PreparePolicy = PREPARE_POLICY,
+): number | undefined {
   if (movedToEdge.has(element)) return undefined;
   const ranges = element.buffered;
   if (ranges.length === 0) return undefined;
   const last = ranges.length - 1;
-  const target = Math.max(
-    ranges.start(last),
-    ranges.end(last) - PREPARE_POLICY.liveEdgeMarginSeconds,
-  );
-  if (target - element.currentTime <= PREPARE_POLICY.liveEdgeToleranceSeconds) return undefined;
+  const target = Math.max(ranges.start(last), ranges.end(last) - policy.liveEdgeMarginSeconds);
+  if (target - element.currentTime <= policy.liveEdgeToleranceSeconds) return undefined;
   movedToEdge.add(element);
   return target;
 }

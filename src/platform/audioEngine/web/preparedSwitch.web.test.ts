@@ -18,7 +18,7 @@ function setUp(idleReleaseMs?: number) {
   const document = new EventTarget();
   const visible = new BehaviorSubject(true);
   const backend = createMediaElementBackend(main, {
-    timeUpdateInterval: 0,
+    tuning: { element: { timeUpdateIntervalMs: 0 }, prepare: { idleReleaseMs } },
     preparation: {
       createElement: () => {
         const element = new FakeMediaElement();
@@ -29,10 +29,7 @@ function setUp(idleReleaseMs?: number) {
         document,
         visibility: visible,
         connection: undefined,
-        setTimeout: (callback, ms) => setTimeout(callback, ms),
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       },
-      idleReleaseMs,
     },
   });
   const { prepare } = backend;

@@ -1,19 +1,26 @@
+import { systemClock, type Clock } from '../../clock';
 import { type MediaSourcePlatform, STREAM_READ } from './mediaSource/mediaSourceFeed.web';
 import type { ReadableQuestion } from './readableOrigins';
 
 /** How long a server is given to answer; one that says nothing in that time has not answered. */
 export const ANSWER_WITHIN_MS = 5000;
 
+export interface ReadableQuestionOptions {
+  readonly clock?: Clock;
+  readonly answerWithinMs?: number;
+}
+
 /**
  * Asks whether the page may read a stream the way the feed reads one, and lets the answer go
  * as soon as its headers are in, so that hardly any of the stream is fetched.
  */
 export function readableQuestion(
-  platform: Pick<MediaSourcePlatform, 'fetch' | 'setTimeout' | 'clearTimeout'>,
+  platform: Pick<MediaSourcePlatform, 'fetch'>,
+  { clock = systemClock, answerWithinMs = ANSWER_WITHIN_MS }: ReadableQuestionOptions = {},
 ): ReadableQuestion {
   return (uri) => {
     const abort = new AbortController();
-    const timer = platform.setTimeout(() => abort.abort(), ANSWER_WITHIN_MS);
+    const timer = clock.setTimeout(() => abort.abort(), answerWithinMs);
     return platform
       .fetch(uri, { ...STREAM_READ, signal: abort.signal })
       .then(
@@ -21,7 +28,7 @@ export function readableQuestion(
         () => undefined,
       )
       .finally(() => {
-        platform.clearTimeout(timer);
+        clock.clearTimeout(timer);
         abort.abort();
       });
   };

@@ -3,8 +3,10 @@ import {
   MediaSourceFeed,
   type MediaSourceFeedListener,
 } from './mediaSourceFeed.web';
+import type { PlaybackError } from '../../playbackError';
 import { adtsFrame, concat, frames, mp3Frame } from '../../testing/audioFrames';
 import { FakeMediaSourcePlatform } from '../../testing/fakeMediaSource';
+import { SteppedClock } from '../../testing/steppedClock';
 
 const URI = 'https://one.example/live.mp3';
 /** Seconds of one 44.1 kHz MP3 frame. */
@@ -26,15 +28,23 @@ function setUp(options: { paused?: boolean } = {}) {
   const told: string[] = [];
   const fallbacks: FeedFallback[] = [];
   const attached: string[] = [];
+  const errors: PlaybackError[] = [];
   const listener: MediaSourceFeedListener = {
     attach: (url) => void attached.push(url),
     receiving: () => void told.push('receiving'),
     connected: () => void told.push('connected'),
     fallBack: (reason) => void fallbacks.push(reason),
-    lost: () => void told.push('lost'),
-    failed: () => void told.push('failed'),
+    lost: (error) => {
+      told.push('lost');
+      errors.push(error);
+    },
+    failed: (error) => {
+      told.push('failed');
+      errors.push(error);
+    },
   };
-  const feed = new MediaSourceFeed(URI, platform, playhead, listener);
+  const clock = new SteppedClock();
+  const feed = new MediaSourceFeed(URI, platform, playhead, listener, { clock });
   /** Which station frames the buffer holds, in order. */
   const appended = () =>
     platform.buffer.frames.map((bytes) =>
@@ -42,7 +52,7 @@ function setUp(options: { paused?: boolean } = {}) {
         (frame) => frame.length === bytes.length && frame.every((b, i) => b === bytes[i]),
       ),
     );
-  return { platform, playhead, feed, told, fallbacks, attached, appended };
+  return { platform, playhead, feed, told, fallbacks, attached, appended, errors, clock };
 }
 
 /** A feed playing the station from a burst of frames `from` to `to`. */
@@ -206,33 +216,61 @@ describe('MediaSourceFeed', () => {
     });
 
     it('is one that sends nothing for three seconds', async () => {
-      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-      try {
-        const { told } = await playing(0, 100);
-        told.length = 0;
-        jest.advanceTimersByTime(2900);
-        expect(told).toEqual([]);
-        jest.advanceTimersByTime(200);
-        expect(told).toEqual(['lost']);
-      } finally {
-        jest.useRealTimers();
+      const { told, clock, errors } = await playing(0, 100);
+      told.length = 0;
+      clock.advance(2900);
+      expect(told).toEqual([]);
+      clock.advance(200);
+      expect(told).toEqual(['lost']);
+      expect(errors[0]?.code).toBe('timedOut');
+    });
+
+    it('is not one that goes on sending for longer than that, a little at a time', async () => {
+      const { platform, told, clock, appended } = await playing(0, 100);
+      told.length = 0;
+      // A frame about every 0.8 s for 12 s: never three seconds without a byte.
+      for (let frame = 100; frame < 115; frame += 1) {
+        clock.advance(800);
+        platform.connection.send(station[frame]);
+        await settle();
       }
+      expect(told).toEqual([]);
+      expect(platform.connection.aborted).toBe(false);
+      expect(appended()).toEqual(range(1, 114));
     });
 
     it('is a new one that is not answered for three seconds', async () => {
-      jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
-      try {
-        const { platform, feed, told } = await playing(0, 100);
+      const { platform, feed, told, clock } = await playing(0, 100);
+      platform.connection.close();
+      await settle();
+      feed.reconnect();
+      told.length = 0;
+      clock.advance(3100);
+      expect(told).toEqual(['lost']);
+      expect(platform.connection.aborted).toBe(true);
+    });
+
+    it.each`
+      how                              | reopened | lose                                                                                   | code             | status
+      ${'closed by the server'}        | ${false} | ${(c: FakeConnectionLike) => c.close()}                                                | ${'lost'}        | ${undefined}
+      ${'reset'}                       | ${false} | ${(c: FakeConnectionLike) => c.break()}                                                | ${'lost'}        | ${undefined}
+      ${'refused when opened again'}   | ${true}  | ${(c: FakeConnectionLike) => c.refuse()}                                               | ${'refused'}     | ${undefined}
+      ${'gone when opened again'}      | ${true}  | ${(c: FakeConnectionLike) => c.answer({ 'content-type': 'text/html' }, 404)}           | ${'notFound'}    | ${404}
+      ${'forbidden when opened again'} | ${true}  | ${(c: FakeConnectionLike) => c.answer({ 'content-type': 'text/html' }, 403)}           | ${'refused'}     | ${403}
+      ${'failing when opened again'}   | ${true}  | ${(c: FakeConnectionLike) => c.answer({ 'content-type': 'text/html' }, 503)}           | ${'serverError'} | ${503}
+      ${'a page when opened again'}    | ${true}  | ${(c: FakeConnectionLike) => c.answer({ 'content-type': 'text/html; charset=utf-8' })} | ${'notAudio'}    | ${undefined}
+    `('is told as $code when $how', async ({ reopened, lose, code, status }) => {
+      const { platform, feed, errors } = await playing(0, 100);
+      if (reopened) {
         platform.connection.close();
         await settle();
         feed.reconnect();
-        told.length = 0;
-        jest.advanceTimersByTime(3100);
-        expect(told).toEqual(['lost']);
-        expect(platform.connection.aborted).toBe(true);
-      } finally {
-        jest.useRealTimers();
       }
+      errors.length = 0;
+      lose(platform.connection);
+      await settle();
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toMatchObject({ code, status, uri: URI });
     });
 
     it('that fails to come back is told as lost, the element playing on', async () => {
@@ -248,9 +286,6 @@ describe('MediaSourceFeed', () => {
   });
 
   describe('reading while playing', () => {
-    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
-    afterEach(() => jest.useRealTimers());
-
     // The burst holds 199 frames, about 5.2 seconds.
     it.each`
       ahead      | at   | paused   | rests
@@ -261,7 +296,7 @@ describe('MediaSourceFeed', () => {
     `(
       'with $ahead ahead, paused $paused: rests a second between reads: $rests',
       async ({ at, paused, rests }: { at: number; paused: boolean; rests: boolean }) => {
-        const { platform, playhead, appended } = await playing(0, 200, { paused });
+        const { platform, playhead, appended, clock } = await playing(0, 200, { paused });
         playhead.currentTime = at;
         platform.connection.send(concat(station.slice(200, 210)));
         await settle();
@@ -269,10 +304,10 @@ describe('MediaSourceFeed', () => {
         platform.connection.send(concat(station.slice(210, 230)));
         await settle();
         expect(appended()).toEqual(range(1, rests ? 209 : 229));
-        jest.advanceTimersByTime(999);
+        clock.advance(999);
         await settle();
         expect(appended()).toEqual(range(1, rests ? 209 : 229));
-        jest.advanceTimersByTime(1);
+        clock.advance(1);
         await settle();
         expect(appended()).toEqual(range(1, 229));
       },

@@ -1,7 +1,8 @@
 import { type AudioFrame, FrameFinder } from './frameFinder';
 import type { FrameCodec } from './frameHeader';
 import { FrameHistory, StreamJoin } from './streamJoin';
-import { PlaybackError } from '../../playbackError';
+import { systemClock, type Clock, type TimerHandle } from '../../../clock';
+import { codeOfHttpStatus, PlaybackError, type PlaybackErrorCode } from '../../playbackError';
 
 /** The parts of the browser's Media Source Extensions the feed uses; tests hand in fakes. */
 export interface FeedSourceBuffer {
@@ -62,8 +63,6 @@ export interface MediaSourcePlatform {
   /** Absent where the browser has no Media Source. */
   readonly createMediaSource: (() => OpenedMediaSource) | undefined;
   readonly isTypeSupported: (type: string) => boolean;
-  readonly setTimeout: (callback: () => void, ms: number) => unknown;
-  readonly clearTimeout: (handle: unknown) => void;
 }
 
 /** Where the element that plays the feed stands. */
@@ -94,31 +93,44 @@ export interface MediaSourceFeedListener {
    * After the Media Source was attached: the connection is gone or a new one failed. What was
    * appended plays on; `reconnect` opens another connection.
    */
-  lost(error: Error): void;
+  lost(error: PlaybackError): void;
   /** The Media Source itself failed: no more audio will come from it. */
-  failed(error: Error): void;
+  failed(error: PlaybackError): void;
 }
 
-export interface MediaSourceFeedOptions {
+export interface FeedTuning {
   /** Seconds of played audio kept behind the playing position. */
-  readonly keepBehindSeconds?: number;
+  readonly keepBehindSeconds: number;
   /** Bytes read without finding a frame before the stream counts as neither MP3 nor AAC. */
-  readonly searchBytes?: number;
+  readonly searchBytes: number;
   /** A connection that sends nothing for this long is taken as lost. */
-  readonly silenceMs?: number;
+  readonly silenceMs: number;
   /**
    * While paused, reading stops once this many seconds are buffered ahead: a radio left paused
    * costs no more data, and a short pause resumes from what is buffered, joined on.
    */
-  readonly pausedAheadSeconds?: number;
+  readonly pausedAheadSeconds: number;
   /**
    * While playing with at least `restAheadSeconds` buffered ahead, reading waits `readRestMs`
    * between reads. The bytes gather in the connection meanwhile and come in one read instead
    * of one per packet the server sends, which saves the page a task, an append and its events
    * for each; what is buffered ahead covers the wait many times over.
    */
-  readonly readRestMs?: number;
-  readonly restAheadSeconds?: number;
+  readonly readRestMs: number;
+  readonly restAheadSeconds: number;
+}
+
+export const FEED_TUNING: FeedTuning = Object.freeze({
+  keepBehindSeconds: 30,
+  searchBytes: 64 * 1024,
+  silenceMs: 3000,
+  pausedAheadSeconds: 10,
+  readRestMs: 1000,
+  restAheadSeconds: 3,
+});
+
+export interface MediaSourceFeedOptions extends Partial<FeedTuning> {
+  readonly clock?: Clock;
 }
 
 const MIME_TYPES: Readonly<Record<FrameCodec, string>> = {
@@ -140,12 +152,18 @@ const STREAM_TYPES = new Set([
   'application/octet-stream',
 ]);
 
+/** Why a connection failed or was lost, as the listener's notice and the console tell it. */
+interface ConnectionTrouble {
+  readonly code: PlaybackErrorCode;
+  readonly detail: string;
+  readonly status?: number;
+}
+
 /** The error of a connection that failed after the Media Source was attached. */
-export class FeedConnectionError extends PlaybackError {
-  constructor(uri: string, detail: string) {
-    super('lost', uri, `The stream ${uri} ${detail}`);
-    this.name = 'FeedConnectionError';
-  }
+function connectionError(uri: string, trouble: ConnectionTrouble): PlaybackError {
+  return new PlaybackError(trouble.code, uri, `The stream ${uri} ${trouble.detail}`, {
+    status: trouble.status,
+  });
 }
 
 function isQuotaExceeded(error: unknown): boolean {
@@ -175,7 +193,7 @@ interface Connection {
   readonly join: StreamJoin | undefined;
   receiving: boolean;
   connected: boolean;
-  silenceTimer: unknown;
+  silenceTimer: TimerHandle | undefined;
 }
 
 /**
@@ -206,6 +224,7 @@ export class MediaSourceFeed {
   private readonly pausedAhead: number;
   private readonly readRestMs: number;
   private readonly restAhead: number;
+  private readonly clock: Clock;
 
   constructor(
     readonly uri: string,
@@ -214,12 +233,13 @@ export class MediaSourceFeed {
     private readonly listener: MediaSourceFeedListener,
     options: MediaSourceFeedOptions = {},
   ) {
-    this.keepBehind = options.keepBehindSeconds ?? 30;
-    this.searchBytes = options.searchBytes ?? 64 * 1024;
-    this.silenceMs = options.silenceMs ?? 3000;
-    this.pausedAhead = options.pausedAheadSeconds ?? 10;
-    this.readRestMs = options.readRestMs ?? 1000;
-    this.restAhead = options.restAheadSeconds ?? 3;
+    this.keepBehind = options.keepBehindSeconds ?? FEED_TUNING.keepBehindSeconds;
+    this.searchBytes = options.searchBytes ?? FEED_TUNING.searchBytes;
+    this.silenceMs = options.silenceMs ?? FEED_TUNING.silenceMs;
+    this.pausedAhead = options.pausedAheadSeconds ?? FEED_TUNING.pausedAheadSeconds;
+    this.readRestMs = options.readRestMs ?? FEED_TUNING.readRestMs;
+    this.restAhead = options.restAheadSeconds ?? FEED_TUNING.restAheadSeconds;
+    this.clock = options.clock ?? systemClock;
   }
 
   /** Whether the Media Source is attached to the element: the feed, not the address, plays. */
@@ -282,7 +302,11 @@ export class MediaSourceFeed {
     if (join !== undefined) this.watchSilence(connection);
     this.platform.fetch(this.uri, { ...STREAM_READ, signal: connection.abort.signal }).then(
       (response) => this.read(connection, response),
-      () => this.connectionFailed(connection, 'read refused', 'could not be fetched'),
+      () =>
+        this.connectionFailed(connection, 'read refused', {
+          code: 'refused',
+          detail: 'could not be fetched',
+        }),
     );
   }
 
@@ -293,13 +317,20 @@ export class MediaSourceFeed {
   private async read(connection: Connection, response: FeedResponse): Promise<void> {
     if (!this.current(connection)) return;
     if (!response.ok || response.body === null) {
-      this.connectionFailed(connection, 'error status', `was answered with ${response.status}`);
+      this.connectionFailed(connection, 'error status', {
+        code: codeOfHttpStatus(response.status) ?? 'serverError',
+        detail: `was answered with ${response.status}`,
+        status: response.status,
+      });
       return;
     }
     const type = contentType(response);
     // A length is a file, not a live stream: the element plays it with seeking and an end.
     if ((type !== undefined && !STREAM_TYPES.has(type)) || response.headers.get('content-length')) {
-      this.connectionFailed(connection, 'not a stream', `is not an audio stream (${type})`);
+      this.connectionFailed(connection, 'not a stream', {
+        code: 'notAudio',
+        detail: `is not an audio stream (${type})`,
+      });
       return;
     }
     const reader = response.body.getReader();
@@ -313,18 +344,20 @@ export class MediaSourceFeed {
       try {
         chunk = await reader.read();
       } catch {
-        if (this.current(connection)) this.connectionLost(connection, 'broke off');
+        if (this.current(connection)) {
+          this.connectionLost(connection, { code: 'lost', detail: 'broke off' });
+        }
         return;
       }
       if (!this.current(connection)) return;
       if (chunk.done) {
-        this.connectionLost(connection, 'was closed by the server');
+        this.connectionLost(connection, { code: 'lost', detail: 'was closed by the server' });
         return;
       }
       if (chunk.value !== undefined && chunk.value.length > 0) this.take(connection, chunk.value);
       if (!this.current(connection)) return;
       if (this.wellAhead()) {
-        await new Promise<void>((rested) => this.platform.setTimeout(rested, this.readRestMs));
+        await new Promise<void>((rested) => this.clock.setTimeout(rested, this.readRestMs));
       }
     }
   }
@@ -346,14 +379,20 @@ export class MediaSourceFeed {
     const frames = connection.finder.push(chunk);
     if (frames.length === 0) {
       if (!connection.connected && connection.finder.bytesWithoutFrame > this.searchBytes) {
-        this.connectionFailed(connection, 'not MP3 or AAC', 'holds no MP3 or AAC frames');
+        this.connectionFailed(connection, 'not MP3 or AAC', {
+          code: 'notAudio',
+          detail: 'holds no MP3 or AAC frames',
+        });
       }
       return;
     }
     if (!connection.connected) {
       const codec = frames[0].header.codec;
       if (this.codec !== undefined && codec !== this.codec) {
-        this.connectionFailed(connection, 'not MP3 or AAC', 'changed its codec');
+        this.connectionFailed(connection, 'not MP3 or AAC', {
+          code: 'notAudio',
+          detail: 'changed its codec',
+        });
         return;
       }
       if (!this.attached && !this.attach(codec)) return;
@@ -403,7 +442,10 @@ export class MediaSourceFeed {
       return;
     }
     const onUpdateEnd = () => this.pump();
-    const onError = () => this.fail(new Error('The Media Source could not take the stream'));
+    const onError = () =>
+      this.fail(
+        new PlaybackError('decode', this.uri, 'The Media Source could not take the stream'),
+      );
     buffer.addEventListener('updateend', onUpdateEnd);
     buffer.addEventListener('error', onError);
     this.detachers.push(() => {
@@ -463,9 +505,11 @@ export class MediaSourceFeed {
   }
 
   private watchSilence(connection: Connection): void {
-    this.platform.clearTimeout(connection.silenceTimer);
-    connection.silenceTimer = this.platform.setTimeout(() => {
-      if (this.current(connection)) this.connectionLost(connection, 'sent nothing');
+    this.clock.clearTimeout(connection.silenceTimer);
+    connection.silenceTimer = this.clock.setTimeout(() => {
+      if (this.current(connection)) {
+        this.connectionLost(connection, { code: 'timedOut', detail: 'sent nothing' });
+      }
     }, this.silenceMs);
   }
 
@@ -473,25 +517,29 @@ export class MediaSourceFeed {
     const connection = this.connection;
     if (connection === undefined) return;
     this.connection = undefined;
-    this.platform.clearTimeout(connection.silenceTimer);
+    this.clock.clearTimeout(connection.silenceTimer);
     connection.abort.abort();
   }
 
   /** A connection that ended or fell silent after it was open. */
-  private connectionLost(connection: Connection, detail: string): void {
+  private connectionLost(connection: Connection, trouble: ConnectionTrouble): void {
     if (!this.attached && !connection.connected) {
-      this.connectionFailed(connection, 'not a stream', detail);
+      this.connectionFailed(connection, 'not a stream', trouble);
       return;
     }
     this.dropConnection();
-    this.listener.lost(new FeedConnectionError(this.uri, detail));
+    this.listener.lost(connectionError(this.uri, trouble));
   }
 
   /** A connection that could not be opened or read as MP3 or AAC. */
-  private connectionFailed(connection: Connection, reason: FeedFallback, detail: string): void {
+  private connectionFailed(
+    connection: Connection,
+    reason: FeedFallback,
+    trouble: ConnectionTrouble,
+  ): void {
     if (!this.current(connection)) return;
     this.dropConnection();
-    if (this.attached) this.listener.lost(new FeedConnectionError(this.uri, detail));
+    if (this.attached) this.listener.lost(connectionError(this.uri, trouble));
     else this.fallBack(reason);
   }
 
@@ -503,6 +551,15 @@ export class MediaSourceFeed {
   private fail(error: unknown): void {
     if (this.closed) return;
     this.close();
-    this.listener.failed(error instanceof Error ? error : new Error(String(error)));
+    this.listener.failed(
+      error instanceof PlaybackError
+        ? error
+        : new PlaybackError(
+            'decode',
+            this.uri,
+            error instanceof Error ? error.message : String(error),
+            { cause: error },
+          ),
+    );
   }
 }
