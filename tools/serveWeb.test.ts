@@ -1,9 +1,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request, type Server } from 'node:http';
+import { request, type IncomingHttpHeaders, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startWebServer } from './serveWeb';
+import { SECURITY_HEADERS } from './web/sitePolicy';
 
 // site/ is served; site.html beside it must never be.
 const FILES: Record<string, string> = {
@@ -33,13 +34,25 @@ afterAll(async () => {
   await rm(base, { recursive: true, force: true });
 });
 
+interface Reply {
+  readonly status: number;
+  readonly body: string;
+  readonly allow: string | undefined;
+  readonly headers: IncomingHttpHeaders;
+}
+
 function fetchRaw(path: string, method = 'GET', headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; body: string; allow: string | undefined }>((done, fail) => {
+  return new Promise<Reply>((done, fail) => {
     request(url + path.replace(/^\//, ''), { method, headers }, (response) => {
       let body = '';
       response.on('data', (chunk: Buffer) => (body += chunk.toString()));
       response.on('end', () =>
-        done({ status: response.statusCode ?? 0, body, allow: response.headers.allow }),
+        done({
+          status: response.statusCode ?? 0,
+          body,
+          allow: response.headers.allow,
+          headers: response.headers,
+        }),
       );
     })
       .on('error', fail)
@@ -86,4 +99,49 @@ describe('the web server', () => {
       body,
     });
   });
+
+  // Every range request gets the whole file: HTTP lets a server ignore Range, and a whole reply
+  // is right where a part answered wrongly is not. Nothing says ranges are offered.
+  it.each`
+    range
+    ${'bytes=0-0'}
+    ${'bytes=2-5'}
+    ${'bytes=-4'}
+    ${'bytes=5-'}
+    ${'bytes=100-50'}
+    ${'bytes=500-600'}
+    ${'bytes=0-1, 3-4'}
+    ${'lines=abc'}
+  `('answers Range: $range with the whole file', async ({ range }) => {
+    const reply = await fetchRaw('/app.js', 'GET', { Range: range, 'Accept-Encoding': 'identity' });
+    expect(reply).toMatchObject({ status: 200, body: 'plain script' });
+    expect(reply.headers['content-range']).toBeUndefined();
+    expect(reply.headers['content-length']).toBe(String('plain script'.length));
+    expect(reply.headers['accept-ranges']).toBe('none');
+  });
+
+  it.each`
+    reply             | path            | method    | status | revalidated
+    ${'a page'}       | ${'/about'}     | ${'GET'}  | ${200} | ${false}
+    ${'a script'}     | ${'/app.js'}    | ${'HEAD'} | ${200} | ${false}
+    ${'not modified'} | ${'/about'}     | ${'GET'}  | ${304} | ${true}
+    ${'not found'}    | ${'/nothing'}   | ${'GET'}  | ${404} | ${false}
+    ${'a copy'}       | ${'/app.js.gz'} | ${'GET'}  | ${404} | ${false}
+    ${'bad request'}  | ${'/%E0%A4%A'}  | ${'GET'}  | ${400} | ${false}
+    ${'wrong method'} | ${'/about'}     | ${'PUT'}  | ${405} | ${false}
+  `(
+    'sends the security headers with $reply ($status)',
+    async ({ path, method, status, revalidated }) => {
+      const etag = revalidated ? (await fetchRaw(path)).headers.etag : undefined;
+      const reply = await fetchRaw(
+        path,
+        method,
+        etag === undefined ? {} : { 'If-None-Match': etag },
+      );
+      expect(reply.status).toBe(status);
+      for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+        expect([name, reply.headers[name.toLowerCase()]]).toEqual([name, value]);
+      }
+    },
+  );
 });

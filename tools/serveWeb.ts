@@ -13,6 +13,7 @@ import sirv from 'sirv';
 import { cacheControlFor } from './web/cachePolicy';
 import { exportWebApp } from './web/exportWebApp';
 import { CODING_SUFFIX } from './web/precompress';
+import { SECURITY_HEADERS } from './web/sitePolicy';
 
 const PRECOMPRESSED = new Set(Object.values(CODING_SUFFIX));
 
@@ -44,6 +45,9 @@ function decodedPath(url: string): string | undefined {
  * The build's files as a web host sends them: the brotli or gzip copy the browser accepts, an
  * ETag per copy, a folder's index.html at the folder's address and any other page also without
  * its `.html`. The folder is read on every request, so a new build is served without a restart.
+ * Whole files only: nothing of the site is large enough to fetch in parts, and HTTP lets a
+ * server answer any range request with the whole file, which is always right, where sirv's own
+ * ranges are not.
  */
 function siteOf(root: string): (request: IncomingMessage, response: ServerResponse) => void {
   return sirv(root, {
@@ -54,7 +58,7 @@ function siteOf(root: string): (request: IncomingMessage, response: ServerRespon
     extensions: ['html'],
     setHeaders: (response, pathname) => {
       response.setHeader('Cache-Control', cacheControlFor(pathname));
-      response.setHeader('X-Content-Type-Options', 'nosniff');
+      response.setHeader('Accept-Ranges', 'none');
       // The type table sirv names files from has no entry for icons.
       if (extname(pathname).toLowerCase() === '.ico') {
         response.setHeader('Content-Type', 'image/x-icon');
@@ -69,6 +73,9 @@ function serve(
   request: IncomingMessage,
   response: ServerResponse,
 ): void {
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) response.setHeader(name, value);
+  delete request.headers.range;
+  delete request.headers['if-range'];
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     answer(response, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
     return;

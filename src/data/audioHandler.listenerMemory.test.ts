@@ -4,7 +4,7 @@ import { SessionRuntime } from '../platform/session/sessionRuntime';
 import { RecordingSystemSide } from '../platform/session/testing/recordingSystemSide';
 import { TEST_SERVICE_CONFIG } from '../platform/session/testing/sessionFixtures';
 import { WRITE_INTERVAL_MS } from './listenerMemory';
-import { LISTENER_RECORD_KEY, readListenerRecord, writeListenerRecord } from './listenerRecord';
+import { LISTENER_RECORD_KEY, readListenerRecord, listenerRecordText } from './listenerRecord';
 import {
   build,
   handlerTestEnvironment,
@@ -62,7 +62,7 @@ describe('start-up with a store', () => {
   });
 
   it('publishes its first queue in the kept order with the kept station current', async () => {
-    const store = storeHolding(writeListenerRecord(listenerOrder, fjordbolgen));
+    const store = storeHolding(listenerRecordText(listenerOrder, fjordbolgen));
     const harness = build({ loads: 'live', listenerStore: store });
     const queues = record(harness.handler.queueSubject);
     const entries = record(harness.handler.currentEntrySubject);
@@ -133,7 +133,7 @@ describe('what is kept', () => {
 
 describe('session clients', () => {
   it('see the kept station and order, and the station folder in the order the listener makes', async () => {
-    const store = storeHolding(writeListenerRecord(listenerOrder, fjordbolgen));
+    const store = storeHolding(listenerRecordText(listenerOrder, fjordbolgen));
     const side = new RecordingSystemSide();
     const runtime = new SessionRuntime(side);
     const harness = build({ loads: 'manual', listenerStore: store });

@@ -10,6 +10,7 @@ import {
   entry,
   MINUTE,
   playlistEntries,
+  playlistSources,
   settle,
   titles,
   type Harness,
@@ -79,7 +80,7 @@ function injectedError(walk: Walk, what: string): Error {
   return error;
 }
 
-const queueLength = (walk: Walk) => walk.harness.handler.playlist.length;
+const queueLength = (walk: Walk) => playlistSources(walk.harness).length;
 
 const STEPS_TABLE: readonly Step[] = [
   { name: 'play', weight: 6, take: (w) => command(w, w.harness.handler.play()) },

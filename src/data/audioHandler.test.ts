@@ -9,9 +9,11 @@ import type { AudioPlayerHandlerImpl } from './audioHandler';
 import {
   build,
   entry,
+  entryOfSource,
   MINUTE,
   playing,
   playlistEntries,
+  playlistSources,
   playlistTitles,
   record,
   settle,
@@ -87,9 +89,9 @@ describe('start-up', () => {
   });
 
   it('fills the Playlist with one recorded source per station, in catalog order', async () => {
-    const { handler } = await started();
-    const sources = handler.playlist.children;
-    expect(sources.map((source) => handler.sourceEntries.get(source))).toEqual(stations);
+    const harness = await started();
+    const sources = playlistSources(harness);
+    expect(sources.map((source) => entryOfSource(harness.handler, source))).toEqual(stations);
     expect(sources.map((source) => source.uri.href)).toEqual(
       stations.map((station) => new URL(station.id).href),
     );
@@ -123,12 +125,12 @@ describe('start-up', () => {
   `(
     'stops at $step, publishing only seeds and leaving the Playlist empty',
     async ({ audioSession }) => {
-      const { handler, backend } = build({ audioSession });
+      const { handler, engine, backend } = build({ audioSession });
       const statuses = record(handler.statusSubject);
       await jest.advanceTimersByTimeAsync(1000);
       expect(uncaught).toEqual([new Error('no session')]);
       expect(statuses).toHaveLength(1);
-      expect(handler.playlist.length).toBe(0);
+      expect(engine.sequence).toBeUndefined();
       expect(handler.queueSubject.value).toEqual([]);
       expect(backend.calls).toEqual([]);
     },
@@ -174,7 +176,7 @@ describe('queue index and current entry', () => {
     'with shuffle order 2, 0, 1 the engine entry $engineIndex stands at $queueIndex',
     async ({ engineIndex, queueIndex, current }) => {
       const { handler, engine } = await playing([A, B, C], SHUFFLE_C_A_B);
-      expect(handler.playlist.shuffleIndices).toEqual([2, 0, 1]);
+      expect(engine.shuffleIndices).toEqual([2, 0, 1]);
       await engine.setShuffleModeEnabled(true);
       await engine.seek(0, engineIndex);
       await settle();
@@ -575,7 +577,7 @@ describe('speed rule', () => {
       [100, 2.0],
       [350, 2.0],
     ]);
-    expect(handler.speedSubject.value).toBe(2.0);
+    expect(handler.statusSubject.value.speed).toBe(2.0);
   });
 });
 
@@ -698,10 +700,13 @@ describe('transport commands', () => {
       },
     },
     {
-      name: 'setSpeed sets subject and engine',
-      act: ({ handler }) => handler.setSpeed(1.5),
+      name: 'setSpeed sets the engine, and the status once the speed settles',
+      act: async ({ handler }) => {
+        await handler.setSpeed(1.5);
+        await jest.advanceTimersByTimeAsync(1000);
+      },
       expected: ({ engine, handler }) => {
-        expect(handler.speedSubject.value).toBe(1.5);
+        expect(handler.statusSubject.value.speed).toBe(1.5);
         expect(engine.speed).toBe(1.5);
       },
     },
@@ -1039,14 +1044,15 @@ describe('queue editing', () => {
     ${'https://a.example/show.mpd'}       | ${'dash'}
     ${'https://a.example/A.mp3'}          | ${'progressive'}
   `('an entry with id $id plays as a $kind stream', async ({ id, kind }) => {
-    const { handler } = await playing([]);
-    await handler.addQueueItem(new MediaEntry({ id, title: 'x' }));
-    expect(handler.playlist.children.map((source) => source.kind)).toEqual([kind]);
+    const harness = await playing([]);
+    await harness.handler.addQueueItem(new MediaEntry({ id, title: 'x' }));
+    expect(playlistSources(harness).map((source) => source.kind)).toEqual([kind]);
   });
 
   it('updateQueue with no entries leaves an empty Playlist and queue', async () => {
-    const { handler } = await playing([]);
-    expect(handler.playlist.length).toBe(0);
+    const harness = await playing([]);
+    const { handler } = harness;
+    expect(playlistSources(harness)).toHaveLength(0);
     expect(handler.queueSubject.value).toEqual([]);
     expect(handler.currentEntrySubject.value).toEqual(stations[0]);
   });
@@ -1099,7 +1105,7 @@ describe('queue editing', () => {
     await settle();
     expect(playlistTitles(harness)).toBe(playlist);
     expect(titles(handler.queueSubject.value).split('').sort().join('')).toBe(queued);
-    expect(handler.queueSubject.value).toHaveLength(handler.playlist.length);
+    expect(handler.queueSubject.value).toHaveLength(playlistSources(harness).length);
   });
 
   it.each<{ name: string; edit: Edit; error: Error }>([
@@ -1124,11 +1130,12 @@ describe('queue editing', () => {
       error: new RangeError(`Cannot remove "${E.id}": it is not in the queue`),
     },
   ])('$name fails, saying why, and changes nothing', async ({ edit, error }) => {
-    const { handler } = await playing([A, B, C, D]);
+    const harness = await playing([A, B, C, D]);
+    const { handler } = harness;
     const queues = record(handler.queueSubject);
     await expect(edit(handler)).rejects.toThrow(error);
     await settle();
-    expect(handler.playlist.length).toBe(4);
+    expect(playlistTitles(harness)).toBe('ABCD');
     expect(queues).toHaveLength(1);
   });
 
@@ -1144,11 +1151,12 @@ describe('queue editing', () => {
       message: `Cannot remove "${E.id}": it is not in the queue`,
     },
   ])('with shuffle on, $name fails, saying why, and changes nothing', async ({ edit, message }) => {
-    const { handler, engine } = await playing([A, B, C, D], SHUFFLE_C_A_D_B);
+    const harness = await playing([A, B, C, D], SHUFFLE_C_A_D_B);
+    const { handler, engine } = harness;
     await engine.setShuffleModeEnabled(true);
     await settle();
     await expect(edit(handler)).rejects.toThrow(message);
-    expect(handler.playlist.length).toBe(4);
+    expect(playlistTitles(harness)).toBe('ABCD');
     expect(titles(handler.queueSubject.value)).toBe('CADB');
   });
 });

@@ -163,12 +163,12 @@ export class AudioPlayerHandlerImpl
 {
   readonly recentSubject: ValueSubject<readonly MediaEntry[]>;
   readonly mediaLibrary: MediaLibrary;
-  readonly player: AudioEngine;
-  readonly playlist: Playlist;
-  readonly speedSubject: ValueSubject<number>;
   readonly noticeSubject = new ValueSubject<string | undefined>(undefined);
+  private readonly player: AudioEngine;
+  private readonly playlist: Playlist;
+  private readonly speedSubject: ValueSubject<number>;
   /** Keyed by identity; holds no source alive. */
-  readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
+  private readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
   private readonly audioSession: GetAudioSession;
   private readonly connectivity: Observable<boolean>;
   private readonly listenerMemory: ListenerMemory | undefined;

@@ -62,7 +62,7 @@ describe('AudioPlayerHandlerImpl.dispose', () => {
   it('lets a speed that settles afterwards reach the status no more', async () => {
     const { handler } = await started('live', unquiet);
     handler.dispose();
-    handler.speedSubject.next(2);
+    await handler.setSpeed(2);
     await jest.advanceTimersByTimeAsync(1000);
     expect(handler.statusSubject.value.speed).toBe(1);
   });

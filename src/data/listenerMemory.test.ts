@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { MemoryKeyValueStore } from '../platform/keyValueStore/testing/memoryKeyValueStore';
 import type { MediaEntry } from '../platform/session/mediaEntry';
 import { ListenerMemory, WRITE_INTERVAL_MS } from './listenerMemory';
-import { LISTENER_RECORD_KEY, readListenerRecord, writeListenerRecord } from './listenerRecord';
+import { LISTENER_RECORD_KEY, readListenerRecord, listenerRecordText } from './listenerRecord';
 import { entry, record, titles } from './testing/handlerFixtures';
 
 const catalog = ['A', 'B', 'C', 'D'].map((letter) => entry(letter));
@@ -55,7 +55,7 @@ describe('at start', () => {
 
   it('starts from the kept record, and writing the same back is left out', () => {
     const store = new MemoryKeyValueStore({
-      [LISTENER_RECORD_KEY]: writeListenerRecord([D, B, A, C], A),
+      [LISTENER_RECORD_KEY]: listenerRecordText([D, B, A, C], A),
     });
     const { memory, start, publishStart } = following(store);
     publishStart();

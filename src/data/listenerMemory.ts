@@ -22,7 +22,7 @@ import {
   LISTENER_RECORD_KEY,
   readListenerRecord,
   type StartingQueue,
-  writeListenerRecord,
+  listenerRecordText,
 } from './listenerRecord';
 
 /**
@@ -83,7 +83,7 @@ export class ListenerMemory {
     }
     const start = readListenerRecord(text, this.catalog);
     // A record that was unsound is left as it is until the listener changes something.
-    this.kept = writeListenerRecord(start.stations, start.stations[start.currentIndex]);
+    this.kept = listenerRecordText(start.stations, start.stations[start.currentIndex]);
     this.stationOrder.next(start.stations);
     return start;
   }
@@ -108,7 +108,7 @@ export class ListenerMemory {
     return combineLatest([order, current])
       .pipe(
         map(([stations, entry]) =>
-          writeListenerRecord(
+          listenerRecordText(
             stations,
             stations.find((station) => station.equals(entry)),
           ),

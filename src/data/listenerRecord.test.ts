@@ -1,5 +1,5 @@
 import { entry, titles } from './testing/handlerFixtures';
-import { readListenerRecord, writeListenerRecord } from './listenerRecord';
+import { readListenerRecord, listenerRecordText } from './listenerRecord';
 
 const catalog = ['A', 'B', 'C', 'D'].map((letter) => entry(letter));
 const [A, B, C, D] = catalog;
@@ -79,7 +79,7 @@ describe('reading the kept record', () => {
 
 describe('writing the record', () => {
   it('is read back as it was written', () => {
-    const text = writeListenerRecord([C, A, D, B], D);
+    const text = listenerRecordText([C, A, D, B], D);
     expect(JSON.parse(text)).toEqual({ version: 1, order: ids('CADB'), current: id('D') });
     const start = readListenerRecord(text, catalog);
     expect(start.stations).toEqual([C, A, D, B]);
@@ -87,7 +87,7 @@ describe('writing the record', () => {
   });
 
   it('leaves out a current station when none is', () => {
-    expect(JSON.parse(writeListenerRecord(catalog, undefined))).toEqual({
+    expect(JSON.parse(listenerRecordText(catalog, undefined))).toEqual({
       version: 1,
       order: ids('ABCD'),
     });

@@ -75,10 +75,10 @@ export function readListenerRecord(
 }
 
 /**
- * The record of `stations`, as `inListenerOrder` gives them, with `current` (one of them, or
- * none) as the current station.
+ * The text that keeps `stations`, as `inListenerOrder` gives them, with `current` (one of them,
+ * or none) as the current station; the caller stores it.
  */
-export function writeListenerRecord(
+export function listenerRecordText(
   stations: readonly MediaEntry[],
   current: MediaEntry | undefined,
 ): string {

@@ -7,7 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 import {
   LISTENER_RECORD_KEY,
   readListenerRecord,
-  writeListenerRecord,
+  listenerRecordText,
 } from '../../src/data/listenerRecord';
 import { MediaLibrary } from '../../src/data/mediaLibrary';
 import { type BenchModule, median, ms, openPage, STEP_TIMEOUT, waitUntil } from './benchKit';
@@ -50,7 +50,7 @@ const stations = () => new MediaLibrary().entriesByFolder.get('albums') ?? [];
 
 function keptRecord(): string {
   const catalog = stations();
-  return writeListenerRecord([...catalog].reverse(), catalog[11]);
+  return listenerRecordText([...catalog].reverse(), catalog[11]);
 }
 
 async function startOnce(browser: Browser, url: string, kept: string | undefined) {

@@ -1,5 +1,5 @@
-// The web build: Expo's export, then what makes it a product: the web manifest, the service
-// worker and the precompressed copies the server sends.
+// The web build: Expo's export, then what makes it a product: the web manifest, the security
+// policy in each page, the service worker and the precompressed copies the server sends.
 //   npm run build:web             exports to dist/
 //   tsx tools/web/exportWebApp.ts DIR
 import { spawnSync } from 'node:child_process';
@@ -10,6 +10,7 @@ import { getConfig } from 'expo/config';
 
 import { precompress } from './precompress';
 import { writeServiceWorker } from './serviceWorker';
+import { addPagePolicies } from './sitePolicy';
 import { MANIFEST_FILE, webManifest } from './webManifest';
 
 const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -32,6 +33,8 @@ export async function finishWebExport(dir: string): Promise<void> {
   const { exp } = getConfig(REPO_ROOT, { skipSDKVersionRequirement: true });
   const manifest = webManifest(exp.web);
   await writeFile(join(dir, MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n');
+  // Before the worker, which precaches the pages as they are now.
+  await addPagePolicies(dir);
   const shell = await writeServiceWorker(dir);
   // Last, so the worker and the manifest get their copies too.
   await precompress(dir);

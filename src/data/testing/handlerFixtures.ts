@@ -4,6 +4,7 @@ import { AudioEngine } from '../../platform/audioEngine/audioEngine';
 import { MemoryTrackBackend } from '../../platform/audioEngine/testing/memoryTrackBackend';
 import { RECONNECT_POLICY } from '../../platform/audioEngine/recovery/reconnectPolicy';
 import { ShuffleOrder } from '../../platform/audioEngine/playOrder/shuffleOrder';
+import type { TrackSource } from '../../platform/audioEngine/trackSource';
 import type { AudioFocusProfile } from '../../platform/audioSession/audioFocusProfile';
 import type { AudioSession } from '../../platform/audioSession/audioSessionContract';
 import type { KeyValueStore } from '../../platform/keyValueStore/keyValueStoreContract';
@@ -121,9 +122,22 @@ export async function playing(
   return harness;
 }
 
+/**
+ * The entry the handler made `source` for. Only the handler knows which entry a source stands
+ * for, and the tests check what it publishes against that, so they read its own map.
+ */
+export const entryOfSource = (
+  handler: AudioPlayerHandlerImpl,
+  source: TrackSource,
+): MediaEntry | undefined => handler['sourceEntries'].get(source);
+
+/** The sources of the handler's Playlist in its own order, as the engine holds them. */
+export const playlistSources = ({ engine }: Harness): readonly TrackSource[] =>
+  engine.sequence ?? [];
+
 /** The entries of the Playlist in its own order. */
-export const playlistEntries = ({ handler }: Harness): MediaEntry[] =>
-  handler.playlist.children.map((source) => handler.sourceEntries.get(source) as MediaEntry);
+export const playlistEntries = (harness: Harness): MediaEntry[] =>
+  playlistSources(harness).map((source) => entryOfSource(harness.handler, source) as MediaEntry);
 
 export const playlistTitles = (harness: Harness): string => titles(playlistEntries(harness));
 
@@ -138,7 +152,7 @@ export function entriesInPlayOrder(harness: Harness): MediaEntry[] {
 export function engineEntry({ handler, engine }: Harness): MediaEntry | undefined {
   const index = engine.currentIndex;
   const source = index === undefined ? undefined : engine.sequence?.[index];
-  return source === undefined ? undefined : handler.sourceEntries.get(source);
+  return source === undefined ? undefined : entryOfSource(handler, source);
 }
 
 /**

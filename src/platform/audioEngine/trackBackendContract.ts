@@ -3,36 +3,6 @@ import type { Observable } from 'rxjs';
 import type { Micros } from '../time';
 import { PlaybackError } from './playbackError';
 
-/**
- * What a platform player does for the engine: it holds at most one source at a time and
- * reports how that source is doing. The engine owns playlists, indices, shuffle and loop modes,
- * and the policy that keeps a live source playing (retries, timeouts, the stall watchdog); a
- * backend knows none of them and only translates its platform's signals into this contract:
- *
- * - a source that cannot be opened: the `load` promise rejects;
- * - a loaded source that fails (a network or decode error, a reset connection): an `error`
- *   event;
- * - the end of a source: a status with state `ended`. For a live source this means the stream
- *   was closed and everything received has played; a backend may report it as an `error`
- *   instead, the engine treats both alike;
- * - a live source whose connection is gone while buffered audio still plays: a `dropped`
- *   event, as early as the platform tells, so the engine need not wait for the buffer to run
- *   dry. A platform that cannot tell never sends it;
- * - a stall (connection open, no data): a status with state `buffering` while it lasts, and
- *   a `position` that stands still. Nothing else is needed: the engine watches the position;
- * - the platform pausing on its own (a call, another app): an `interrupted` event;
- * - the platform's own controls starting playback (a lock-screen Play that the platform runs on
- *   its player itself, not as a session command): a `resumed` event, which the engine takes as
- *   the listener's Play. A platform whose controls all come as session commands never sends it;
- * - the device's network coming back: an `online` event. A platform that cannot tell never
- *   sends it;
- * - bytes of a pending load's source arriving: a `receiving` event, again from time to time
- *   while they keep coming, so the engine can tell a slow start from a server that sends
- *   nothing. A platform that cannot tell never sends it;
- * - the song on air changing, as heard: a `title` event.
- *
- * Every backend's tests run the one suite of this contract, `testing/trackBackendContractSuite.ts`.
- */
 export type TrackState = 'idle' | 'loading' | 'buffering' | 'ready' | 'ended';
 
 export interface TrackStatus {
@@ -72,6 +42,36 @@ export class TrackLoadAbortedError extends PlaybackError {
   }
 }
 
+/**
+ * What a platform player does for the engine: it holds at most one source at a time and
+ * reports how that source is doing. The engine owns playlists, indices, shuffle and loop modes,
+ * and the policy that keeps a live source playing (retries, timeouts, the stall watchdog); a
+ * backend knows none of them and only translates its platform's signals into this contract:
+ *
+ * - a source that cannot be opened: the `load` promise rejects;
+ * - a loaded source that fails (a network or decode error, a reset connection): an `error`
+ *   event;
+ * - the end of a source: a status with state `ended`. For a live source this means the stream
+ *   was closed and everything received has played; a backend may report it as an `error`
+ *   instead, the engine treats both alike;
+ * - a live source whose connection is gone while buffered audio still plays: a `dropped`
+ *   event, as early as the platform tells, so the engine need not wait for the buffer to run
+ *   dry. A platform that cannot tell never sends it;
+ * - a stall (connection open, no data): a status with state `buffering` while it lasts, and
+ *   a `position` that stands still. Nothing else is needed: the engine watches the position;
+ * - the platform pausing on its own (a call, another app): an `interrupted` event;
+ * - the platform's own controls starting playback (a lock-screen Play that the platform runs on
+ *   its player itself, not as a session command): a `resumed` event, which the engine takes as
+ *   the listener's Play. A platform whose controls all come as session commands never sends it;
+ * - the device's network coming back: an `online` event. A platform that cannot tell never
+ *   sends it;
+ * - bytes of a pending load's source arriving: a `receiving` event, again from time to time
+ *   while they keep coming, so the engine can tell a slow start from a server that sends
+ *   nothing. A platform that cannot tell never sends it;
+ * - the song on air changing, as heard: a `title` event.
+ *
+ * Every backend's tests run the one suite of this contract, `testing/trackBackendContractSuite.ts`.
+ */
 export interface TrackBackend {
   /**
    * Opens `uri` and prepares it at `position` without playing. Resolves with the duration

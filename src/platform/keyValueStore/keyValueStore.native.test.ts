@@ -18,7 +18,11 @@ describe('the native key-value store', () => {
 
   it("passes on the database's failures", async () => {
     const broken = new Error('database disk image is malformed');
-    jest.spyOn(Storage, 'setItemAsync').mockRejectedValue(broken);
+    // The test holds the failed write itself: a store that dropped it would otherwise end the
+    // test file's process with an unhandled rejection instead of failing the assertion below.
+    const failedWrite = Promise.reject(broken);
+    failedWrite.catch(() => undefined);
+    jest.spyOn(Storage, 'setItemAsync').mockReturnValue(failedWrite);
     jest.spyOn(Storage, 'getItemSync').mockImplementation(() => {
       throw broken;
     });
