@@ -85,3 +85,36 @@ test('the splash fetches its pictures at once, both large pictures as AVIF', asy
   );
   for (const picture of large) expect(picture.type, picture.url).toBe('image/avif');
 });
+
+test('station logos that failed while offline are drawn once the network is back', async ({
+  app,
+}) => {
+  // The first two stations' logos fail as fetches do without a network.
+  const offlineLogos = stations.slice(0, 2).map(({ logoUrl }) => logoUrl);
+  for (const url of offlineLogos) {
+    await app.page.route(url, (route) => route.abort('internetdisconnected'));
+  }
+  await app.openMainScreen();
+  const card = app.byTestId('now-playing-logo');
+  await expect(card.getByTestId('now-playing-logo-placeholder')).toHaveCount(1);
+  await expect(app.row(1).getByTestId('row-logo-placeholder')).toHaveCount(1);
+
+  const context = app.page.context();
+  await context.setOffline(true);
+  for (const url of offlineLogos) await app.page.unroute(url);
+  await context.setOffline(false);
+
+  await expect(card.getByTestId('now-playing-logo-image')).toHaveCount(1);
+  for (const index of [0, 1]) {
+    await expect(app.row(index).getByTestId('row-logo-image')).toHaveCount(1);
+  }
+  await app.imagesSettled();
+  const drawn = await card.locator('img').evaluateAll((images) =>
+    images.map((image) => ({
+      src: (image as HTMLImageElement).src,
+      width: (image as HTMLImageElement).naturalWidth,
+    })),
+  );
+  expect(drawn).toEqual([{ src: stations[0].logoUrl, width: expect.any(Number) }]);
+  expect(drawn[0]?.width).toBeGreaterThan(0);
+});

@@ -12,6 +12,11 @@ import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
 import { appUrl, normalised } from './radioApp';
 import { WEB_APP_DIR } from './webApp';
+import {
+  PAGE_CONTENT_SECURITY_POLICY,
+  REFERRER_POLICY,
+  SECURITY_HEADERS,
+} from '../tools/web/sitePolicy';
 
 interface RawResponse {
   readonly status: number;
@@ -137,6 +142,25 @@ test.describe('the server', () => {
   });
 });
 
+test.describe('security', () => {
+  test('the page holds its own policy, and the server sends it with frame protection', async ({
+    app,
+  }) => {
+    const page = await get('/');
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+      expect(page.headers[name.toLowerCase()], name).toBe(value);
+    }
+    await app.openMainScreen();
+    await expect(
+      app.page.locator('head > meta[http-equiv="Content-Security-Policy"]'),
+    ).toHaveAttribute('content', PAGE_CONTENT_SECURITY_POLICY);
+    await expect(app.page.locator('head > meta[name="referrer"]')).toHaveAttribute(
+      'content',
+      REFERRER_POLICY,
+    );
+  });
+});
+
 async function manifestOf(page: Page) {
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   expect(href).toBeTruthy();
@@ -235,6 +259,22 @@ test.describe('offline', () => {
     } finally {
       await app.page.context().setOffline(false);
     }
+  });
+
+  test('a host that does not serve the service worker leaves the app playing, with no uncaught error', async ({
+    app,
+  }) => {
+    const uncaught: string[] = [];
+    const lines: string[] = [];
+    app.page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
+    app.page.on('console', (message) => lines.push(message.text()));
+    await app.page.route('**/sw.js', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await app.openMainScreen();
+    await expect
+      .poll(() => lines.filter((line) => line.startsWith('The app will not start offline')))
+      .toHaveLength(1);
+    await app.playFirstStation();
+    expect(uncaught).toEqual([]);
   });
 
   test('a stream goes past the service worker to its station and into no cache', async ({

@@ -5,6 +5,8 @@ import { createServer, type Server } from 'node:net';
 import { resolve } from 'node:path';
 
 const REPO = resolve(__dirname, '..');
+const RUN_LIMIT_MS = 60_000;
+const TEST_LIMIT_MS = RUN_LIMIT_MS + 15_000;
 
 function run(script: string, env: NodeJS.ProcessEnv) {
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((done) => {
@@ -13,8 +15,9 @@ function run(script: string, env: NodeJS.ProcessEnv) {
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    // A build would start Metro; the check comes first, so this ends in seconds.
-    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    // A build would start Metro; the check comes first, so this ends in seconds, though five
+    // processes compiling their scripts at once on a busy machine may take a minute between them.
+    const timer = setTimeout(() => child.kill('SIGKILL'), RUN_LIMIT_MS);
     child.on('exit', (code) => {
       clearTimeout(timer);
       done({ code, stdout, stderr });
@@ -47,7 +50,7 @@ describe('npm run web', () => {
         server.close();
       }
     },
-    30_000,
+    TEST_LIMIT_MS,
   );
 
   it.concurrent.each(['http', '0', '70000', '80.5'])(
@@ -57,7 +60,7 @@ describe('npm run web', () => {
       expect(result.code).toBe(1);
       expect(result.stderr).toBe(`PORT must be a whole number from 1 to 65535, not "${value}"\n`);
     },
-    30_000,
+    TEST_LIMIT_MS,
   );
 });
 
@@ -76,6 +79,6 @@ describe('npm run demo', () => {
         expect.stringMatching(/no display .*`xvfb-run -a npm run demo`$/),
       ]);
     },
-    30_000,
+    TEST_LIMIT_MS,
   );
 });

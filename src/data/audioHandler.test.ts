@@ -1,4 +1,3 @@
-import { PlaybackError } from '../platform/audioEngine/playbackError';
 import type { AudioSession } from '../platform/audioSession/audioSessionContract';
 import { InvalidTrackUriError } from '../platform/audioEngine/trackSource';
 import { MediaEntry } from '../platform/session/mediaEntry';
@@ -149,12 +148,13 @@ describe('start-up', () => {
     expect(handler.statusSubject.value.processingState).toBe('idle');
 
     backend.failLoadsAutomatically(unreachable);
-    const play = expect(handler.play()).rejects.toBe(unreachable);
+    const play = expect(handler.play()).resolves.toBeUndefined();
     await settle();
     expect(handler.noticeSubject.value).toBe('Connecting…');
     await jest.advanceTimersByTimeAsync(6000);
     expect(handler.noticeSubject.value).toBe(`${stations[0].album} is not available`);
     await play;
+    expect(uncaught).toEqual([]);
   });
 });
 
@@ -391,12 +391,13 @@ describe('connection notice', () => {
       ],
     },
     {
-      name: 'a picked station that never answers is not available, until another is picked',
+      name: 'a picked station that never answers is not available, until another is picked and plays',
       steps: [
         ['pick C', ({ handler }) => handler.skipToQueueItem(2), 'Connecting…'],
         ['5 s later', seconds(5), 'Connecting…'],
         ['connect timeout', seconds(5), 'Station C is not available'],
-        ['pick D', ({ handler }) => handler.skipToQueueItem(3), undefined],
+        ['pick D', ({ handler }) => handler.skipToQueueItem(3), 'Connecting…'],
+        ['answer', ({ backend }) => backend.completeLoad(), undefined],
       ],
     },
     {
@@ -493,12 +494,8 @@ describe('connection notice', () => {
       .map(([, notice]) => notice)
       .filter((notice, step, all) => notice !== (step === 0 ? undefined : all[step - 1]));
     expect(notices).toEqual([undefined, ...changes]);
-    // The futures nobody waits for fail with the station's own error or the connect timeout.
-    const unexpected = uncaught.filter(
-      (error) =>
-        error !== unreachable && !(error instanceof PlaybackError && error.code === 'timedOut'),
-    );
-    expect(unexpected).toEqual([]);
+    // Every failure here is told by the notice, and nothing is raised beside it.
+    expect(uncaught).toEqual([]);
   });
 
   it('names a catalog station by its name, and an entry without one by its title', async () => {

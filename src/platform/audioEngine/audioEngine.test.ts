@@ -34,8 +34,14 @@ function setup(letters = 'ABC') {
 
 type Harness = ReturnType<typeof setup>;
 
-/** The engine's own failure of a load that yielded nothing playable in time. */
-const TIMED_OUT = { name: 'PlaybackError', code: 'timedOut' };
+/** Whether `future` has completed, read after each step; a rejection fails the test. */
+function completion(future: Promise<void>): { readonly done: boolean } {
+  const state = { done: false };
+  void future.then(() => {
+    state.done = true;
+  });
+  return state;
+}
 
 /** An engine whose playlist's first entry has loaded. */
 async function loaded(letters = 'ABC', duration: number | 'live' = 60 * SECOND) {
@@ -136,12 +142,12 @@ describe('setAudioSource', () => {
     expect(done).toBe(true);
   });
 
-  it('fails with the load and leaves the engine idle at its index', async () => {
+  it('gives a load that fails up, completes, and leaves the engine idle at its index', async () => {
     const { engine, backend, playlist } = setup();
     const given = engine.setAudioSource(playlist);
-    const failure = new Error('unreachable');
-    backend.failLoad(failure);
-    await expect(given).rejects.toBe(failure);
+    backend.failLoad(new Error('unreachable'));
+    await expect(given).resolves.toBeUndefined();
+    expect(engine.recovery).toEqual({ kind: 'unavailable', index: 0 });
     expect(engine.processingState).toBe('idle');
     expect(engine.currentIndex).toBe(0);
     expect(engine.playing).toBe(false);
@@ -430,14 +436,14 @@ describe('seek', () => {
     expect(backend.calls).toHaveLength(calls);
   });
 
-  it('fails with the load of the other entry once its quick retries fail, idle there', async () => {
+  it('completes the move once the other entry is given up after its quick retries, idle there', async () => {
     const { engine, backend } = await playing();
-    const failure = new Error('gone');
-    backend.failLoadsAutomatically(failure);
+    backend.failLoadsAutomatically(new Error('gone'));
     const moved = engine.seek(0, 1);
-    const outcome = expect(moved).rejects.toBe(failure);
+    const outcome = expect(moved).resolves.toBeUndefined();
     await jest.advanceTimersByTimeAsync(10_000);
     await outcome;
+    expect(engine.recovery).toEqual({ kind: 'unavailable', index: 1 });
     expect(engine.currentIndex).toBe(1);
     expect(engine.processingState).toBe('idle');
     expect(engine.playing).toBe(false);
@@ -633,7 +639,7 @@ describe('live sources', () => {
 });
 
 describe('failures', () => {
-  it('reports a broken stream as uncaught and goes idle, streams intact', async () => {
+  it('tells of a broken stream by giving it up, idle, streams intact', async () => {
     const { engine, backend } = await playing();
     const ends: string[] = [];
     const watch = { error: () => ends.push('error'), complete: () => ends.push('complete') };
@@ -642,7 +648,8 @@ describe('failures', () => {
     engine.playingStream.subscribe(watch);
     const failure = new Error('stream broke');
     backend.breakStream(failure);
-    expect(uncaught).toEqual([failure]);
+    expect(engine.recovery).toEqual({ kind: 'unavailable', index: 0 });
+    expect(uncaught).toEqual([]);
     expect(engine.playing).toBe(false);
     expect(engine.processingState).toBe('idle');
     expect(engine.currentIndex).toBe(0);
@@ -651,21 +658,21 @@ describe('failures', () => {
     expect(backend.pendingUri).toBe(uriOf('A'));
   });
 
-  it('fails play when the backend refuses to start', async () => {
+  it('gives the entry up when the backend refuses to start it, and play completes', async () => {
     const { engine, backend } = await loaded();
-    const failure = new Error('not allowed');
-    backend.failNextPlay(failure);
-    await expect(engine.play()).rejects.toBe(failure);
+    backend.failNextPlay(new Error('not allowed'));
+    await expect(engine.play()).resolves.toBeUndefined();
+    expect(engine.recovery).toEqual({ kind: 'unavailable', index: 0 });
     expect(engine.playing).toBe(false);
     expect(engine.processingState).toBe('idle');
     expect(uncaught).toEqual([]);
   });
 
-  it('fails the switch and goes idle when the backend refuses the start asked ahead', async () => {
+  it('gives the entry up when the backend refuses the start asked ahead of a switch', async () => {
     const { engine, backend } = await playing();
-    const failure = new Error('not allowed');
-    backend.failNextPlay(failure);
-    await expect(engine.seek(0, 1)).rejects.toBe(failure);
+    backend.failNextPlay(new Error('not allowed'));
+    await expect(engine.seek(0, 1)).resolves.toBeUndefined();
+    expect(engine.recovery).toEqual({ kind: 'unavailable', index: 1 });
     expect(engine.playing).toBe(false);
     expect(engine.processingState).toBe('idle');
     expect(engine.currentIndex).toBe(1);
@@ -673,16 +680,15 @@ describe('failures', () => {
     expect(uncaught).toEqual([]);
   });
 
-  it('reports a failed load that nobody waits for once, when it gives up', async () => {
+  it('tells of a failed load that nobody waits for only by giving it up', async () => {
     const { engine, backend } = await playing();
-    const failure = new Error('next one is down');
-    backend.failLoadsAutomatically(failure);
+    backend.failLoadsAutomatically(new Error('next one is down'));
     backend.end();
     await jest.advanceTimersByTimeAsync(4000);
-    expect(uncaught).toEqual([]);
     expect(engine.processingState).toBe('buffering');
     await jest.advanceTimersByTimeAsync(6000);
-    expect(uncaught).toEqual([failure]);
+    expect(engine.recovery).toEqual({ kind: 'unavailable', index: 1 });
+    expect(uncaught).toEqual([]);
     expect(engine.currentIndex).toBe(1);
     expect(engine.processingState).toBe('idle');
   });
@@ -908,27 +914,29 @@ describe('keeping a live stream playing', () => {
     expect(uncaught).toEqual([]);
   });
 
-  it('retries 0.5, 1, then 2 s apart, 5 s apart after a minute, and gives up after two', async () => {
-    const { engine, recoveries, error, offsets } = await failingAfterDrop();
-    await jest.advanceTimersByTimeAsync(121_400);
+  it('retries 0.5, 1, then 2 s apart, then no more than six a minute, and gives up after two', async () => {
+    const { engine, recoveries, offsets } = await failingAfterDrop();
+    await jest.advanceTimersByTimeAsync(119_000);
     const tried = offsets();
-    expect(tried.slice(0, 6)).toEqual([0, 500, 1500, 3500, 5500, 7500]);
-    const gaps = tried.slice(1).map((offset, attempt) => offset - tried[attempt]);
-    const lateGaps = gaps.filter((_, attempt) => tried[attempt] >= 60_000);
-    expect(gaps.slice(2, gaps.length - lateGaps.length).every((gap) => gap === 2000)).toBe(true);
-    expect(lateGaps.length).toBeGreaterThan(0);
-    expect(lateGaps.every((gap) => gap === 5000)).toBe(true);
+    expect(tried.slice(0, 8)).toEqual([0, 500, 1500, 3500, 5500, 7500, 9500, 11_500]);
+    const paced = tried.filter((offset) => offset >= 12_000);
+    expect(paced.length).toBeGreaterThan(0);
+    for (const start of paced) {
+      expect(paced.filter((at) => at >= start && at < start + 60_000).length).toBeLessThanOrEqual(
+        6,
+      );
+    }
     expect(engine.processingState).toBe('buffering');
     expect(engine.recovery).toEqual({ kind: 'reconnecting', index: 0 });
-    expect(uncaught).toEqual([]);
 
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(offsets().at(-1)).toBe(121_500);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(offsets().at(-1)).toBeGreaterThanOrEqual(120_000);
     expect(engine.processingState).toBe('idle');
     expect(engine.playing).toBe(false);
     expect(recoveries.at(-1)).toEqual({ kind: 'unavailable', index: 0 });
     expect(recoveries.filter((recovery) => recovery.kind === 'reconnecting')).toHaveLength(1);
-    expect(uncaught).toEqual([error]);
+    // The listener is told by the give-up; nothing more is raised.
+    expect(uncaught).toEqual([]);
   });
 
   it('gives up about two minutes after the first drop on a stream that keeps dropping', async () => {
@@ -945,8 +953,7 @@ describe('keeping a live stream playing', () => {
     expect(gaveUpAt).toBeLessThanOrEqual(130_000);
     expect(engine.playing).toBe(false);
     expect(recoveries.at(-1)).toEqual({ kind: 'unavailable', index: 0 });
-    expect(uncaught).toHaveLength(1);
-    expect(uncaught[0]).toMatchObject({ code: 'lost', uri: uriOf('A') });
+    expect(uncaught).toEqual([]);
   });
 
   it.each`
@@ -993,21 +1000,21 @@ describe('keeping a live stream playing', () => {
   });
 
   it.each`
-    station            | prepare                                                                                  | error                     | meanwhile      | givesUpAt
-    ${'refuses'}       | ${(backend: MemoryTrackBackend) => backend.failLoadsAutomatically(new Error('refused'))} | ${{ message: 'refused' }} | ${'buffering'} | ${5500}
-    ${'never answers'} | ${() => undefined}                                                                       | ${TIMED_OUT}              | ${'loading'}   | ${10_000}
+    station            | prepare                                                                                  | meanwhile      | givesUpAt
+    ${'refuses'}       | ${(backend: MemoryTrackBackend) => backend.failLoadsAutomatically(new Error('refused'))} | ${'buffering'} | ${5500}
+    ${'never answers'} | ${() => undefined}                                                                       | ${'loading'}   | ${10_000}
   `(
     'gives a picked station that $station a few quick tries, then Play and unavailable',
-    async ({ prepare, error, meanwhile, givesUpAt }) => {
+    async ({ prepare, meanwhile, givesUpAt }) => {
       const { engine, backend } = await playing('ABC', 'live');
       prepare(backend);
-      const picked = engine.seek(0, 1);
-      const outcome = expect(picked).rejects.toMatchObject(error);
+      const picked = completion(engine.seek(0, 1));
       await jest.advanceTimersByTimeAsync(givesUpAt - 1);
       expect(engine.processingState).toBe(meanwhile);
       expect(engine.playing).toBe(true);
+      expect(picked.done).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
-      await outcome;
+      expect(picked.done).toBe(true);
       expect(engine.processingState).toBe('idle');
       expect(engine.playing).toBe(false);
       expect(backend.connectionOpen).toBe(false);
@@ -1035,21 +1042,19 @@ describe('keeping a live stream playing', () => {
 
   it('counts the connect time afresh from the last bytes a starting station sent', async () => {
     const { engine, backend } = await playing('ABC', 'live');
-    const picked = engine.seek(0, 1);
-    const outcome = expect(picked).rejects.toMatchObject(TIMED_OUT);
+    const picked = completion(engine.seek(0, 1));
     await jest.advanceTimersByTimeAsync(4000);
     backend.receiveBytes();
     await jest.advanceTimersByTimeAsync(9999);
     expect(engine.processingState).toBe('loading');
     await jest.advanceTimersByTimeAsync(1);
-    await outcome;
+    expect(picked.done).toBe(true);
     expect(engine.recovery).toEqual({ kind: 'unavailable', index: 1 });
   });
 
   it('fails a picked station whose bytes keep coming but never play, 30 s after the pick', async () => {
     const { engine, backend } = await playing('ABC', 'live');
-    const picked = engine.seek(0, 1);
-    const outcome = expect(picked).rejects.toMatchObject(TIMED_OUT);
+    const picked = completion(engine.seek(0, 1));
     for (let second = 0; second < 29; second += 1) {
       await jest.advanceTimersByTimeAsync(1000);
       backend.receiveBytes();
@@ -1058,7 +1063,7 @@ describe('keeping a live stream playing', () => {
     expect(engine.processingState).toBe('loading');
     expect(backend.loads).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
-    await outcome;
+    expect(picked.done).toBe(true);
     expect(engine.recovery).toEqual({ kind: 'unavailable', index: 1 });
   });
 
@@ -1076,9 +1081,11 @@ describe('keeping a live stream playing', () => {
 
   it('fails a preload that yields nothing in 10 s and closes its connection', async () => {
     const { engine, backend, playlist } = setup();
-    const outcome = expect(engine.setAudioSource(playlist)).rejects.toMatchObject(TIMED_OUT);
-    await jest.advanceTimersByTimeAsync(10_000);
-    await outcome;
+    const given = completion(engine.setAudioSource(playlist));
+    await jest.advanceTimersByTimeAsync(9999);
+    expect(given.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(given.done).toBe(true);
     expect(backend.connectionOpen).toBe(false);
     expect(engine.processingState).toBe('idle');
     expect(engine.recovery).toEqual({ kind: 'unavailable', index: 0 });

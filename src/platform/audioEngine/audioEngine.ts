@@ -35,12 +35,12 @@ export interface AudioEngineOptions extends Partial<EngineTuning> {
  * Plays a `Playlist` one source at a time through a `TrackBackend`: current index, sequence,
  * shuffle order, loop mode, speed, playback events and processing state.
  *
- * No stream of the engine ever errors or completes. A failed load, a failed start or a broken
- * stream rejects the future of the call that waits for it, or else goes to `reportUncaught`;
- * either way the engine then stops playing, keeps its current index, reports idle and
- * announces the entry unavailable on `recoveryStream`, so a later `play` loads it again. The
- * future of a load that is superseded (by another entry, a pause, a stop) completes without
- * error.
+ * No stream of the engine ever errors or completes, and its futures fail only for an argument
+ * out of range. When it gives up on an entry (a failed load, a refused start, a broken stream)
+ * it stops playing, keeps its current index, reports idle and announces the entry unavailable
+ * on `recoveryStream`: that is how the failure is told, and the future of the call that waited
+ * for the entry completes. A later `play` loads it again; so does a move to another entry,
+ * since the listener's wish to listen outlives the failure: only a pause or a stop ends it.
  *
  * Only the current source is ever loaded. A source whose load reports no duration is live:
  * seeking it reconnects from position zero, and its position counts listening time.
@@ -63,6 +63,8 @@ export class AudioEngine extends EngineReadout {
   private playlist: Playlist | undefined;
   private playlistSubscription: Subscription | undefined;
   private readonly loader: EntryLoader;
+  /** The listener asked to listen and has not paused or stopped since; a give-up keeps it. */
+  private listening = false;
 
   /** Replays the latest state at once; repeats are not announced. */
   readonly recoveryStream: Observable<EngineRecovery>;
@@ -81,7 +83,7 @@ export class AudioEngine extends EngineReadout {
       actions: {
         retry: () => this.retry(),
         awaitRetry: () => this.awaitRetry(),
-        giveUp: (cause) => this.letGo(cause),
+        giveUp: () => this.letGo(),
       },
     });
     this.loader = new EntryLoader({
@@ -174,6 +176,7 @@ export class AudioEngine extends EngineReadout {
       this.coordinator.listenerActed();
       return this.openCurrent();
     }
+    this.listening = true;
     this.changePlaying(true);
     this.coordinator.listenerActed();
     const index = this.currentIndex;
@@ -199,6 +202,7 @@ export class AudioEngine extends EngineReadout {
    * play loads it afresh.
    */
   async pause(): Promise<void> {
+    this.listening = false;
     this.coordinator.listenerActed();
     const state = this.processingState;
     if (this.loader.state.kind === 'opening' || state === 'loading' || state === 'buffering') {
@@ -214,6 +218,7 @@ export class AudioEngine extends EngineReadout {
 
   /** Ends playback and releases the source; the playlist and the current index stay. */
   async stop(): Promise<void> {
+    this.listening = false;
     this.coordinator.listenerActed();
     this.announcer.announceTitle(undefined);
     this.goIdle();
@@ -298,11 +303,16 @@ export class AudioEngine extends EngineReadout {
 
   // Playing: the loaded source starts, moves and ends.
 
+  /** Another entry becomes current; it plays when the listener still wants to listen. */
   private async switchTo(index: number, position: Micros): Promise<void> {
     this.forgetEntry();
     if (this.processingState === 'idle' && !this.playing) {
-      this.announce({ currentIndex: index, updatePosition: position, duration: undefined });
-      return;
+      if (!this.listening) {
+        this.announce({ currentIndex: index, updatePosition: position, duration: undefined });
+        return;
+      }
+      // A give-up ended the last entry, not the wish to listen: the listener moved on from it.
+      this.changePlaying(true);
     }
     return this.loader.open(index, position);
   }
@@ -336,15 +346,14 @@ export class AudioEngine extends EngineReadout {
     if (this.playing && generation === this.loader.generation) await this.loader.start(generation);
   }
 
-  /** Has the backend seek; false when the engine has moved on meanwhile. */
+  /** Has the backend seek; false when it refused, or the engine has moved on meanwhile. */
   private async seekBackend(position: Micros): Promise<boolean> {
     const generation = this.loader.generation;
     try {
       await this.backend.seek(position);
     } catch (error) {
-      if (generation !== this.loader.generation) return false;
-      this.fail('refusal', error);
-      throw error;
+      if (generation === this.loader.generation) this.fail('refusal', error);
+      return false;
     }
     return true;
   }
@@ -421,13 +430,12 @@ export class AudioEngine extends EngineReadout {
   }
 
   /**
-   * The coordinator gave the current entry up: idle and not playing. `cause` goes to the caller
-   * waiting for the load, or is reported; without one, the waiting caller is let go (the error
-   * then reaches whoever called for the step that failed).
+   * The coordinator gave the current entry up: idle and not playing, so that Play shows; the
+   * caller waiting for it is let go, since the listener is told.
    */
-  private letGo(cause: unknown): void {
+  private letGo(): void {
     this.goIdle();
-    this.loader.settleWaiting(cause);
+    this.loader.settleWaiting();
   }
 
   // Going idle, and letting go.
@@ -455,7 +463,11 @@ export class AudioEngine extends EngineReadout {
     switch (event.type) {
       case 'interrupted':
         if (!this.playing) return;
+        // The platform paused for the listener (a call, headphones pulled out): a pause, which
+        // also ends a recovery under way.
+        this.listening = false;
         this.changePlaying(false);
+        this.coordinator.listenerActed();
         this.coordinator.hold();
         return;
       case 'resumed':

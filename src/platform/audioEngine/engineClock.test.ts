@@ -28,11 +28,10 @@ describe('the engine keeps time by the clock it is given', () => {
   it('times out a load that never answers on that clock alone', async () => {
     const { clock, backend, engine, playlist } = onOwnClock();
     const loading = engine.setAudioSource(playlist);
-    const outcome = expect(loading).rejects.toMatchObject({ code: 'timedOut' });
     clock.advance(9999);
     expect(engine.processingState).toBe('loading');
     clock.advance(1);
-    await outcome;
+    await loading;
     expect(backend.connectionOpen).toBe(false);
     expect(engine.recovery).toEqual({ kind: 'unavailable', index: 0 });
     engine.dispose();

@@ -1,6 +1,5 @@
 import type { Clock } from '../clock';
 import type { Micros } from '../time';
-import { reportUncaught } from '../uncaught';
 import {
   newWaiting,
   NOTHING_LOADED,
@@ -79,8 +78,8 @@ export class EntryLoader {
 
   /**
    * Loads the entry at `index` at `position` and plays it when the listener wants it playing.
-   * The future completes once it plays (or has loaded, while paused) or is superseded, and
-   * fails when the engine gives up on it; a caller waiting for an earlier load is let go.
+   * The future completes once it plays (or has loaded, while paused), is superseded, or is
+   * given up on; a caller waiting for an earlier load is let go.
    */
   open(index: number, position: Micros): Promise<void> {
     this.settleWaiting();
@@ -90,9 +89,9 @@ export class EntryLoader {
     return waiting.promise;
   }
 
-  /** Loads in the background: its failure has nobody waiting for it. */
+  /** Loads in the background, with nobody waiting for it. */
   openInBackground(index: number, position: Micros): void {
-    this.open(index, position).catch(reportUncaught);
+    void this.open(index, position);
   }
 
   /**
@@ -145,14 +144,13 @@ export class EntryLoader {
     return started;
   }
 
-  /** Plays the source loaded as `generation`; a refusal fails the entry and its caller. */
+  /** Plays the source loaded as `generation`; a refusal fails the entry. */
   async start(generation: number): Promise<void> {
     try {
       await this.backend.play();
     } catch (error) {
-      if (generation !== this.generationValue) return;
-      this.host.failed('refusal', error);
-      throw error;
+      if (generation === this.generationValue) this.host.failed('refusal', error);
+      return;
     }
     this.audioPlays(generation);
   }
@@ -164,16 +162,11 @@ export class EntryLoader {
     this.backend.stop();
   }
 
-  /**
-   * Settles the future of the caller waiting for the current load: with `error`, or without
-   * when the load succeeded or was superseded. An error nobody waits for is reported.
-   */
-  settleWaiting(error?: unknown): void {
+  /** Lets the caller waiting for the current load go: it has played, loaded, or been let go. */
+  settleWaiting(): void {
     const waiting = this.waiting;
     this.waiting = undefined;
-    if (error === undefined) waiting?.resolve();
-    else if (waiting === undefined) reportUncaught(error);
-    else waiting.reject(error);
+    waiting?.resolve();
   }
 
   /** Lets go of the load and its caller without touching the backend, which is disposed. */

@@ -24,19 +24,19 @@ export type LoadState =
 
 export const NOTHING_LOADED: LoadState = Object.freeze({ kind: 'none' });
 
-/** The future of a call that waits for the current entry to play, or to load when paused. */
+/**
+ * The future of a call that waits for the current entry to play, or to load when paused. It
+ * only ever completes: a failure of the entry is told on the engine's recovery stream.
+ */
 export interface Waiting {
   readonly promise: Promise<void>;
   readonly resolve: () => void;
-  readonly reject: (error: unknown) => void;
 }
 
 export function newWaiting(): Waiting {
   let resolve: () => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<void>((resolvePromise, rejectPromise) => {
+  const promise = new Promise<void>((resolvePromise) => {
     resolve = resolvePromise;
-    reject = rejectPromise;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve };
 }

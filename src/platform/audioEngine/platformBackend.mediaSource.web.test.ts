@@ -1,12 +1,12 @@
 /** @jest-environment jsdom */
 import { BehaviorSubject } from 'rxjs';
 
-import { systemClock, type Clock } from '../clock';
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { createMediaElementBackend } from './platformBackend.web';
 import { ReadableOrigins } from './web/readableOrigins';
 import { concat, frames, mp3Frame } from './testing/audioFrames';
 import { FakeMediaElement } from './testing/fakeMediaElement';
+import { SteppedClock } from './testing/steppedClock';
 import { FakeMediaSourcePlatform } from './testing/fakeMediaSource';
 import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
 import type { TrackBackendEvent } from './trackBackendContract';
@@ -22,21 +22,21 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
-function setUp(options: { clock?: Clock } = {}) {
+function setUp() {
   const element = new FakeMediaElement();
   const platform = new FakeMediaSourcePlatform();
   const network = new EventTarget();
-  let clock = 0;
+  const clock = new SteppedClock();
   const origins = new ReadableOrigins();
   const backend = createMediaElementBackend(element, {
     network,
-    clock: options.clock ?? { ...systemClock, now: () => clock },
+    clock,
     mediaSource: { platform, origins },
   });
   const events: TrackBackendEvent[] = [];
   backend.events.subscribe((event) => events.push(event));
   const kinds = () => events.filter((event) => event.type !== 'status').map((e) => e.type);
-  const advance = (ms: number) => (clock += ms);
+  const advance = (ms: number) => clock.advance(ms);
   return { element, platform, network, backend, events, kinds, advance, origins };
 }
 
@@ -91,12 +91,9 @@ describe('the web backend on a server that lets the page read its stream', () =>
   });
 
   describe('a lost connection', () => {
-    beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
-    afterEach(() => jest.useRealTimers());
-
     /** Playing, with `ahead` seconds buffered beyond the playing position. */
     async function playingWith(ahead: number) {
-      const context = setUp({ clock: systemClock });
+      const context = setUp();
       await playing(context);
       context.element.ranges = [[0, ahead]];
       return context;
@@ -117,16 +114,16 @@ describe('the web backend on a server that lets the page read its stream', () =>
     });
 
     it('is tried again every half second while the server is away and audio is left', async () => {
-      const { element, platform, kinds } = await playingWith(5);
+      const { element, platform, kinds, advance } = await playingWith(5);
       platform.connection.close();
       await settle();
       for (let attempt = 2; attempt <= 4; attempt += 1) {
         expect(platform.connections).toHaveLength(attempt);
         platform.connection.refuse();
         await settle();
-        jest.advanceTimersByTime(499);
+        advance(499);
         expect(platform.connections).toHaveLength(attempt);
-        jest.advanceTimersByTime(1);
+        advance(1);
       }
       expect(kinds()).toEqual([]);
       // Less than a second left: the engine takes over, with its waits and its notice.
@@ -137,13 +134,13 @@ describe('the web backend on a server that lets the page read its stream', () =>
     });
 
     it('is left to the engine once the connection has come back and dropped again six times in a minute', async () => {
-      const { platform, kinds } = await playingWith(5);
+      const { platform, kinds, advance } = await playingWith(5);
       for (let drop = 1; drop <= 6; drop += 1) {
         platform.connection.close();
         // Well ahead, reading rests between reads: the end is read once the rest is over.
-        jest.advanceTimersByTime(1000);
+        advance(1000);
         await settle();
-        jest.advanceTimersByTime(500);
+        advance(500);
         platform.connection.answer();
         platform.connection.send(burst(100 * drop, 100 * drop + 50));
         await settle();
@@ -151,7 +148,7 @@ describe('the web backend on a server that lets the page read its stream', () =>
       expect(platform.connections).toHaveLength(7);
       expect(kinds()).toEqual([]);
       platform.connection.close();
-      jest.advanceTimersByTime(1000);
+      advance(1000);
       await settle();
       expect(kinds()).toEqual(['dropped']);
     });

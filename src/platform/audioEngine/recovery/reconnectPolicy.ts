@@ -12,6 +12,14 @@ export interface ReconnectPolicy {
   /** Once a recovery has run this long, attempts are spaced by `lateRetryDelayMs`. */
   readonly lateAfterMs: number;
   readonly lateRetryDelayMs: number;
+  /**
+   * The request budget of a recovery: `attemptBurst` attempts at once, and then no more than
+   * `attemptsPerMinute` a minute, whatever the server does, so that a station that keeps
+   * failing costs the listener's data plan and its own server little. Unused attempts are
+   * saved up to `attemptBurst` again.
+   */
+  readonly attemptBurst: number;
+  readonly attemptsPerMinute: number;
   /** Each wait is lengthened or shortened by up to this fraction of it, at random. */
   readonly jitter: number;
   /** A recovery of a source that has played gives up on a failure this long after it began. */
@@ -44,6 +52,8 @@ export const RECONNECT_POLICY: ReconnectPolicy = Object.freeze({
   retryDelaysMs: Object.freeze([500, 1000, 2000]),
   lateAfterMs: 60_000,
   lateRetryDelayMs: 5000,
+  attemptBurst: 7,
+  attemptsPerMinute: 6,
   jitter: 0.2,
   giveUpAfterMs: 120_000,
   firstPlayGiveUpAfterMs: 5000,

@@ -16,8 +16,8 @@ export interface RecoveryActions {
   retry(): void;
   /** Lets the failed source go and reports buffering while the next attempt waits its turn. */
   awaitRetry(): void;
-  /** Lets the current entry go, idle and not playing; `cause` goes to whoever waits for it. */
-  giveUp(cause: unknown): void;
+  /** Lets the current entry go, idle and not playing; whoever waits for it is let go. */
+  giveUp(): void;
 }
 
 export interface RecoveryCoordinatorOptions {
@@ -94,7 +94,7 @@ export class RecoveryCoordinator {
     const step = decideRecovery(failure, facts, this.policy);
     if (step.kind === 'giveUp') {
       this.tracker.forget();
-      this.actions.giveUp(step.cause);
+      this.actions.giveUp();
       if (index !== undefined) this.tracker.announce({ kind: 'unavailable', index });
       return;
     }
@@ -102,10 +102,10 @@ export class RecoveryCoordinator {
     if (index === undefined) return;
     if (step.afterMs === 0) {
       this.tracker.failed(now, false);
-      this.actions.retry();
+      this.retryNow();
     } else {
       this.tracker.failed(failure.since, true);
-      this.tracker.retryAfter(step.afterMs, () => this.actions.retry());
+      this.tracker.retryAfter(step.afterMs, () => this.retryNow());
       this.actions.awaitRetry();
     }
     this.tracker.announce({ kind: 'reconnecting', index });
@@ -115,6 +115,11 @@ export class RecoveryCoordinator {
   online(): void {
     if (this.state.kind !== 'reconnecting') return;
     this.tracker.cancelRetry();
+    this.retryNow();
+  }
+
+  private retryNow(): void {
+    this.tracker.attempted(this.clock.now());
     this.actions.retry();
   }
 

@@ -26,7 +26,11 @@ function decide({ kind, error = refused, attemptAge = 0, facts = {} }: Case) {
   return decideRecovery({ kind, error, since: NOW - attemptAge }, all, POLICY);
 }
 
-const underWay = (age: number, failures: number) => ({ startedAt: NOW - age, failures });
+const underWay = (age: number, failures: number) => ({
+  startedAt: NOW - age,
+  failures,
+  attempts: [NOW - age],
+});
 
 describe('decideRecovery', () => {
   it.each`
@@ -36,14 +40,14 @@ describe('decideRecovery', () => {
     ${'a first failed attempt of a wanted entry'}  | ${{ kind: 'attempt', attemptAge: 300 }}                                                 | ${{ kind: 'retry', afterMs: 500 }}
     ${'the third failed attempt'}                  | ${{ kind: 'attempt', facts: { underWay: underWay(1500, 2) } }}                          | ${{ kind: 'retry', afterMs: 2000 }}
     ${'an attempt a minute into the recovery'}     | ${{ kind: 'attempt', facts: { underWay: underWay(60_000, 20) } }}                       | ${{ kind: 'retry', afterMs: 5000 }}
-    ${'an attempt two minutes into the recovery'}  | ${{ kind: 'attempt', facts: { underWay: underWay(120_000, 30) } }}                      | ${{ kind: 'giveUp', cause: refused }}
-    ${'an attempt 5 s into a station never heard'} | ${{ kind: 'attempt', facts: { playedSincePick: false, underWay: underWay(5000, 4) } }}  | ${{ kind: 'giveUp', cause: refused }}
+    ${'an attempt two minutes into the recovery'}  | ${{ kind: 'attempt', facts: { underWay: underWay(120_000, 30) } }}                      | ${{ kind: 'giveUp' }}
+    ${'an attempt 5 s into a station never heard'} | ${{ kind: 'attempt', facts: { playedSincePick: false, underWay: underWay(5000, 4) } }}  | ${{ kind: 'giveUp' }}
     ${'an attempt 4 s into a station never heard'} | ${{ kind: 'attempt', facts: { playedSincePick: false, underWay: underWay(4000, 4) } }}  | ${{ kind: 'retry', afterMs: 2000 }}
-    ${'a failed load while paused'}                | ${{ kind: 'attempt', facts: { wanted: false } }}                                        | ${{ kind: 'giveUp', cause: refused }}
-    ${'a broken source nobody plays on'}           | ${{ kind: 'source' }}                                                                   | ${{ kind: 'giveUp', cause: refused }}
-    ${'a refused play: its caller hears it'}       | ${{ kind: 'refusal' }}                                                                  | ${{ kind: 'giveUp', cause: undefined }}
-    ${'a superseded load'}                         | ${{ kind: 'attempt', error: new TrackLoadAbortedError() }}                              | ${{ kind: 'giveUp', cause: undefined }}
-    ${'an aborted fetch'}                          | ${{ kind: 'attempt', error: Object.assign(new Error('stop'), { name: 'AbortError' }) }} | ${{ kind: 'giveUp', cause: undefined }}
+    ${'a failed load while paused'}                | ${{ kind: 'attempt', facts: { wanted: false } }}                                        | ${{ kind: 'giveUp' }}
+    ${'a broken source nobody plays on'}           | ${{ kind: 'source' }}                                                                   | ${{ kind: 'giveUp' }}
+    ${'a refused play'}                            | ${{ kind: 'refusal' }}                                                                  | ${{ kind: 'giveUp' }}
+    ${'a superseded load'}                         | ${{ kind: 'attempt', error: new TrackLoadAbortedError() }}                              | ${{ kind: 'giveUp' }}
+    ${'an aborted fetch'}                          | ${{ kind: 'attempt', error: Object.assign(new Error('stop'), { name: 'AbortError' }) }} | ${{ kind: 'giveUp' }}
   `('$case', ({ failure, step }) => {
     expect(decide(failure)).toEqual(step);
   });
@@ -51,6 +55,6 @@ describe('decideRecovery', () => {
   it('counts a recovery from the start of the attempt that began it', () => {
     // A first attempt that hung for the whole of a short budget has used the budget up.
     const step = decide({ kind: 'attempt', attemptAge: 5000, facts: { playedSincePick: false } });
-    expect(step).toEqual({ kind: 'giveUp', cause: refused });
+    expect(step).toEqual({ kind: 'giveUp' });
   });
 });

@@ -1,5 +1,6 @@
 import { playbackErrorCode } from '../playbackError';
 import { retryDelay, type ReconnectPolicy } from './reconnectPolicy';
+import { nextAttemptAllowedAt } from './requestBudget';
 
 /** Where in the life of the current entry a failure happened. */
 export type FailureKind =
@@ -9,7 +10,7 @@ export type FailureKind =
   | 'loss'
   /** A loaded source broke while nobody could be playing it on: paused, or not live. */
   | 'source'
-  /** The platform refused a command on the loaded source (play, seek); its caller hears why. */
+  /** The platform refused a command on the loaded source: play, seek. */
   | 'refusal';
 
 export interface Failure {
@@ -19,10 +20,11 @@ export interface Failure {
   readonly since: number;
 }
 
-/** A recovery under way: when its first attempt began and how many attempts have failed. */
+/** A recovery under way: when its first attempt began, how many have failed, when each began. */
 export interface RecoveryUnderWay {
   readonly startedAt: number;
   readonly failures: number;
+  readonly attempts: readonly number[];
 }
 
 /** What the engine and the listener stand at when a failure comes. */
@@ -37,37 +39,38 @@ export interface RecoveryFacts {
 
 /**
  * What to do about a failure: try the entry again after `afterMs` (zero: at once), telling the
- * listener it is being reconnected; or give it up, telling the listener it is not available,
- * with `cause` for whoever waits for its load (none for a load that was merely superseded).
+ * listener it is being reconnected; or give it up, telling the listener it is not available.
  */
 export type RecoveryStep =
-  | { readonly kind: 'retry'; readonly afterMs: number }
-  | { readonly kind: 'giveUp'; readonly cause: unknown };
+  { readonly kind: 'retry'; readonly afterMs: number } | { readonly kind: 'giveUp' };
 
-const GIVE_UP_QUIETLY: RecoveryStep = Object.freeze({ kind: 'giveUp', cause: undefined });
+const GIVE_UP: RecoveryStep = Object.freeze({ kind: 'giveUp' });
 const RETRY_AT_ONCE: RecoveryStep = Object.freeze({ kind: 'retry', afterMs: 0 });
 
 /**
  * The one rule for every failure of the current entry. Only a source the listener wants
  * playing is tried again: a lost live stream at once, then after the policy's waits, until the
- * recovery has run for its time (a short one for an entry that has not played yet).
+ * recovery has run for its time (a short one for an entry that has not played yet), and never
+ * more often than its request budget allows. A load that was superseded is no failure of the
+ * station and is never tried again.
  */
 export function decideRecovery(
   failure: Failure,
   facts: RecoveryFacts,
   policy: ReconnectPolicy,
 ): RecoveryStep {
-  if (failure.kind === 'refusal' || playbackErrorCode(failure.error) === 'aborted') {
-    return GIVE_UP_QUIETLY;
-  }
-  if (failure.kind === 'source' || !facts.wanted) return { kind: 'giveUp', cause: failure.error };
+  if (playbackErrorCode(failure.error) === 'aborted') return GIVE_UP;
+  if (failure.kind === 'refusal' || failure.kind === 'source' || !facts.wanted) return GIVE_UP;
   const underWay = facts.underWay;
   if (underWay === undefined && failure.kind === 'loss') return RETRY_AT_ONCE;
   const startedAt = underWay?.startedAt ?? failure.since;
   const budgetMs = facts.playedSincePick ? policy.giveUpAfterMs : policy.firstPlayGiveUpAfterMs;
   const failures = (underWay?.failures ?? 0) + 1;
-  const afterMs = retryDelay(policy, failures, facts.now - startedAt, budgetMs);
-  return afterMs === undefined
-    ? { kind: 'giveUp', cause: failure.error }
-    : { kind: 'retry', afterMs };
+  const now = facts.now;
+  const waitMs = retryDelay(policy, failures, now - startedAt, budgetMs);
+  if (waitMs === undefined) return GIVE_UP;
+  const budget = { burst: policy.attemptBurst, perMinute: policy.attemptsPerMinute };
+  const attempts = underWay?.attempts ?? [failure.since];
+  const allowedAt = nextAttemptAllowedAt(budget, startedAt, attempts, now + waitMs);
+  return { kind: 'retry', afterMs: allowedAt - now };
 }

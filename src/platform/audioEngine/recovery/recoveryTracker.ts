@@ -45,11 +45,26 @@ export class RecoveryTracker {
     if (!sameRecovery(recovery, this.state)) this.subject.next(Object.freeze(recovery));
   }
 
-  /** A failure goes on the recovery under way, or begins one whose first attempt began at `startedAt`. */
-  failed(startedAt: number, counted: boolean): void {
+  /**
+   * A failure goes on the recovery under way, or begins one at `startedAt`; a `failedAttempt`
+   * counts, and begins a recovery with itself as its first attempt.
+   */
+  failed(startedAt: number, failedAttempt: boolean): void {
     this.clearSteady();
-    const recovery = this.recovery ?? { startedAt, failures: 0 };
-    this.recovery = counted ? { ...recovery, failures: recovery.failures + 1 } : recovery;
+    const recovery = this.recovery ?? {
+      startedAt,
+      failures: 0,
+      attempts: failedAttempt ? [startedAt] : [],
+    };
+    this.recovery = failedAttempt ? { ...recovery, failures: recovery.failures + 1 } : recovery;
+  }
+
+  /** The recovery under way makes an attempt at `at`. */
+  attempted(at: number): void {
+    const recovery = this.recovery;
+    if (recovery !== undefined) {
+      this.recovery = { ...recovery, attempts: [...recovery.attempts, at] };
+    }
   }
 
   /** Has `retry` called after `delayMs`, in place of any retry waiting. */

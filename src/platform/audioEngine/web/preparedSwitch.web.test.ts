@@ -2,6 +2,7 @@
 import { BehaviorSubject } from 'rxjs';
 
 import { FakeMediaElement } from '../testing/fakeMediaElement';
+import { SteppedClock } from '../testing/steppedClock';
 import { createMediaElementBackend } from '../platformBackend.web';
 import { PREPARE_POLICY } from './preparePolicy';
 import type { TrackBackendEvent, TrackStatus } from '../trackBackendContract';
@@ -17,7 +18,9 @@ function setUp(idleReleaseMs?: number) {
   const created: FakeMediaElement[] = [];
   const document = new EventTarget();
   const visible = new BehaviorSubject(true);
+  const clock = new SteppedClock();
   const backend = createMediaElementBackend(main, {
+    clock,
     tuning: { element: { timeUpdateIntervalMs: 0 }, prepare: { idleReleaseMs } },
     preparation: {
       createElement: () => {
@@ -42,7 +45,8 @@ function setUp(idleReleaseMs?: number) {
   const lastStatus = (): TrackStatus | undefined => statuses()[statuses().length - 1];
   const prepared = (uri: string) => created.find((element) => element.src === uri);
   const all = () => [main, ...created];
-  return { main, created, backend, tell, events, lastStatus, prepared, all, document, visible };
+  const context = { main, created, backend, tell, events, lastStatus, prepared, all, document };
+  return { ...context, visible, clock };
 }
 
 /**
@@ -65,9 +69,6 @@ async function playingA(idleReleaseMs?: number) {
   prepared(Z)?.streaming(20, 4);
   return context;
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
 
 describe('switching to a prepared neighbour', () => {
   it('prepares the neighbours only once the playing station has started', async () => {
@@ -230,11 +231,11 @@ describe('the idle time', () => {
   `(
     'releases the prepared streams $releasedAfter ms after the last touch when given $given',
     async ({ given, releasedAfter }) => {
-      const { prepared } = await playingA(given);
+      const { prepared, clock } = await playingA(given);
       const neighbours = [prepared(B), prepared(Z)];
-      jest.advanceTimersByTime(releasedAfter - 1);
+      clock.advance(releasedAfter - 1);
       expect(neighbours.map((element) => element?.released)).toEqual([false, false]);
-      jest.advanceTimersByTime(1);
+      clock.advance(1);
       expect(neighbours.map((element) => element?.released)).toEqual([true, true]);
     },
   );
@@ -242,15 +243,15 @@ describe('the idle time', () => {
 
 describe('dispose', () => {
   it('releases the playing and the prepared streams, and stops following the page', async () => {
-    const { backend, created, all, document, visible } = await playingA();
+    const { backend, created, all, document, visible, clock } = await playingA();
     expect(created).toHaveLength(2);
-    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    expect(clock.pending).toBeGreaterThan(0);
     backend.dispose();
     expect(all().every((element) => element.released && element.listeners === 0)).toBe(true);
-    expect(jest.getTimerCount()).toBe(0);
+    expect(clock.pending).toBe(0);
     document.dispatchEvent(new Event('pointerdown'));
     visible.next(false);
-    jest.advanceTimersByTime(PREPARE_POLICY.idleReleaseMs);
+    clock.advance(PREPARE_POLICY.idleReleaseMs);
     expect(created).toHaveLength(2);
   });
 });
