@@ -44,32 +44,37 @@ async function heardTime(page: Page): Promise<number> {
   );
 }
 
+/**
+ * Opens a page of the subject and, once it is ready (its first station loaded from a healthy
+ * server), makes the station hostile for `measure`.
+ */
 async function withFault<T>(
   context: BenchContext,
+  subject: Subject,
   fault: StationFault,
-  measure: () => Promise<T>,
+  measure: (page: Page) => Promise<T>,
 ): Promise<T> {
-  await context.servers.setFault(STATION, fault);
-  try {
-    return await measure();
-  } finally {
-    await context.servers.setFault(STATION, undefined);
-  }
+  return withPage(context, subject, async (page) => {
+    await context.servers.setFault(STATION, fault);
+    try {
+      return await measure(page);
+    } finally {
+      await context.servers.setFault(STATION, undefined);
+    }
+  });
 }
 
 async function flood(context: BenchContext, subject: Subject) {
   const { servers } = context;
-  return withFault(context, { kind: 'flood' }, () =>
-    withPage(context, subject, async (page) => {
-      const start = servers.bytesSent(STATION);
-      await playFirstStation(page, subject, FLOOD_FILL_MS);
-      const filled = servers.bytesSent(STATION);
-      const startedAt = Date.now();
-      await sleep(page, FLOOD_WINDOW_MS);
-      const minutes = (Date.now() - startedAt) / 60_000;
-      return { fill: filled - start, perMinute: (servers.bytesSent(STATION) - filled) / minutes };
-    }),
-  );
+  return withFault(context, subject, { kind: 'flood' }, async (page) => {
+    const start = servers.bytesSent(STATION);
+    await playFirstStation(page, subject, FLOOD_FILL_MS);
+    const filled = servers.bytesSent(STATION);
+    const startedAt = Date.now();
+    await sleep(page, FLOOD_WINDOW_MS);
+    const minutes = (Date.now() - startedAt) / 60_000;
+    return { fill: filled - start, perMinute: (servers.bytesSent(STATION) - filled) / minutes };
+  });
 }
 
 type ChangeTo = 'sampleRate' | 'codec';
@@ -98,8 +103,11 @@ async function formatChange(context: BenchContext, subject: Subject, to: ChangeT
 
 async function restartLoop(context: BenchContext, subject: Subject) {
   const { servers } = context;
-  return withFault(context, { kind: 'restartLoop', seconds: LOOP_SECONDS }, () =>
-    withPage(context, subject, async (page) => {
+  return withFault(
+    context,
+    subject,
+    { kind: 'restartLoop', seconds: LOOP_SECONDS },
+    async (page) => {
       await playFirstStation(page, subject);
       const requests = servers.requestCount(STATION);
       const before = await heardTime(page);
@@ -108,20 +116,18 @@ async function restartLoop(context: BenchContext, subject: Subject) {
         played: (await heardTime(page)) - before,
         requests: servers.requestCount(STATION) - requests,
       };
-    }),
+    },
   );
 }
 
 async function redirectLoop(context: BenchContext, subject: Subject) {
   const { servers } = context;
-  return withFault(context, { kind: 'redirectLoop' }, () =>
-    withPage(context, subject, async (page) => {
-      const requests = servers.requestCount(STATION);
-      await subject.pressPlay(page);
-      await sleep(page, REDIRECT_WINDOW_MS);
-      return { requests: servers.requestCount(STATION) - requests };
-    }),
-  );
+  return withFault(context, subject, { kind: 'redirectLoop' }, async (page) => {
+    const requests = servers.requestCount(STATION);
+    await subject.pressPlay(page);
+    await sleep(page, REDIRECT_WINDOW_MS);
+    return { requests: servers.requestCount(STATION) - requests };
+  });
 }
 
 export const hostileServers: BenchModule = {
