@@ -1,8 +1,9 @@
 // Station servers that misbehave on purpose (`e2e/stationFaults.ts`), on the app and on the
-// bare page, both playing the first station (HTTPS with CORS: the app reads it through Media
-// Source, the bare page's element by its address). Per fault: what it costs (bytes the server
-// sent against the stream's own rate, requests) and what is heard (seconds played, the longest
-// silence).
+// bare page, both on HTTPS stations with CORS (the app reads them through Media Source, the
+// bare page's element by its address). Per fault: what it costs (bytes the server sent against
+// the stream's own rate, requests) and what is heard (seconds played, the longest silence).
+// Faults that touch only new connections are met on a station tapped after the page is ready,
+// since the first station is connected while the page loads.
 import type { Page } from '@playwright/test';
 
 import { stations } from '../../src/data/stations';
@@ -21,6 +22,11 @@ import {
 import { longestGap, progressMoments, watchProgress } from './silence';
 
 const STATION = stations[0].streamUrl;
+/** Fjordbølgen: tapped once the fault is set, so its first connection meets it. */
+const TAPPED_ROW = 2;
+const TAPPED = stations[TAPPED_ROW].streamUrl;
+/** A stretch without progress longer than this is silence, not the watch's own jitter. */
+const SILENCE_MS = 250;
 /** A flood first fills the buffer and the connection's window; the figure is what follows. */
 const FLOOD_FILL_MS = 10_000;
 const FLOOD_WINDOW_MS = 60_000;
@@ -33,15 +39,15 @@ const REDIRECT_WINDOW_MS = 10_000;
 
 const sleep = (page: Page, milliseconds: number) => page.waitForTimeout(milliseconds);
 
-async function heardTime(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    Math.max(
-      0,
-      ...Array.from(document.querySelectorAll('audio'))
-        .filter((element) => element.src !== '' && !element.muted)
-        .map((element) => element.currentTime),
-    ),
-  );
+/** Seconds of `[from, to]` in which audio was heard moving on, from the progress watch. */
+function heardSeconds(moments: readonly number[], from: number, to: number): number {
+  const edges = [from, ...moments.filter((moment) => moment > from && moment < to), to];
+  let silent = 0;
+  for (let index = 1; index < edges.length; index += 1) {
+    const gap = edges[index] - edges[index - 1];
+    if (gap > SILENCE_MS) silent += gap;
+  }
+  return (to - from - silent) / 1000;
 }
 
 /**
@@ -51,22 +57,22 @@ async function heardTime(page: Page): Promise<number> {
 async function withFault<T>(
   context: BenchContext,
   subject: Subject,
-  fault: StationFault,
+  station: { url: string; fault: StationFault },
   measure: (page: Page) => Promise<T>,
 ): Promise<T> {
   return withPage(context, subject, async (page) => {
-    await context.servers.setFault(STATION, fault);
+    await context.servers.setFault(station.url, station.fault);
     try {
       return await measure(page);
     } finally {
-      await context.servers.setFault(STATION, undefined);
+      await context.servers.setFault(station.url, undefined);
     }
   });
 }
 
 async function flood(context: BenchContext, subject: Subject) {
   const { servers } = context;
-  return withFault(context, subject, { kind: 'flood' }, async (page) => {
+  return withFault(context, subject, { url: STATION, fault: { kind: 'flood' } }, async (page) => {
     const start = servers.bytesSent(STATION);
     await playFirstStation(page, subject, FLOOD_FILL_MS);
     const filled = servers.bytesSent(STATION);
@@ -103,30 +109,35 @@ async function formatChange(context: BenchContext, subject: Subject, to: ChangeT
 
 async function restartLoop(context: BenchContext, subject: Subject) {
   const { servers } = context;
-  return withFault(
-    context,
-    subject,
-    { kind: 'restartLoop', seconds: LOOP_SECONDS },
-    async (page) => {
-      await playFirstStation(page, subject);
-      const requests = servers.requestCount(STATION);
-      const before = await heardTime(page);
-      await sleep(page, LOOP_WINDOW_MS);
-      return {
-        played: (await heardTime(page)) - before,
-        requests: servers.requestCount(STATION) - requests,
-      };
-    },
-  );
+  const fault: StationFault = { kind: 'restartLoop', seconds: LOOP_SECONDS };
+  return withFault(context, subject, { url: TAPPED, fault }, async (page) => {
+    const requests = servers.requestCount(TAPPED);
+    await subject.pressRow(page, TAPPED_ROW);
+    await watchProgress(page);
+    const from = Date.now();
+    await sleep(page, LOOP_WINDOW_MS);
+    const to = Date.now();
+    return {
+      played: heardSeconds(await progressMoments(page), from, to),
+      requests: servers.requestCount(TAPPED) - requests,
+    };
+  });
 }
 
 async function redirectLoop(context: BenchContext, subject: Subject) {
   const { servers } = context;
-  return withFault(context, subject, { kind: 'redirectLoop' }, async (page) => {
-    const requests = servers.requestCount(STATION);
-    await subject.pressPlay(page);
+  const fault: StationFault = { kind: 'redirectLoop' };
+  return withFault(context, subject, { url: TAPPED, fault }, async (page) => {
+    const requests = servers.requestCount(TAPPED);
+    await subject.pressRow(page, TAPPED_ROW);
+    await watchProgress(page);
+    const from = Date.now();
     await sleep(page, REDIRECT_WINDOW_MS);
-    return { requests: servers.requestCount(STATION) - requests };
+    const to = Date.now();
+    return {
+      played: heardSeconds(await progressMoments(page), from, to),
+      requests: servers.requestCount(TAPPED) - requests,
+    };
   });
 }
 
@@ -171,11 +182,12 @@ export const hostileServers: BenchModule = {
         fault: 'redirect loop',
         subject: subject.name,
         cost: `${median(redirects.map((result) => result.requests))} requests in ${REDIRECT_WINDOW_MS / 1000} s`,
-        heard: 'nothing',
+        heard: `${median(redirects.map((result) => result.played)).toFixed(1)} s played`,
       });
     }
     console.log(
-      `\nHostile servers on ${stations[0].name}, medians over ${runs} runs; ` +
+      `\nHostile servers on ${stations[0].name} (the loops on ${stations[TAPPED_ROW].name}), ` +
+        `medians over ${runs} runs; ` +
         `one stream is ${mb(rate * 60)} a minute`,
     );
     console.table(rows);
