@@ -11,6 +11,7 @@ import { RadioApp } from './radioApp';
 import {
   FRAME_ALIGNED_DELIVERY,
   ICECAST_DELIVERY,
+  ICECAST_LATE_DELIVERY,
   startStationServers,
   type StationServers,
   type StreamDelivery,
@@ -22,9 +23,14 @@ export const test = base.extend<
   { app: RadioApp; delivery: StreamDelivery; preparedNeighbours: boolean },
   { servers: StationServers }
 >({
-  // E2E_DELIVERY=frameAligned runs the whole suite on quick-starting streams, to compare.
+  // E2E_DELIVERY=frameAligned runs the whole suite on quick-starting streams, to compare;
+  // E2E_DELIVERY=icecastLate on streams whose first byte comes 300 ms late, as from Icecast 2.4.
   delivery: [
-    process.env.E2E_DELIVERY === 'frameAligned' ? FRAME_ALIGNED_DELIVERY : ICECAST_DELIVERY,
+    process.env.E2E_DELIVERY === 'frameAligned'
+      ? FRAME_ALIGNED_DELIVERY
+      : process.env.E2E_DELIVERY === 'icecastLate'
+        ? ICECAST_LATE_DELIVERY
+        : ICECAST_DELIVERY,
     { option: true },
   ],
   preparedNeighbours: [false, { option: true }],

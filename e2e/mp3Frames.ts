@@ -1,4 +1,4 @@
-// Hand-made MPEG-1 Layer III frames: mono, 48 kHz, constant bitrate. Each frame holds one
+// Hand-made MPEG-1 Layer III frames: mono, 48 kHz (or 32 kHz), constant bitrate. Each frame holds one
 // spectral line per granule, which decodes to a steady quiet tone, so a station can be told
 // apart by ear in the demo and every frame is the same bytes, cheap to repeat for ever.
 // The frame's room after its audio is filled as a real encoder's frame would be, with no run of
@@ -6,9 +6,19 @@
 // start on a frame boundary after all and hide how slowly a real stream joined mid-frame starts.
 
 export const SAMPLE_RATE = 48_000;
+/** The other rate a frame can be made at: a station whose encoder restarts at another rate. */
+export const OTHER_SAMPLE_RATE = 32_000;
+export type Mp3SampleRate = typeof SAMPLE_RATE | typeof OTHER_SAMPLE_RATE;
 const SAMPLES_PER_FRAME = 1152;
 /** Length of one frame in milliseconds (24 at 48 kHz). */
 export const FRAME_MILLIS = (SAMPLES_PER_FRAME * 1000) / SAMPLE_RATE;
+
+export function frameMillis(sampleRate: Mp3SampleRate): number {
+  return (SAMPLES_PER_FRAME * 1000) / sampleRate;
+}
+
+/** The header's sample rate index of MPEG-1. */
+const RATE_INDEX: Readonly<Record<Mp3SampleRate, number>> = { 48_000: 0b01, 32_000: 0b10 };
 
 const BITRATE_INDEX: Readonly<Record<number, number>> = {
   32: 1,
@@ -54,9 +64,9 @@ class BitWriter {
   }
 }
 
-/** Bytes of one frame at `bitrateKbps` (no padding is ever needed at 48 kHz). */
-export function frameLength(bitrateKbps: number): number {
-  return (144 * bitrateKbps * 1000) / SAMPLE_RATE;
+/** Bytes of one frame at `bitrateKbps` (no padding is ever needed at 48 or 32 kHz). */
+export function frameLength(bitrateKbps: number, sampleRate: Mp3SampleRate = SAMPLE_RATE): number {
+  return (144 * bitrateKbps * 1000) / sampleRate;
 }
 
 /** Bytes at a frame's end that `serial` numbers; values 0x01..0x7f, never zero or 0xff. */
@@ -65,8 +75,11 @@ const SERIAL_BASE = 0x7f;
 /** Frames a serial tells apart before it repeats. */
 export const MAX_SERIAL = SERIAL_BASE ** SERIAL_BYTES;
 
-/** Where the long blocks' scale factor bands of 48 kHz audio start, in spectral lines. */
-const BAND_STARTS_48K = [0, 4, 8, 12, 16, 20, 24, 30, 36, 42, 50, 60, 72, 88, 106, 128];
+/** Where the long blocks' scale factor bands start, in spectral lines, by sample rate. */
+const BAND_STARTS: Readonly<Record<Mp3SampleRate, readonly number[]>> = {
+  48_000: [0, 4, 8, 12, 16, 20, 24, 30, 36, 42, 50, 60, 72, 88, 106, 128],
+  32_000: [0, 4, 8, 12, 16, 20, 24, 30, 36, 44, 54, 66, 82, 102, 126, 156],
+};
 
 /** The highest spectral line a frame's tone may be at: the first of the widest band it allows. */
 export const MAX_LINE = 104;
@@ -75,10 +88,14 @@ export const MAX_LINE = 104;
  * The band start that begins the region holding `line`. The lines before it are coded with
  * table 0, which spends no bits; those from it up to `line` cost a one bit per zero pair.
  */
-function regionStart(line: number): { readonly band: number; readonly start: number } {
+function regionStart(
+  line: number,
+  sampleRate: Mp3SampleRate,
+): { readonly band: number; readonly start: number } {
+  const starts = BAND_STARTS[sampleRate];
   let band = 1;
-  while (band + 1 < BAND_STARTS_48K.length && BAND_STARTS_48K[band + 1] <= line) band += 1;
-  return { band, start: BAND_STARTS_48K[band] };
+  while (band + 1 < starts.length && starts[band + 1] <= line) band += 1;
+  return { band, start: starts[band] };
 }
 
 /**
@@ -93,7 +110,12 @@ function regionStart(line: number): { readonly band: number; readonly start: num
  * long enough to look like a frame sync. Every frame repeats such a run at the same place, so
  * a false sync in one would be confirmed by the next, and Chromium, locked onto it, never plays.
  */
-export function mp3Frame(bitrateKbps: number, line?: number, serial?: number): Buffer {
+export function mp3Frame(
+  bitrateKbps: number,
+  line?: number,
+  serial?: number,
+  sampleRate: Mp3SampleRate = SAMPLE_RATE,
+): Buffer {
   const bitrateIndex = BITRATE_INDEX[bitrateKbps];
   if (bitrateIndex === undefined) {
     throw new RangeError(
@@ -106,19 +128,19 @@ export function mp3Frame(bitrateKbps: number, line?: number, serial?: number): B
   ) {
     throw new RangeError(`Spectral line ${line} is not an even line in 4..${MAX_LINE}`);
   }
-  const frame = Buffer.alloc(frameLength(bitrateKbps));
+  const frame = Buffer.alloc(frameLength(bitrateKbps, sampleRate));
   const bits = new BitWriter(frame);
-  // Header: sync, MPEG-1, Layer III, no CRC; bitrate, 48 kHz, no padding; mono.
+  // Header: sync, MPEG-1, Layer III, no CRC; bitrate, sample rate, no padding; mono.
   bits.write(0x7ff, 11);
   bits.write(0b11, 2);
   bits.write(0b01, 2);
   bits.write(1, 1);
   bits.write(bitrateIndex, 4);
-  bits.write(0b01, 2);
+  bits.write(RATE_INDEX[sampleRate], 2);
   bits.write(0, 2);
   bits.write(0b11, 2);
   bits.write(0, 6);
-  const region = line === undefined ? undefined : regionStart(line);
+  const region = line === undefined ? undefined : regionStart(line, sampleRate);
   const zeroPairs = line === undefined || region === undefined ? 0 : (line - region.start) / 2;
   // Each zero pair is table 1's `1`; the tone is its (1, 0), `01`, then a positive sign.
   const huffmanBits = line === undefined ? 0 : zeroPairs + 2 + 1;

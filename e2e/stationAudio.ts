@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { FRAME_MILLIS, mp3Frame, SAMPLE_RATE } from './mp3Frames';
+import { frameMillis, mp3Frame, type Mp3SampleRate, SAMPLE_RATE } from './mp3Frames';
 
 export type StationCodec = 'mp3' | 'aac';
 
@@ -25,9 +25,13 @@ export interface StreamAudio {
 const MP3_LOOP_FRAMES = 1250;
 
 /** A steady MP3 tone at `line` (see `mp3Frame`), every frame numbered. */
-export function mp3Audio(bitrateKbps: number, line: number): StreamAudio {
+export function mp3Audio(
+  bitrateKbps: number,
+  line: number,
+  sampleRate: Mp3SampleRate = SAMPLE_RATE,
+): StreamAudio {
   const frames = Array.from({ length: MP3_LOOP_FRAMES }, (_, serial) =>
-    mp3Frame(bitrateKbps, line, serial),
+    mp3Frame(bitrateKbps, line, serial, sampleRate),
   );
   const length = frames[0].length;
   return {
@@ -35,15 +39,22 @@ export function mp3Audio(bitrateKbps: number, line: number): StreamAudio {
     contentType: 'audio/mpeg',
     loop: Buffer.concat(frames),
     frameStarts: frames.map((_, index) => index * length),
-    frameMillis: FRAME_MILLIS,
+    frameMillis: frameMillis(sampleRate),
     bitrateKbps,
-    sampleRate: SAMPLE_RATE,
+    sampleRate,
   };
 }
 
-/** The AAC recording; `audio/README.md` says how it was made. */
-const AAC_FIXTURE = resolve(__dirname, 'audio/tone660.aac');
-const AAC_BITRATE_KBPS = 64;
+/** The AAC recordings; `audio/README.md` says how they were made. */
+const AAC_FIXTURES = {
+  /** What every AAC station sends. */
+  mono: { file: 'tone660.aac', bitrateKbps: 64 },
+  /** The same tone at 44.1 kHz. */
+  otherRate: { file: 'tone660-44k.aac', bitrateKbps: 64 },
+  /** The same tone in stereo. */
+  stereo: { file: 'tone660-stereo.aac', bitrateKbps: 96 },
+} as const;
+export type AacRecording = keyof typeof AAC_FIXTURES;
 const AAC_SAMPLES_PER_FRAME = 1024;
 const ADTS_SAMPLE_RATES = [
   96_000, 88_200, 64_000, 48_000, 44_100, 32_000, 24_000, 22_050, 16_000, 12_000, 11_025, 8_000,
@@ -74,22 +85,25 @@ export function adtsFrameStarts(bytes: Buffer): { starts: number[]; sampleRate: 
   return { starts, sampleRate };
 }
 
-let aacLoop: StreamAudio | undefined;
+const aacLoops = new Map<AacRecording, StreamAudio>();
 
-/** The AAC-LC recording in ADTS, read once and shared by every AAC station. */
-export function aacAudio(): StreamAudio {
-  if (!aacLoop) {
-    const loop = readFileSync(AAC_FIXTURE);
+/** An AAC-LC recording in ADTS, read once and shared by every AAC station. */
+export function aacAudio(recording: AacRecording = 'mono'): StreamAudio {
+  let audio = aacLoops.get(recording);
+  if (!audio) {
+    const { file, bitrateKbps } = AAC_FIXTURES[recording];
+    const loop = readFileSync(resolve(__dirname, 'audio', file));
     const { starts, sampleRate } = adtsFrameStarts(loop);
-    aacLoop = {
+    audio = {
       codec: 'aac',
       contentType: 'audio/aac',
       loop,
       frameStarts: starts,
       frameMillis: (AAC_SAMPLES_PER_FRAME * 1000) / sampleRate,
-      bitrateKbps: AAC_BITRATE_KBPS,
+      bitrateKbps,
       sampleRate,
     };
+    aacLoops.set(recording, audio);
   }
-  return aacLoop;
+  return audio;
 }

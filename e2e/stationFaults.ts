@@ -23,6 +23,31 @@ export type StationFault =
   | { readonly kind: 'resetAfter'; readonly seconds: number; readonly connections?: number }
   /** The connection is accepted and never answered: no headers, no bytes, held open. */
   | { readonly kind: 'noAnswer' }
+  /** Sends as fast as the connection takes, far ahead of the stream's own pace. */
+  | { readonly kind: 'flood' }
+  /** Every request is sent (302) to the same address again, without end. */
+  | { readonly kind: 'redirectLoop' }
+  /**
+   * `seconds` after the fault is set, the station's encoder restarts in another format: its open
+   * streams go on in it from that moment, the frame in flight cut short, and every connection
+   * after it gets the new format. `to`: another sample rate, another channel count (AAC
+   * stations only), or the other codec (MP3 for AAC, AAC for MP3).
+   */
+  | {
+      readonly kind: 'formatChange';
+      readonly seconds: number;
+      readonly to: 'sampleRate' | 'channels' | 'codec';
+    }
+  /**
+   * A fallback loop: every connection gets the stream from the same point (where it was when
+   * the fault was set), its burst included, and is closed after `seconds`.
+   */
+  | { readonly kind: 'restartLoop'; readonly seconds: number }
+  /**
+   * ICY metadata blocks after every `metaint` bytes of audio, with `icy-metaint` in the head,
+   * though the request did not ask for them (`Icy-MetaData: 1`).
+   */
+  | { readonly kind: 'unaskedMetadata'; readonly metaint: number }
   /**
    * Incident: the station's open streams send nothing for `seconds` while their connections
    * stay open. Then the bytes held back arrive at once (`held`, as a stalled network path
@@ -73,6 +98,20 @@ export function checkFault(fault: StationFault): void {
           `slowFirstByte.delayMs must be between 0 and ${MAX_FAULT_SECONDS * 1000}, not ${fault.delayMs}`,
         );
       }
+      return;
+    case 'unaskedMetadata':
+      if (!Number.isSafeInteger(fault.metaint) || fault.metaint < 1 || fault.metaint > 65_535) {
+        throw new RangeError(
+          `unaskedMetadata.metaint must be a whole number in 1..65535, not ${fault.metaint}`,
+        );
+      }
+      return;
+    case 'formatChange':
+      checkSeconds('formatChange.seconds', fault.seconds);
+      return;
+    case 'restartLoop':
+      // A loop that closes every connection at once would be a refusal, not a loop.
+      checkSeconds('restartLoop.seconds', fault.seconds, 1);
       return;
     case 'dropAfter':
     case 'resetAfter':

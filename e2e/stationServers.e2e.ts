@@ -7,7 +7,8 @@ import { connect } from 'node:net';
 import { expect, test } from '@playwright/test';
 
 import type { StationRow } from '../src/data/stations';
-import { frameLength, MAX_LINE, mp3Frame } from './mp3Frames';
+import { parseFrameHeader } from '../src/platform/audioEngine/web/mediaSource/frameHeader';
+import { frameLength, MAX_LINE, mp3Frame, OTHER_SAMPLE_RATE, SAMPLE_RATE } from './mp3Frames';
 import { adtsFrameStarts } from './stationAudio';
 import {
   FRAME_ALIGNED_DELIVERY,
@@ -192,13 +193,18 @@ function syncWords(bytes: Buffer): number[] {
 test('an MP3 frame holds no sync word but its own header, at every pitch a station plays', () => {
   // Frames repeat their bytes, so a false sync in one would be confirmed by the next.
   const lines = Array.from({ length: MAX_LINE / 2 - 1 }, (_, index) => 4 + 2 * index);
-  for (const bitrate of [32, 128, 320]) {
-    const length = frameLength(bitrate);
-    const unexpected = lines.filter((line) => {
-      const pair = Buffer.concat([mp3Frame(bitrate, line, 126), mp3Frame(bitrate, line, 127)]);
-      return syncWords(pair).join() !== `0,${length}`;
-    });
-    expect(unexpected, `${bitrate} kbit/s`).toEqual([]);
+  for (const rate of [SAMPLE_RATE, OTHER_SAMPLE_RATE] as const) {
+    for (const bitrate of [32, 128, 320]) {
+      const length = frameLength(bitrate, rate);
+      const unexpected = lines.filter((line) => {
+        const pair = Buffer.concat([
+          mp3Frame(bitrate, line, 126, rate),
+          mp3Frame(bitrate, line, 127, rate),
+        ]);
+        return syncWords(pair).join() !== `0,${length}`;
+      });
+      expect(unexpected, `${bitrate} kbit/s at ${rate} Hz`).toEqual([]);
+    }
   }
 });
 
@@ -461,6 +467,9 @@ test.describe('faults that make no sense are refused', () => {
     { station: plain, fault: { kind: 'resetAfter', seconds: 1, connections: 0 } },
     { station: sharedA, fault: { kind: 'down', seconds: 1 } },
     { station: sharedB, fault: { kind: 'refuse' } },
+    { station: plain, fault: { kind: 'restartLoop', seconds: 0 } },
+    { station: plain, fault: { kind: 'unaskedMetadata', metaint: 0 } },
+    { station: plain, fault: { kind: 'formatChange', seconds: 1, to: 'channels' } },
   ];
   for (const { station, fault } of wrong) {
     test(`${fault.kind} ${JSON.stringify(fault)} on ${station.name}`, async () => {
@@ -468,4 +477,115 @@ test.describe('faults that make no sense are refused', () => {
       expect(await listen(station).status()).toBe(200);
     });
   }
+});
+
+/** The formats of the frames in `bytes`: headers confirmed by the next frame's header. */
+function formatsIn(bytes: Buffer): Set<string> {
+  const found = new Set<string>();
+  for (const at of syncWords(bytes)) {
+    const header = parseFrameHeader(bytes, at);
+    if (header && parseFrameHeader(bytes, at + header.length)?.streamKey === header.streamKey) {
+      found.add(header.streamKey);
+    }
+  }
+  return found;
+}
+
+test.describe('hostile servers', () => {
+  test('flood sends far ahead of the stream, as fast as the reader takes it', async () => {
+    await servers.setFault(secure.streamUrl, { kind: 'flood' });
+    const listener = listen(secure);
+    await listener.burst();
+    const start = Date.now();
+    const before = listener.received;
+    await sleep(1000);
+    const rate = ((listener.received - before) * 1000) / (Date.now() - start);
+    expect(rate).toBeGreaterThan(BYTES_PER_SECOND * 20);
+    expect(servers.bytesSent(secure.streamUrl)).toBeGreaterThanOrEqual(listener.received);
+  });
+
+  test('redirectLoop sends every request to the same address again, each one counted', async () => {
+    await servers.setFault(secure.streamUrl, { kind: 'redirectLoop' });
+    const requests = servers.requestCount(secure.streamUrl);
+    const listener = listen(secure);
+    expect(await listener.status()).toBe(302);
+    const response = await listener.response;
+    expect(response.headers.location).toBe(secure.streamUrl);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(servers.requestCount(secure.streamUrl)).toBe(requests + 1);
+  });
+
+  const MP3_48K = 'mpeg1-layer3-48000';
+  const AAC_48K_MONO = 'adts-0-1-48000-1';
+  const changes: readonly {
+    readonly station: StationRow;
+    readonly to: 'sampleRate' | 'channels' | 'codec';
+    readonly before: string;
+    readonly after: string;
+  }[] = [
+    { station: secure, to: 'sampleRate', before: MP3_48K, after: 'mpeg1-layer3-32000' },
+    { station: secure, to: 'codec', before: MP3_48K, after: AAC_48K_MONO },
+    { station: aac, to: 'sampleRate', before: AAC_48K_MONO, after: 'adts-0-1-44100-1' },
+    { station: aac, to: 'channels', before: AAC_48K_MONO, after: 'adts-0-1-48000-2' },
+    { station: aac, to: 'codec', before: AAC_48K_MONO, after: MP3_48K },
+  ];
+  for (const { station, to, before, after } of changes) {
+    test(`formatChange to another ${to} on ${station.name}: the open stream goes on in it`, async () => {
+      await servers.setFault(station.streamUrl, { kind: 'formatChange', seconds: 1, to });
+      const listener = listen(station);
+      await listener.burst(16_000);
+      const early = listener.received;
+      await expect
+        .poll(() => formatsIn(Buffer.concat(listener.chunks).subarray(early)).has(after), {
+          timeout: 4000,
+        })
+        .toBe(true);
+      const all = formatsIn(Buffer.concat(listener.chunks));
+      expect([...all].sort()).toEqual([after, before].sort());
+      // A connection after the change gets the new format only.
+      const next = listen(station);
+      await next.burst(16_000);
+      expect([...formatsIn(Buffer.concat(next.chunks))]).toEqual([after]);
+    });
+  }
+
+  test('restartLoop starts every connection at the same point and closes it', async () => {
+    await servers.setFault(secure.streamUrl, { kind: 'restartLoop', seconds: 1 });
+    const first = listen(secure);
+    await first.burst();
+    expect(await within(first.outcome, 3000, 'end of the loop')).toBe('end');
+    const second = listen(secure);
+    await second.burst();
+    const head = (listener: Listener) => Buffer.concat(listener.chunks).subarray(0, BURST);
+    expect(head(second).equals(head(first))).toBe(true);
+    expect(await within(second.outcome, 3000, 'end of the loop')).toBe('end');
+  });
+
+  test('unaskedMetadata puts a title block after every metaint bytes, unasked', async () => {
+    const metaint = 8000;
+    await servers.setFault(secure.streamUrl, { kind: 'unaskedMetadata', metaint });
+    const listener = listen(secure);
+    const response = await listener.response;
+    expect(response.headers['icy-metaint']).toBe(String(metaint));
+    await listener.burst();
+    const bytes = Buffer.concat(listener.chunks);
+    const length = bytes[metaint] * 16;
+    expect(bytes.subarray(metaint + 1, metaint + 1 + length).toString('utf8')).toMatch(
+      /^StreamTitle='secure';\0*$/,
+    );
+    // Then an empty block: the title has not changed.
+    expect(bytes[metaint + 1 + length + metaint]).toBe(0);
+  });
+
+  test('firstByteMs holds the body back after the head, as Icecast does', async () => {
+    servers.setDelivery({ kind: 'icecast', burstBytes: BURST, firstByteMs: 300 });
+    const asked = Date.now();
+    const listener = listen(secure);
+    expect(await listener.status()).toBe(200);
+    const headAt = Date.now();
+    await expect.poll(() => listener.received, { timeout: 3000 }).toBeGreaterThan(0);
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(290);
+    expect(headAt - asked).toBeLessThan(290);
+    await listener.burst();
+  });
 });

@@ -15,8 +15,9 @@ import { resolve } from 'node:path';
 import { generate } from 'selfsigned';
 
 import { stations as catalog, type StationRow } from '../src/data/stations';
-import { SUPPORTED_BITRATES } from './mp3Frames';
-import { aacAudio, mp3Audio } from './stationAudio';
+import { withIcyBlocks } from './icyBlocks';
+import { OTHER_SAMPLE_RATE, SUPPORTED_BITRATES } from './mp3Frames';
+import { aacAudio, mp3Audio, type StreamAudio } from './stationAudio';
 import { checkFault, isIncident, isUnreachable, type StationFault } from './stationFaults';
 import { makeStationLogo, type StationLogo } from './stationLogos';
 import {
@@ -35,7 +36,12 @@ import {
 
 export type { StationFault } from './stationFaults';
 export type { StationProfile, StationProfiles } from './stationProfiles';
-export { FRAME_ALIGNED_DELIVERY, ICECAST_DELIVERY, type StreamDelivery } from './streamDelivery';
+export {
+  FRAME_ALIGNED_DELIVERY,
+  ICECAST_DELIVERY,
+  ICECAST_LATE_DELIVERY,
+  type StreamDelivery,
+} from './streamDelivery';
 
 export interface StreamRequest {
   readonly streamUrl: string;
@@ -100,6 +106,8 @@ interface StreamRoute {
   readonly station: StationRow;
   readonly stream: StationStream;
   readonly profile: StationProfile;
+  /** The MP3 tone's spectral line, for the station's audio in another format too. */
+  readonly line: number;
 }
 
 interface LogoRoute {
@@ -131,8 +139,12 @@ interface StationState {
   fault: StationFault | undefined;
   /** Connections a `dropAfter` or `resetAfter` fault still cuts. */
   cutsLeft: number;
-  /** Ends an incident when its time is up. */
+  /** Ends an incident when its time is up, or makes a `formatChange` happen. */
   faultTimer: NodeJS.Timeout | undefined;
+  /** What the station sends after a `formatChange` has happened; its own stream otherwise. */
+  changedTo: StationStream | undefined;
+  /** Date.now() when a `restartLoop` began: where each of its connections starts. */
+  loopStart: number | undefined;
   readonly streams: Set<StreamConnection>;
   readonly waiting: Set<WaitingRequest>;
   requests: number;
@@ -197,8 +209,31 @@ function corsHeaders(station: StationState): Record<string, string> {
   return station.crossOrigin ? { 'Access-Control-Allow-Origin': '*' } : {};
 }
 
+/** What the station sends now: its own stream, or the one a format change brought. */
+function streamOf(station: StationState): StationStream {
+  return station.changedTo ?? station.route.stream;
+}
+
+/** The station's tone in the format a `formatChange` fault names. */
+function otherFormat(route: StreamRoute, to: 'sampleRate' | 'channels' | 'codec'): StreamAudio {
+  const bitrate = bitrateOf(route.station.streamUrl);
+  if (route.profile.codec === 'aac') {
+    if (to === 'sampleRate') return aacAudio('otherRate');
+    return to === 'channels' ? aacAudio('stereo') : mp3Audio(DEFAULT_BITRATE, route.line);
+  }
+  if (to === 'channels') throw new Error('The MP3 stations send mono only; change an AAC one');
+  return to === 'sampleRate' ? mp3Audio(bitrate, route.line, OTHER_SAMPLE_RATE) : aacAudio();
+}
+
+/** Headers a fault adds to the stream's head. */
+function faultHeaders(station: StationState): Record<string, string> {
+  const fault = station.fault;
+  return fault?.kind === 'unaskedMetadata' ? { 'icy-metaint': String(fault.metaint) } : {};
+}
+
 function streamHeaders(station: StationState): Record<string, string> {
-  const { station: row, stream } = station.route;
+  const row = station.route.station;
+  const stream = streamOf(station);
   return {
     'Content-Type': stream.audio.contentType,
     'Cache-Control': 'no-cache, no-store',
@@ -212,6 +247,7 @@ function streamHeaders(station: StationState): Record<string, string> {
     'icy-sr': String(stream.audio.sampleRate),
     'icy-pub': '0',
     'icy-url': new URL(row.streamUrl).origin,
+    ...faultHeaders(station),
   };
 }
 
@@ -219,8 +255,9 @@ function streamHeaders(station: StationState): Record<string, string> {
  * A Shoutcast 1 answer: its own status line, ICY headers and the content type, nothing else.
  * Node's HTTP server writes only HTTP status lines, so this one goes straight to the socket.
  */
-function icyHead(route: StreamRoute): string {
-  const { station: row, stream } = route;
+function icyHead(station: StationState): string {
+  const row = station.route.station;
+  const stream = streamOf(station);
   return [
     'ICY 200 OK',
     'icy-notice1: <BR>This stream requires a player that can play it<BR>',
@@ -231,6 +268,7 @@ function icyHead(route: StreamRoute): string {
     `content-type: ${stream.audio.contentType}`,
     'icy-pub: 0',
     `icy-br: ${stream.audio.bitrateKbps}`,
+    ...Object.entries(faultHeaders(station)).map(([name, value]) => `${name}: ${value}`),
     '',
     '',
   ].join('\r\n');
@@ -247,7 +285,8 @@ function socketSink(response: ServerResponse): StreamSink {
       return socket.writableNeedDrain;
     },
     socket,
-    on: (event, listener) => response.on(event, listener),
+    on: (event, listener) =>
+      event === 'drain' ? socket.on(event, listener) : response.on(event, listener),
   };
 }
 
@@ -300,6 +339,7 @@ export async function startStationServers(
       station,
       stream: new StationStream(audio),
       profile,
+      line: 8 + 4 * (index % 25),
     };
     addRoute(station.streamUrl, route);
     addRoute(station.logoUrl, { kind: 'logo', url: station.logoUrl, logo: logos[index] });
@@ -309,6 +349,8 @@ export async function startStationServers(
       fault: undefined,
       cutsLeft: 0,
       faultTimer: undefined,
+      changedTo: undefined,
+      loopStart: undefined,
       streams: new Set(),
       waiting: new Set(),
       requests: 0,
@@ -332,25 +374,47 @@ export async function startStationServers(
 
   /** Writes the stream's head; what is left to write the body to. */
   function openStream(station: StationState, response: ServerResponse): StreamSink {
+    let sink: StreamSink;
     if (station.route.profile.answer === 'icy') {
-      const sink = socketSink(response);
-      sink.write(Buffer.from(icyHead(station.route), 'latin1'));
-      return sink;
+      sink = socketSink(response);
+      sink.write(Buffer.from(icyHead(station), 'latin1'));
+    } else {
+      // Close-delimited body, no chunking: what radio servers send.
+      response.useChunkedEncodingByDefault = false;
+      response.writeHead(200, streamHeaders(station));
+      // The head goes at once; the body may come later, as from Icecast.
+      response.flushHeaders();
+      sink = response;
     }
-    // Close-delimited body, no chunking: what radio servers send.
-    response.useChunkedEncodingByDefault = false;
-    response.writeHead(200, streamHeaders(station));
-    return response;
+    const fault = station.fault;
+    return fault?.kind === 'unaskedMetadata'
+      ? withIcyBlocks(sink, fault.metaint, station.route.station.name)
+      : sink;
+  }
+
+  /** A restart loop's stream time: each connection starts where the loop began. */
+  function loopTime(station: StationState): (() => number) | undefined {
+    const loopStart = station.loopStart;
+    if (loopStart === undefined) return undefined;
+    const connectedAt = Date.now();
+    return () => loopStart + (Date.now() - connectedAt);
   }
 
   function startStreaming(station: StationState, response: ServerResponse) {
     const sink = openStream(station, response);
-    const connection = new StreamConnection(sink, station.route.stream, delivery, (count) => {
-      station.bytes += count;
-    });
+    const fault = station.fault;
+    const connection = new StreamConnection(
+      sink,
+      streamOf(station),
+      delivery,
+      (count) => {
+        station.bytes += count;
+      },
+      { streamTime: loopTime(station), flood: fault?.kind === 'flood' },
+    );
     station.streams.add(connection);
     response.on('close', () => station.streams.delete(connection));
-    const fault = station.fault;
+    if (fault?.kind === 'restartLoop') connection.cutAfter(fault.seconds, 'end');
     if ((fault?.kind === 'dropAfter' || fault?.kind === 'resetAfter') && station.cutsLeft > 0) {
       connection.cutAfter(fault.seconds, fault.kind === 'dropAfter' ? 'end' : 'reset');
       station.cutsLeft -= 1;
@@ -404,6 +468,14 @@ export async function startStationServers(
         return;
       case 'noAnswer':
         wait(station, response);
+        return;
+      case 'redirectLoop':
+        response.writeHead(302, {
+          Location: station.route.station.streamUrl,
+          'Content-Type': 'text/plain; charset=utf-8',
+          ...corsHeaders(station),
+        });
+        response.end('Moved\n');
         return;
       case 'slowFirstByte':
         wait(station, response, fault.delayMs);
@@ -522,6 +594,11 @@ export async function startStationServers(
     const station = stationOf(streamUrl);
     const host = hostOf(streamUrl);
     if (fault) checkFault(fault);
+    // Made first, so that a format the station cannot send fails before anything changes.
+    const changed =
+      fault?.kind === 'formatChange'
+        ? new StationStream(otherFormat(station.route, fault.to))
+        : undefined;
     if (isUnreachable(fault)) {
       const streams = [...host.routes.values()].filter((route) => route.kind === 'stream');
       if (streams.length > 1) {
@@ -544,6 +621,10 @@ export async function startStationServers(
     if (previous?.kind === 'dropAfter' || previous?.kind === 'resetAfter') {
       station.streams.forEach((stream) => stream.cancelCut());
     }
+    if (previous?.kind === 'flood') station.streams.forEach((stream) => stream.setFlooding(false));
+    // A station back to health sends its own stream again, from its live edge.
+    station.changedTo = undefined;
+    station.loopStart = fault?.kind === 'restartLoop' ? Date.now() : undefined;
 
     if (isUnreachable(fault)) await stopListening(host);
     else if (!host.listening && !closed) await listen(host);
@@ -555,6 +636,14 @@ export async function startStationServers(
     }
 
     if (fault?.kind === 'stall') station.streams.forEach((stream) => stream.stall(fault.bytes));
+    if (fault?.kind === 'flood') station.streams.forEach((stream) => stream.setFlooding(true));
+    if (fault?.kind === 'formatChange' && changed !== undefined) {
+      station.faultTimer = setTimeout(() => {
+        if (station.fault !== fault || closed) return;
+        station.changedTo = changed;
+        station.streams.forEach((stream) => stream.switchTo(changed));
+      }, fault.seconds * 1000);
+    }
     if (fault?.kind === 'sourceEnds') station.streams.forEach((stream) => stream.end());
     if (fault && isIncident(fault)) {
       station.faultTimer = setTimeout(() => {

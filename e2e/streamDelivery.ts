@@ -4,14 +4,21 @@
 // listener who reconnects joins it where it is now, as on a real radio server.
 import type { StreamAudio } from './stationAudio';
 
-export type StreamDelivery =
+export type StreamDelivery = (
+  | /**
+     * As Icecast serves a listener: the newest `burstBytes` of the stream at once, starting
+     * wherever in a frame that falls (never on a frame boundary), then real time.
+     */
+    { readonly kind: 'icecast'; readonly burstBytes: number }
+    /** Whole frames from a frame boundary: `burstMillis` of audio at once, then real time. */
+  | { readonly kind: 'frameAligned'; readonly burstMillis: number }
+) & {
   /**
-   * As Icecast serves a listener: the newest `burstBytes` of the stream at once, starting
-   * wherever in a frame that falls (never on a frame boundary), then real time.
+   * The body's first byte comes this long after the head, the burst as it stands then. Icecast
+   * 2.4.4 takes some 300 ms (269-331 ms measured on loopback, without a browser).
    */
-  | { readonly kind: 'icecast'; readonly burstBytes: number }
-  /** Whole frames from a frame boundary: `burstMillis` of audio at once, then real time. */
-  | { readonly kind: 'frameAligned'; readonly burstMillis: number };
+  readonly firstByteMs?: number;
+};
 
 /** Icecast's default `burst-size`. */
 export const ICECAST_BURST_BYTES = 64 * 1024;
@@ -19,6 +26,13 @@ export const ICECAST_BURST_BYTES = 64 * 1024;
 export const ICECAST_DELIVERY: StreamDelivery = {
   kind: 'icecast',
   burstBytes: ICECAST_BURST_BYTES,
+};
+
+/** Icecast 2.4.4 as measured: its burst, and the first body byte 300 ms after the request. */
+export const ICECAST_FIRST_BYTE_MS = 300;
+export const ICECAST_LATE_DELIVERY: StreamDelivery = {
+  ...ICECAST_DELIVERY,
+  firstByteMs: ICECAST_FIRST_BYTE_MS,
 };
 
 /** A quick start: Chromium plays a burst that begins on a frame at once. */
@@ -31,6 +45,10 @@ export function checkDelivery(delivery: StreamDelivery): void {
       : ['burstMillis', delivery.burstMillis];
   if (!Number.isSafeInteger(value) || value < 0) {
     throw new RangeError(`${name} must be a whole number of at least 0, not ${value}`);
+  }
+  const firstByteMs = delivery.firstByteMs ?? 0;
+  if (!Number.isSafeInteger(firstByteMs) || firstByteMs < 0 || firstByteMs > 60_000) {
+    throw new RangeError(`firstByteMs must be a whole number in 0..60000, not ${firstByteMs}`);
   }
 }
 
@@ -141,6 +159,13 @@ export class StreamPacer {
     const due = this.due(now);
     const chunk = this.stream.bytes(this.position, due);
     this.position = Math.max(this.position, due);
+    return chunk;
+  }
+
+  /** The next `count` bytes, due or not; they count as sent. */
+  takeAhead(count: number): Buffer {
+    const chunk = this.stream.bytes(this.position, this.position + count);
+    this.position += count;
     return chunk;
   }
 

@@ -1,18 +1,21 @@
-// `npm run bench [-- --runs N --minutes M --no-build --only name,name]`: against the local
-// station servers (Icecast-like streams), in one run of Chromium, the app next to a bare page
-// holding only an <audio> element on the same streams. Each figure group is a module of its own,
-// listed in MODULES; `--only` runs some of them by name. BENCH_DATA_SECONDS shortens the
-// prepared group's data figures (ten minutes otherwise).
+// `npm run bench [-- --runs N --minutes M --no-build --late-first-byte --only name,name]`:
+// against the local station servers (Icecast-like streams), in one run of Chromium, the app next
+// to a bare page holding only an <audio> element on the same streams. Each figure group is a
+// module of its own, listed in MODULES; `--only` runs some of them by name.
+// `--late-first-byte` has the servers send a stream's first byte 300 ms after its request, as
+// Icecast 2.4 does. BENCH_DATA_SECONDS shortens the prepared group's data figures (ten minutes
+// otherwise).
 import { chromium } from '@playwright/test';
 
 import { stations } from '../../src/data/stations';
 import { chromiumPath, QUIET_CHROMIUM_ARGS } from '../../e2e/chromium';
-import { startStationServers } from '../../e2e/stationServers';
+import { ICECAST_LATE_DELIVERY, startStationServers } from '../../e2e/stationServers';
 import { buildWebApp, serveWebApp, WEB_APP_DIR } from '../../e2e/webApp';
 import { serveBarePage } from './barePage';
 import { appSubject, bareSubject, type BenchModule, type BenchSettings } from './benchKit';
 import { reportBundleSize } from './bundleSize';
 import { hangingStation } from './hangingStation';
+import { hostileServers } from './hostileServers';
 import { connectionCut } from './connectionCut';
 import { idleData } from './idleData';
 import { longPlay } from './longPlay';
@@ -56,6 +59,7 @@ const MODULES: readonly BenchModule[] = [
   rapidSwitching,
   playingCost,
   idleData,
+  hostileServers,
   longPlay,
 ];
 
@@ -84,6 +88,7 @@ function readSettings(argv: readonly string[]): BenchSettings {
     runs: Math.round(number('--runs', 5)),
     minutes: number('--minutes', 30),
     build: !argv.includes('--no-build'),
+    lateFirstByte: argv.includes('--late-first-byte'),
     only,
   };
 }
@@ -92,7 +97,9 @@ async function bench(settings: BenchSettings): Promise<void> {
   if (settings.build) buildWebApp();
   const web = await serveWebApp();
   const bare = await serveBarePage(stations);
-  const servers = await startStationServers();
+  const servers = await startStationServers(
+    settings.lateFirstByte ? { delivery: ICECAST_LATE_DELIVERY } : {},
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,

@@ -17,6 +17,8 @@ export interface BenchSettings {
   /** How long the long-play figures play. */
   readonly minutes: number;
   readonly build: boolean;
+  /** The station servers send their first body byte 300 ms after a request, as Icecast 2.4. */
+  readonly lateFirstByte: boolean;
   /** Names of the figure groups to run; all when empty. */
   readonly only: readonly string[];
 }

@@ -134,8 +134,11 @@ describe('the web backend on a server that lets the page read its stream', () =>
     });
 
     it('is left to the engine once the connection has come back and dropped again six times in a minute', async () => {
-      const { platform, kinds, advance } = await playingWith(5);
+      const { element, platform, kinds, advance } = await playingWith(5);
       for (let drop = 1; drop <= 6; drop += 1) {
+        // Playing on meanwhile: less is ahead than would stop reading.
+        element.currentTime = drop * 1.5;
+        element.ranges = [[0, element.currentTime + 5]];
         platform.connection.close();
         // Well ahead, reading rests between reads: the end is read once the rest is over.
         advance(1000);

@@ -38,6 +38,20 @@ export function adtsFrame(seed: number, length = 300 + (seed % 40)): Uint8Array 
   return frame;
 }
 
+/** An MPEG-1 Layer III frame at 48 kHz instead: 384 bytes, another stream than `mp3Frame`'s. */
+export function mp3FrameAt48k(seed: number): Uint8Array {
+  const frame = mp3Frame(seed).slice(0, 384);
+  frame[2] = 0x94;
+  return frame;
+}
+
+/** An ADTS frame at 48 kHz instead: another stream than `adtsFrame`'s. */
+export function adtsFrameAt48k(seed: number): Uint8Array {
+  const frame = adtsFrame(seed);
+  frame[2] = 0x4c;
+  return frame;
+}
+
 export type FrameMaker = (seed: number) => Uint8Array;
 
 /** Frames `from` up to, not including, `to` of an endless stream made by `make`. */

@@ -24,8 +24,16 @@ export class FakeSourceBuffer extends EventTarget implements FeedSourceBuffer {
   /** Seconds the buffer may hold before an append is refused. */
   quotaSeconds = Number.POSITIVE_INFINITY;
   readonly removals: [number, number][] = [];
+  /** What each append and type change was, in order: `append <stream key>`, `type <mime>`. */
+  readonly operations: string[] = [];
+  /** Set to `undefined` for a browser from before `changeType`. */
+  changeType: ((type: string) => void) | undefined = (type) => {
+    if (this.updating) throw new DOMException('still updating', 'InvalidStateError');
+    this.type = type;
+    this.operations.push(`type ${type}`);
+  };
 
-  constructor(readonly type: string) {
+  constructor(public type: string) {
     super();
   }
 
@@ -42,12 +50,14 @@ export class FakeSourceBuffer extends EventTarget implements FeedSourceBuffer {
   appendBuffer(data: Uint8Array): void {
     if (this.updating) throw new DOMException('still updating', 'InvalidStateError');
     const frames: Uint8Array[] = [];
+    const keys = new Set<string>();
     let seconds = 0;
     for (let at = 0; at < data.length;) {
       const header = parseFrameHeader(data, at);
       if (header === undefined || at + header.length > data.length) {
         throw new Error(`Not a whole frame at byte ${at} of an append`);
       }
+      keys.add(header.streamKey);
       frames.push(data.slice(at, at + header.length));
       seconds += header.samples / header.sampleRate;
       at += header.length;
@@ -56,6 +66,7 @@ export class FakeSourceBuffer extends EventTarget implements FeedSourceBuffer {
       throw new DOMException('the buffer is full', 'QuotaExceededError');
     }
     this.frames.push(...frames);
+    this.operations.push(`append ${[...keys].join(' ')}`);
     this.update(() => (this.end += seconds));
   }
 

@@ -1,12 +1,14 @@
 import { FrameFinder } from './frameFinder';
 import {
   adtsFrame,
+  adtsFrameAt48k,
   chunks,
   concat,
   type FrameMaker,
   frames,
   MP3_HEADER,
   mp3Frame,
+  mp3FrameAt48k,
 } from '../../testing/audioFrames';
 
 function find(parts: readonly Uint8Array[]): { found: Uint8Array[]; finder: FrameFinder } {
@@ -72,5 +74,34 @@ describe('FrameFinder', () => {
     other[2] = 0x94; // 48 kHz, 384 bytes
     const { found } = find([concat([...mp3.slice(0, 3), other.slice(0, 384), ...mp3.slice(3)])]);
     expect(found).toEqual([...mp3.slice(0, 2), ...mp3.slice(3, -1)]);
+  });
+
+  describe('follows a stream that changes its format', () => {
+    const mp3At48k: FrameMaker = (seed) => mp3FrameAt48k(seed);
+    const adtsAt48k: FrameMaker = (seed) => adtsFrameAt48k(seed);
+    const mp3: FrameMaker = (seed) => mp3Frame(seed);
+    const adts: FrameMaker = (seed) => adtsFrame(seed);
+    it.each`
+      change                   | before  | after        | codec
+      ${'MP3 to another rate'} | ${mp3}  | ${mp3At48k}  | ${'mpeg'}
+      ${'MP3 to AAC'}          | ${mp3}  | ${adts}      | ${'adts'}
+      ${'AAC to MP3'}          | ${adts} | ${mp3}       | ${'mpeg'}
+      ${'AAC to another rate'} | ${adts} | ${adtsAt48k} | ${'adts'}
+    `(
+      '$change, within the first two frames, cut mid-frame or not',
+      ({ before, after, codec }: { before: FrameMaker; after: FrameMaker; codec: string }) => {
+        const old = frames(before, 0, 20);
+        const next = frames(after, 100, 120);
+        for (const cut of [0, 150]) {
+          const last = old[19].slice(0, old[19].length - cut);
+          const { found, finder } = find(
+            chunks(concat([...old.slice(0, 19), last, ...next]), 1000),
+          );
+          // The old stream's last frame has no header of its own after it to confirm it.
+          expect(found).toEqual([...old.slice(0, 19), ...next.slice(0, -1)]);
+          expect(finder.header?.codec).toBe(codec);
+        }
+      },
+    );
   });
 });

@@ -10,15 +10,17 @@ export interface AudioFrame {
  * Cuts a stream that may begin anywhere, inside a frame too, into whole frames. A header is
  * taken only when another header of the same stream starts where its frame ends, so the sync
  * bits that turn up by chance inside frame data are passed over; bytes between frames (a tag,
- * a glitch) are skipped until two frames agree again. Once the first frame is found, every
- * later one must belong to the same stream (same codec, version, sample rate).
+ * a glitch) are skipped until two frames agree again. Once the first frame is found, later
+ * ones must belong to the same stream (same codec, version, sample rate), until the stream
+ * changes: where its frames stop, two frames of another stream that agree (an encoder that
+ * restarted with other settings or another codec) are the stream from then on.
  */
 export class FrameFinder {
   private held: Uint8Array = new Uint8Array(0);
   private stream: FrameHeader | undefined;
   private skipped = 0;
 
-  /** The first frame's header, once one is found: what the stream is. */
+  /** The header of the stream's frames, once one is found: what the stream is now. */
   get header(): FrameHeader | undefined {
     return this.stream;
   }
@@ -36,7 +38,10 @@ export class FrameFinder {
     while (at + HEADER_BYTES <= bytes.length) {
       const header = this.headerAt(bytes, at);
       if (header === undefined) {
-        at = this.passOver(bytes, at);
+        const change = this.changeAt(bytes, at);
+        if (change === 'wait') break;
+        if (change === undefined) at = this.passOver(bytes, at);
+        else this.stream = change;
         continue;
       }
       const next = at + header.length;
@@ -67,6 +72,19 @@ export class FrameFinder {
     const header = parseFrameHeader(bytes, at);
     if (header === undefined || this.stream === undefined) return header;
     return header.streamKey === this.stream.streamKey ? header : undefined;
+  }
+
+  /**
+   * Whether another stream begins at `at`: its header, confirmed by the next one; `wait` while
+   * the next header has not arrived.
+   */
+  private changeAt(bytes: Uint8Array, at: number): FrameHeader | 'wait' | undefined {
+    if (this.stream === undefined) return undefined;
+    const header = parseFrameHeader(bytes, at);
+    if (header === undefined || header.streamKey === this.stream.streamKey) return undefined;
+    const next = at + header.length;
+    if (next + HEADER_BYTES > bytes.length) return 'wait';
+    return parseFrameHeader(bytes, next)?.streamKey === header.streamKey ? header : undefined;
   }
 
   /** Skips the byte at `at` and what follows up to the next place a header could start. */

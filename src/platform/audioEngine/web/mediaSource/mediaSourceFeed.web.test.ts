@@ -2,9 +2,17 @@ import {
   type FeedFallback,
   MediaSourceFeed,
   type MediaSourceFeedListener,
+  type MediaSourceFeedOptions,
 } from './mediaSourceFeed.web';
 import type { PlaybackError } from '../../playbackError';
-import { adtsFrame, concat, frames, mp3Frame } from '../../testing/audioFrames';
+import {
+  adtsFrame,
+  concat,
+  type FrameMaker,
+  frames,
+  mp3Frame,
+  mp3FrameAt48k,
+} from '../../testing/audioFrames';
 import { FakeMediaSourcePlatform } from '../../testing/fakeMediaSource';
 import { SteppedClock } from '../../testing/steppedClock';
 
@@ -22,7 +30,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 50; i += 1) await Promise.resolve();
 }
 
-function setUp(options: { paused?: boolean } = {}) {
+interface SetUpOptions {
+  readonly paused?: boolean;
+  readonly feed?: MediaSourceFeedOptions;
+}
+
+/** Reading as far ahead as a test's bursts go, for tests of what comes after reading. */
+const READ_ON: SetUpOptions = { feed: { readAheadSeconds: 120 } };
+
+function setUp(options: SetUpOptions = {}) {
   const platform = new FakeMediaSourcePlatform();
   const playhead = { currentTime: 0, paused: options.paused ?? false };
   const told: string[] = [];
@@ -44,7 +60,7 @@ function setUp(options: { paused?: boolean } = {}) {
     },
   };
   const clock = new SteppedClock();
-  const feed = new MediaSourceFeed(URI, platform, playhead, listener, { clock });
+  const feed = new MediaSourceFeed(URI, platform, playhead, listener, { clock, ...options.feed });
   /** Which station frames the buffer holds, in order. */
   const appended = () =>
     platform.buffer.frames.map((bytes) =>
@@ -56,7 +72,7 @@ function setUp(options: { paused?: boolean } = {}) {
 }
 
 /** A feed playing the station from a burst of frames `from` to `to`. */
-async function playing(from = 0, to = 200, options: { paused?: boolean } = {}) {
+async function playing(from = 0, to = 200, options: SetUpOptions = {}) {
   const context = setUp(options);
   context.feed.start();
   context.platform.connection.answer();
@@ -160,7 +176,7 @@ describe('MediaSourceFeed', () => {
   });
 
   it('removes audio more than 30 seconds behind the playing position', async () => {
-    const { platform, playhead } = await playing(0, 2000);
+    const { platform, playhead } = await playing(0, 2000, READ_ON);
     const buffered = platform.buffer.end;
     expect(buffered).toBeCloseTo(1998 * FRAME_SECONDS, 3);
     playhead.currentTime = 45;
@@ -171,7 +187,7 @@ describe('MediaSourceFeed', () => {
   });
 
   it('makes room when the buffer is full and appends what did not fit', async () => {
-    const { platform, playhead, appended } = await playing(0, 400);
+    const { platform, playhead, appended } = await playing(0, 400, READ_ON);
     platform.buffer.quotaSeconds = 12;
     playhead.currentTime = 9;
     platform.connection.send(concat(station.slice(400, 500)));
@@ -315,7 +331,10 @@ describe('MediaSourceFeed', () => {
   });
 
   it('stops reading while paused with 10 seconds ahead, and goes on joined on resume', async () => {
-    const { platform, feed, playhead, appended } = await playing(0, 300, { paused: true });
+    const { platform, feed, playhead, appended } = await playing(0, 300, {
+      ...READ_ON,
+      paused: true,
+    });
     const first = platform.connection;
     first.send(concat(station.slice(300, 360)));
     await settle();
@@ -330,6 +349,129 @@ describe('MediaSourceFeed', () => {
     platform.connection.send(stationBytes(400, 600));
     await settle();
     expect(appended()).toEqual(range(1, 599));
+  });
+
+  describe('a server that sends faster than the stream plays', () => {
+    /** A flood: a hundred chunks of 40 frames (about a second each) waiting to be read. */
+    async function flooded() {
+      const context = await playing(0, 200);
+      for (let at = 200; at < 4200; at += 40) {
+        context.platform.connection.send(concat(station.slice(at, at + 40)));
+      }
+      // Reading rests a second between reads once a few seconds are ahead.
+      for (let second = 0; second < 15; second += 1) {
+        context.clock.advance(1000);
+        await settle();
+      }
+      return context;
+    }
+
+    it('is read no further while ten seconds are ahead, without the connection taken as silent', async () => {
+      const { platform, told, clock } = await flooded();
+      const ahead = platform.buffer.end;
+      expect(ahead).toBeGreaterThanOrEqual(10);
+      expect(ahead).toBeLessThan(10 + 2);
+      told.length = 0;
+      clock.advance(20_000);
+      await settle();
+      expect(platform.buffer.end).toBe(ahead);
+      expect(told).toEqual([]);
+      expect(platform.connection.aborted).toBe(false);
+    });
+
+    it('is read on as the audio plays, no more than it plays', async () => {
+      const { platform, playhead, clock } = await flooded();
+      for (let second = 1; second <= 30; second += 1) {
+        playhead.currentTime = second;
+        clock.advance(1000);
+        await settle();
+      }
+      const ahead = platform.buffer.end - playhead.currentTime;
+      expect(ahead).toBeGreaterThanOrEqual(10 - 2);
+      expect(ahead).toBeLessThan(10 + 2);
+    });
+  });
+
+  describe('a stream that changes its format', () => {
+    const aac: FrameMaker = (seed) => adtsFrame(seed);
+    const mp3At48k: FrameMaker = (seed) => mp3FrameAt48k(seed);
+    /** The station's frames 0 to 200, then frames of `make`, on one connection or two. */
+    async function change(make: FrameMaker, reconnect: boolean) {
+      const context = await playing(0, 200);
+      const next = concat(frames(make, 0, 100));
+      if (reconnect) {
+        context.platform.connection.close();
+        await settle();
+        context.feed.reconnect();
+        context.platform.connection.answer();
+        context.platform.connection.send(next);
+      } else {
+        context.platform.connection.send(concat([station[200], next]));
+      }
+      await settle();
+      return context;
+    }
+
+    it.each`
+      to                       | make        | reconnect | type            | key
+      ${'AAC'}                 | ${aac}      | ${false}  | ${'audio/aac'}  | ${'adts-0-1-44100-2'}
+      ${'another sample rate'} | ${mp3At48k} | ${false}  | ${'audio/mpeg'} | ${'mpeg1-layer3-48000'}
+      ${'AAC'}                 | ${aac}      | ${true}   | ${'audio/aac'}  | ${'adts-0-1-44100-2'}
+    `(
+      'to $to is followed at once in the same buffer (reconnected: $reconnect)',
+      async ({ make, reconnect, type, key }) => {
+        const { platform, told } = await change(make, reconnect);
+        expect(platform.sources).toHaveLength(1);
+        expect(platform.source.buffers).toHaveLength(1);
+        expect(platform.buffer.operations.slice(-2)).toEqual([`type ${type}`, `append ${key}`]);
+        expect(platform.buffer.frames.at(-1)).toEqual(make(98));
+        expect(told.filter((event) => event === 'failed')).toEqual([]);
+      },
+    );
+
+    it.each`
+      browser                              | make        | appended                       | failed
+      ${'follows a new rate'}              | ${mp3At48k} | ${'append mpeg1-layer3-48000'} | ${false}
+      ${'cannot follow a codec, and says'} | ${aac}      | ${'append mpeg1-layer3-44100'} | ${true}
+    `(
+      'without changeType, $browser',
+      async ({
+        make,
+        appended,
+        failed,
+      }: {
+        make: FrameMaker;
+        appended: string;
+        failed: boolean;
+      }) => {
+        const context = await playing(0, 200);
+        context.platform.buffer.changeType = undefined;
+        context.platform.connection.send(concat([station[200], ...frames(make, 0, 100)]));
+        await settle();
+        expect(context.platform.buffer.operations.at(-1)).toBe(appended);
+        expect(context.told.includes('failed')).toBe(failed);
+      },
+    );
+
+    it('to a codec the browser cannot play fails, and says so', async () => {
+      const context = await playing(0, 200);
+      context.platform.supportedTypes.delete('audio/aac');
+      context.platform.connection.send(concat([station[200], ...frames(aac, 0, 100)]));
+      await settle();
+      expect(context.told.at(-1)).toBe('failed');
+    });
+  });
+
+  it('plays a new connection that starts over from audio heard long ago', async () => {
+    const { platform, feed, playhead, appended } = await playing(0, 300);
+    playhead.currentTime = 6;
+    platform.connection.close();
+    await settle();
+    feed.reconnect();
+    platform.connection.answer();
+    platform.connection.send(stationBytes(0, 300));
+    await settle();
+    expect(appended()).toEqual([...range(1, 299), ...range(1, 299)]);
   });
 
   it('closes its connection and lets go of the Media Source when closed', async () => {

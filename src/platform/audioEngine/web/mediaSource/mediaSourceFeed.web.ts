@@ -1,5 +1,5 @@
 import { type AudioFrame, FrameFinder } from './frameFinder';
-import type { FrameCodec } from './frameHeader';
+import type { FrameCodec, FrameHeader } from './frameHeader';
 import { FrameHistory, StreamJoin } from './streamJoin';
 import { systemClock, type Clock, type TimerHandle } from '../../../clock';
 import { codeOfHttpStatus, PlaybackError, type PlaybackErrorCode } from '../../playbackError';
@@ -11,6 +11,8 @@ export interface FeedSourceBuffer {
   readonly buffered: TimeRanges;
   appendBuffer(data: Uint8Array<ArrayBuffer>): void;
   remove(start: number, end: number): void;
+  /** Absent in browsers from before it (Chromium 70, Safari 13.1, Firefox 63). */
+  changeType?(type: string): void;
   addEventListener(type: 'updateend' | 'error', listener: () => void): void;
   removeEventListener(type: 'updateend' | 'error', listener: () => void): void;
 }
@@ -111,6 +113,19 @@ export interface FeedTuning {
    */
   readonly pausedAheadSeconds: number;
   /**
+   * Reading stops while this many seconds are buffered or queued ahead of the playing position,
+   * and goes on below it: the connection's window fills and the server must wait, so a server
+   * that sends faster than the stream plays costs no more data than one that does not.
+   */
+  readonly readAheadSeconds: number;
+  /**
+   * A new connection is joined where it repeats audio appended no earlier than this many
+   * seconds before the playing position: a burst of what the listener just heard or has yet to
+   * hear. Audio heard longer ago (a server whose stream starts over from the same place) is
+   * played again rather than taken for a repeat.
+   */
+  readonly joinHeardSeconds: number;
+  /**
    * While playing with at least `restAheadSeconds` buffered ahead, reading waits `readRestMs`
    * between reads. The bytes gather in the connection meanwhile and come in one read instead
    * of one per packet the server sends, which saves the page a task, an append and its events
@@ -127,6 +142,8 @@ export const FEED_TUNING: FeedTuning = Object.freeze({
   pausedAheadSeconds: 10,
   readRestMs: 1000,
   restAheadSeconds: 3,
+  readAheadSeconds: 10,
+  joinHeardSeconds: 2,
 });
 
 export interface MediaSourceFeedOptions extends Partial<FeedTuning> {
@@ -164,6 +181,10 @@ function connectionError(uri: string, trouble: ConnectionTrouble): PlaybackError
   return new PlaybackError(trouble.code, uri, `The stream ${uri} ${trouble.detail}`, {
     status: trouble.status,
   });
+}
+
+function frameSeconds(frame: AudioFrame): number {
+  return frame.header.samples / frame.header.sampleRate;
 }
 
 function isQuotaExceeded(error: unknown): boolean {
@@ -216,6 +237,8 @@ export class MediaSourceFeed {
   private buffer: FeedSourceBuffer | undefined;
   private queue: AudioFrame[] = [];
   private codec: FrameCodec | undefined;
+  /** The stream key of the frames last appended: a change needs the buffer told first. */
+  private appendedKey: string | undefined;
   private closed = false;
   private readonly detachers: (() => void)[] = [];
   private readonly keepBehind: number;
@@ -225,6 +248,8 @@ export class MediaSourceFeed {
   private readonly readRestMs: number;
   private readonly restAhead: number;
   private readonly clock: Clock;
+  private readonly readAhead: number;
+  private readonly joinHeard: number;
 
   constructor(
     readonly uri: string,
@@ -240,6 +265,8 @@ export class MediaSourceFeed {
     this.readRestMs = options.readRestMs ?? FEED_TUNING.readRestMs;
     this.restAhead = options.restAheadSeconds ?? FEED_TUNING.restAheadSeconds;
     this.clock = options.clock ?? systemClock;
+    this.readAhead = options.readAheadSeconds ?? FEED_TUNING.readAheadSeconds;
+    this.joinHeard = options.joinHeardSeconds ?? FEED_TUNING.joinHeardSeconds;
   }
 
   /** Whether the Media Source is attached to the element: the feed, not the address, plays. */
@@ -265,7 +292,8 @@ export class MediaSourceFeed {
   reconnect(): void {
     if (this.closed || !this.attached) return;
     this.dropConnection();
-    this.open(new StreamJoin(this.history));
+    const heardSince = this.playhead.currentTime - this.joinHeard;
+    this.open(new StreamJoin(this.history, { heardSince }));
   }
 
   /**
@@ -338,8 +366,11 @@ export class MediaSourceFeed {
       'abort',
       () => void reader.cancel().catch(() => undefined),
     );
-    this.watchSilence(connection);
     for (;;) {
+      await this.waitForRoom(connection);
+      if (!this.current(connection)) return;
+      // Silence counts from when a read is asked for, not through a wait of the feed's own.
+      this.watchSilence(connection);
       let chunk: { done: boolean; value?: Uint8Array };
       try {
         chunk = await reader.read();
@@ -369,6 +400,23 @@ export class MediaSourceFeed {
     return ranges.end(ranges.length - 1) - this.playhead.currentTime >= this.restAhead;
   }
 
+  /** Seconds of audio appended or queued beyond the playing position. */
+  private secondsAhead(): number {
+    const ranges = this.buffer?.buffered;
+    const end = ranges === undefined || ranges.length === 0 ? 0 : ranges.end(ranges.length - 1);
+    const queued = this.queue.reduce((sum, frame) => sum + frameSeconds(frame), 0);
+    return Math.max(0, end - this.playhead.currentTime) + queued;
+  }
+
+  /** Waits, reading nothing, while `readAheadSeconds` or more are ahead. */
+  private async waitForRoom(connection: Connection): Promise<void> {
+    while (this.current(connection) && this.secondsAhead() >= this.readAhead) {
+      this.clock.clearTimeout(connection.silenceTimer);
+      if (this.restIfFull()) return;
+      await new Promise<void>((rested) => this.clock.setTimeout(rested, this.readRestMs));
+    }
+  }
+
   private take(connection: Connection, chunk: Uint8Array): void {
     this.watchSilence(connection);
     if (!connection.receiving) {
@@ -387,15 +435,7 @@ export class MediaSourceFeed {
       return;
     }
     if (!connection.connected) {
-      const codec = frames[0].header.codec;
-      if (this.codec !== undefined && codec !== this.codec) {
-        this.connectionFailed(connection, 'not MP3 or AAC', {
-          code: 'notAudio',
-          detail: 'changed its codec',
-        });
-        return;
-      }
-      if (!this.attached && !this.attach(codec)) return;
+      if (!this.attached && !this.attach(frames[0].header.codec)) return;
       connection.connected = true;
       this.listener.connected();
       if (!this.current(connection)) return;
@@ -462,10 +502,13 @@ export class MediaSourceFeed {
     if (this.closed || buffer === undefined || buffer.updating) return;
     if (this.mediaSource?.readyState !== 'open') return;
     if (this.removePlayed(buffer, this.keepBehind)) return;
-    if (this.restIfFull(buffer)) return;
+    if (this.restIfFull()) return;
     if (this.queue.length === 0) return;
-    const frames = this.queue;
-    this.queue = [];
+    const { streamKey } = this.queue[0].header;
+    if (streamKey !== this.appendedKey && !this.changeFormat(buffer, this.queue[0].header)) return;
+    // One format per append: frames of another one wait for their own.
+    const change = this.queue.findIndex((frame) => frame.header.streamKey !== streamKey);
+    const frames = this.queue.splice(0, change < 0 ? this.queue.length : change);
     try {
       buffer.appendBuffer(concatFrames(frames));
     } catch (error) {
@@ -477,6 +520,37 @@ export class MediaSourceFeed {
       // nothing heard to remove, the audio that does not fit is let go.
       if (this.removePlayed(buffer, 1)) this.queue = [...frames, ...this.queue];
     }
+  }
+
+  /**
+   * Readies the buffer for frames of another format than it was given last; false when it
+   * cannot take them, and the feed has failed. The parser is started anew (`changeType`), so
+   * sample rate, channels and codec follow at once, in sequence after what was appended.
+   */
+  private changeFormat(buffer: FeedSourceBuffer, header: FrameHeader): boolean {
+    const previous = this.appendedKey;
+    this.appendedKey = header.streamKey;
+    if (previous === undefined) return true;
+    const mime = MIME_TYPES[header.codec];
+    const codec = this.codec;
+    this.codec = header.codec;
+    if (!this.platform.isTypeSupported(mime)) {
+      this.fail(new Error(`The stream changed to ${mime}, which this browser cannot play`));
+      return false;
+    }
+    if (buffer.changeType !== undefined) {
+      try {
+        buffer.changeType(mime);
+      } catch (error) {
+        this.fail(error);
+        return false;
+      }
+      return true;
+    }
+    // Without `changeType`, a parser follows a new sample rate of its own codec, not a codec.
+    if (header.codec === codec) return true;
+    this.fail(new Error(`The stream changed to ${mime}, and this browser cannot change codec`));
+    return false;
   }
 
   /** Starts removing audio more than `keep` seconds behind the playhead; false if none. */
@@ -492,10 +566,10 @@ export class MediaSourceFeed {
   }
 
   /** While paused with enough ahead, stops reading: a paused radio need not fetch on. */
-  private restIfFull(buffer: FeedSourceBuffer): boolean {
+  private restIfFull(): boolean {
     const connection = this.connection;
-    if (!this.playhead.paused || connection === undefined) return false;
-    const ranges = buffer.buffered;
+    const ranges = this.buffer?.buffered;
+    if (!this.playhead.paused || connection === undefined || ranges === undefined) return false;
     if (ranges.length === 0) return false;
     const ahead = ranges.end(ranges.length - 1) - this.playhead.currentTime;
     if (ahead < this.pausedAhead) return false;

@@ -1,4 +1,5 @@
 import { type AudioFrame, FrameFinder } from './frameFinder';
+import { parseFrameHeader } from './frameHeader';
 import { FrameHistory, StreamJoin } from './streamJoin';
 import {
   adtsFrame,
@@ -25,8 +26,14 @@ describe.each(makers)('joining a new connection to an %s stream', (_name, make) 
    * The first connection gets the station's bytes from `firstFrom` to `dropAt` (frame counts,
    * each cut mid-frame), the second from `secondFrom` on; both start in the middle of a frame.
    */
-  function listen(dropAt: number, secondFrom: number) {
+  function listen(dropAt: number, secondFrom: number, heardFrom?: number) {
     const station = frames(make, 0, 400);
+    // The first frame appended is frame 1: the first connection starts inside frame 0.
+    const startOf = (index: number) =>
+      station.slice(1, index).reduce((sum, bytes) => {
+        const header = parseFrameHeader(bytes, 0);
+        return sum + (header ? header.samples / header.sampleRate : 0);
+      }, 0);
     const byteAt = (frame: number) => concat(station.slice(0, frame)).length;
     const history = new FrameHistory();
     const heard: Uint8Array[] = [];
@@ -36,7 +43,9 @@ describe.each(makers)('joining a new connection to an %s stream', (_name, make) 
     };
     const stationBytes = concat(station);
     receive(stationBytes.slice(37, byteAt(dropAt) + 111), 1460, append);
-    const join = new StreamJoin(history);
+    const join = new StreamJoin(history, {
+      heardSince: heardFrom === undefined ? undefined : startOf(heardFrom),
+    });
     receive(stationBytes.slice(byteAt(secondFrom) + 53), 4096, (frame) =>
       join.push(frame).forEach(append),
     );
@@ -51,15 +60,18 @@ describe.each(makers)('joining a new connection to an %s stream', (_name, make) 
 
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
+  // `heardFrom`: the frame from which audio counts as heard moments ago (all when absent).
   it.each`
-    case                                             | dropAt | secondFrom | expected
-    ${'a burst that repeats the last seconds heard'} | ${200} | ${40}      | ${[...range(1, 399)]}
-    ${'a burst that repeats only a few frames'}      | ${200} | ${195}     | ${[...range(1, 399)]}
-    ${'a burst that starts where the first stopped'} | ${200} | ${199}     | ${[...range(1, 399)]}
-    ${'a burst after a gap longer than itself'}      | ${200} | ${260}     | ${[...range(1, 200), ...range(261, 399)]}
-  `('hears $case once, in order', ({ dropAt, secondFrom, expected }) => {
+    case                                                     | dropAt | secondFrom | heardFrom    | expected
+    ${'a burst that repeats the last seconds heard'}         | ${200} | ${40}      | ${undefined} | ${[...range(1, 399)]}
+    ${'a burst that repeats only a few frames'}              | ${200} | ${195}     | ${undefined} | ${[...range(1, 399)]}
+    ${'a burst that starts where the first stopped'}         | ${200} | ${199}     | ${undefined} | ${[...range(1, 399)]}
+    ${'a burst after a gap longer than itself'}              | ${200} | ${260}     | ${undefined} | ${[...range(1, 200), ...range(261, 399)]}
+    ${'a burst of what was heard just now'}                  | ${200} | ${150}     | ${140}       | ${[...range(1, 399)]}
+    ${'a stream that starts over from audio heard long ago'} | ${200} | ${40}      | ${150}       | ${[...range(1, 200), ...range(41, 399)]}
+  `('hears $case once, in order', ({ dropAt, secondFrom, heardFrom, expected }) => {
     // The first connection's last frame is cut by the drop; the second's first, by its start.
-    expect(listen(dropAt, secondFrom)).toEqual(expected);
+    expect(listen(dropAt, secondFrom, heardFrom)).toEqual(expected);
   });
 });
 
@@ -86,7 +98,7 @@ describe('StreamJoin', () => {
     const silence = mp3Frame(7);
     const history = new FrameHistory();
     for (let i = 0; i < 200; i += 1) history.record(frame(silence));
-    const join = new StreamJoin(history, 1);
+    const join = new StreamJoin(history, { holdSeconds: 1 });
     const out = Array.from({ length: 100 }, () => join.push(frame(silence))).flat();
     // A second of 24 ms frames is taken as heard already; what follows it is let through.
     expect(out).toHaveLength(100 - Math.ceil(1 / 0.024));

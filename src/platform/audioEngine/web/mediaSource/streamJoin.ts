@@ -15,9 +15,15 @@ function seconds(frame: AudioFrame): number {
   return frame.header.samples / frame.header.sampleRate;
 }
 
-/** The fingerprints of the latest frames appended, oldest first, at most `capacity` of them. */
+/**
+ * The fingerprints of the latest frames appended, oldest first, at most `capacity` of them,
+ * each with where it starts in the stream appended (seconds from its first frame, which is
+ * where the buffer's timeline starts).
+ */
 export class FrameHistory {
   private readonly prints: number[] = [];
+  private readonly starts: number[] = [];
+  private seconds = 0;
 
   constructor(private readonly capacity = 4096) {}
 
@@ -27,14 +33,25 @@ export class FrameHistory {
 
   record(frame: AudioFrame): void {
     this.prints.push(fingerprint(frame.bytes));
-    if (this.prints.length > this.capacity)
+    this.starts.push(this.seconds);
+    this.seconds += seconds(frame);
+    if (this.prints.length > this.capacity) {
       this.prints.splice(0, this.prints.length - this.capacity);
+      this.starts.splice(0, this.starts.length - this.capacity);
+    }
   }
 
-  /** The fingerprints held now, oldest first. */
-  snapshot(): readonly number[] {
-    return [...this.prints];
+  /** The fingerprints held now and where each frame starts, oldest first. */
+  snapshot(): { readonly prints: readonly number[]; readonly starts: readonly number[] } {
+    return { prints: [...this.prints], starts: [...this.starts] };
   }
+}
+
+export interface StreamJoinOptions {
+  /** Where in the appended stream audio counts as heard moments ago; everything if absent. */
+  readonly heardSince?: number;
+  /** Seconds of a stream that fits many places held before the longest fit is taken. */
+  readonly holdSeconds?: number;
 }
 
 /**
@@ -43,6 +60,11 @@ export class FrameHistory {
  * the new stream's frames are matched against the latest ones appended, and only what comes
  * after the match is let through. A new stream that matches nowhere is all new: the audio
  * missed while disconnected is a gap, and nothing is heard twice.
+ *
+ * Only audio that starts at `heardSince` or later is a place to join: what the listener heard
+ * moments ago or has yet to hear. A new stream that matches audio heard longer ago than that
+ * starts over from a place already played (a fallback loop, a restarted file) and is played
+ * again, not dropped as a repeat.
  *
  * Frames are held until the place is known: where the matches run out, or once every place
  * still possible lies beyond the end of what was appended. A stream that repeats itself (the
@@ -60,11 +82,17 @@ export class StreamJoin {
   private heldSeconds = 0;
   private decided = false;
 
-  constructor(
-    history: FrameHistory,
-    private readonly holdSeconds = 1,
-  ) {
-    this.prints = history.snapshot();
+  private readonly times: readonly number[];
+
+  private readonly heardSince: number;
+  private readonly holdSeconds: number;
+
+  constructor(history: FrameHistory, options: StreamJoinOptions = {}) {
+    this.heardSince = options.heardSince ?? Number.NEGATIVE_INFINITY;
+    this.holdSeconds = options.holdSeconds ?? 1;
+    const { prints, starts } = history.snapshot();
+    this.prints = prints;
+    this.times = starts;
   }
 
   /** Takes the next frame of the new connection; gives the frames to append now, in order. */
@@ -76,7 +104,9 @@ export class StreamJoin {
     const total = this.prints.length;
     this.starts =
       this.starts === undefined
-        ? this.prints.flatMap((value, start) => (value === print ? [start] : []))
+        ? this.prints.flatMap((value, start) =>
+            value === print && this.times[start] >= this.heardSince ? [start] : [],
+          )
         : this.starts.filter(
             (start) => start + index >= total || this.prints[start + index] === print,
           );
