@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 
 import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
 
+import { pageScripts } from '../web/pageScripts';
+
 import { compress } from '../web/precompress';
 
 export interface PackageShare {
@@ -22,11 +24,6 @@ export interface BundleSize {
   readonly gzipBytes: number;
   /** Biggest first. */
   readonly packages: readonly PackageShare[];
-}
-
-/** The scripts of the page, in order, as paths under the export. */
-export function pageScripts(html: string): string[] {
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
 }
 
 /** The package a source of Metro's map belongs to: the innermost node_modules folder's. */

@@ -1,5 +1,5 @@
-// The web build: Expo's export, then what makes it a product: the web manifest, the service
-// worker and the precompressed copies the server sends.
+// The web build: Expo's export, then what makes it a product: the splash the page draws before
+// any script, the web manifest, the service worker and the precompressed copies the server sends.
 //   npm run build:web             exports to dist/
 //   tsx tools/web/exportWebApp.ts DIR
 import { spawnSync } from 'node:child_process';
@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { getConfig } from 'expo/config';
 
+import { writePageSplash } from './pageSplash';
 import { precompress } from './precompress';
 import { writeServiceWorker } from './serviceWorker';
 import { MANIFEST_FILE, webManifest } from './webManifest';
@@ -16,11 +17,22 @@ const REPO_ROOT = resolve(__dirname, '..', '..');
 
 function expoExport(outputDir: string): void {
   // External source maps let the bench attribute the bundle's bytes to packages; browsers fetch
-  // them only for their developer tools.
+  // them only for their developer tools. Metro leaves out the exports nothing imports (most of
+  // rxjs, and the parts of packages the app does not use): Expo's tree shaking, which it offers
+  // for production exports only, behind these two switches.
   const run = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--source-maps', 'external', '--output-dir', outputDir],
-    { cwd: REPO_ROOT, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+    {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
+    },
   );
   if (run.status !== 0) {
     throw new Error(`The web export failed (exit ${run.status ?? run.signal ?? 'unknown'})`);
@@ -29,6 +41,8 @@ function expoExport(outputDir: string): void {
 
 /** Adds the manifest, the service worker and the compressed copies to an export in `dir`. */
 export async function finishWebExport(dir: string): Promise<void> {
+  // Before the service worker, which precaches the page as it is then.
+  await writePageSplash(dir);
   const { exp } = getConfig(REPO_ROOT, { skipSDKVersionRequirement: true });
   const manifest = webManifest(exp.web);
   await writeFile(join(dir, MANIFEST_FILE), JSON.stringify(manifest, null, 2) + '\n');
