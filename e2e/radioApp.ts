@@ -57,6 +57,11 @@ export class RadioApp {
     });
   }
 
+  /** The splash the page draws before any script, which stays until the main screen shows. */
+  pageSplash(): Locator {
+    return this.page.locator('#page-splash');
+  }
+
   byTestId(id: string): Locator {
     return this.page.getByTestId(id);
   }

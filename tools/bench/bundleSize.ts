@@ -119,7 +119,12 @@ export async function reportBundleSize(dir: string): Promise<void> {
   });
   console.log('\nScript of the first visit, until the main screen');
   console.table([
-    figure('the script the page runs', entrySize.gzipBytes, entrySize.bytes, GOALS_GZIP_BYTES.entry),
+    figure(
+      'the script the page runs',
+      entrySize.gzipBytes,
+      entrySize.bytes,
+      GOALS_GZIP_BYTES.entry,
+    ),
     figure('all of it', all, entrySize.bytes + chunkSize.bytes, GOALS_GZIP_BYTES.all),
   ]);
 }

@@ -46,7 +46,8 @@ export function withPageSplash(html: string, parts: PageSplashParts): string {
     ...parts.chunks.map((chunk) => `<link rel="preload" as="script" href="${attribute(chunk)}" />`),
   ];
   const splash = [
-    '<div id="page-splash">',
+    // The page's one landmark, as the app's splash screen is, until that one takes over.
+    '<div id="page-splash" role="main">',
     `<img class="page-splash-backdrop" src="${attribute(parts.background)}" alt="" fetchpriority="high" />`,
     `<img class="page-splash-logo" src="${attribute(parts.logo.src)}" alt="${attribute(PAGE_SPLASH_TEXTS.logo)}" width="${logoWidth}" height="${LOGO_HEIGHT}" fetchpriority="high" />`,
     '<div class="page-splash-gap"></div>',
