@@ -40,15 +40,19 @@ describe('withPageSplash', () => {
     ]);
   });
 
-  it('has both pictures fetched first, then the chunks, and leaves the page its own script', () => {
+  it('has both pictures fetched first, the chunks behind them, and leaves the page its own script', () => {
     const html = withPageSplash(PAGE, PARTS);
     const preloads = Array.from(parsed(html).head.querySelectorAll('link[rel="preload"]')).map(
-      (link) => [link.getAttribute('as'), link.getAttribute('href')],
+      (link) => [
+        link.getAttribute('as'),
+        link.getAttribute('fetchpriority'),
+        link.getAttribute('href'),
+      ],
     );
     expect(preloads).toEqual([
-      ['image', PARTS.background],
-      ['image', PARTS.logo.src],
-      ['script', PARTS.chunks[0]],
+      ['image', 'high', PARTS.background],
+      ['image', 'high', PARTS.logo.src],
+      ['script', 'low', PARTS.chunks[0]],
     ]);
     expect(preloadedScripts(html)).toEqual(PARTS.chunks);
     expect(pageScripts(html)).toEqual(pageScripts(PAGE));

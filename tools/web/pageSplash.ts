@@ -43,7 +43,12 @@ export function withPageSplash(html: string, parts: PageSplashParts): string {
   const preloads = [
     `<link rel="preload" as="image" type="image/avif" fetchpriority="high" href="${attribute(parts.background)}" />`,
     `<link rel="preload" as="image" type="image/avif" fetchpriority="high" href="${attribute(parts.logo.src)}" />`,
-    ...parts.chunks.map((chunk) => `<link rel="preload" as="script" href="${attribute(chunk)}" />`),
+    // Low, so the pictures the first paint shows take the line first; the chunks still start
+    // at once and are in long before the splash ends.
+    ...parts.chunks.map(
+      (chunk) =>
+        `<link rel="preload" as="script" fetchpriority="low" href="${attribute(chunk)}" />`,
+    ),
   ];
   const splash = [
     // The page's one landmark, as the app's splash screen is, until that one takes over.
