@@ -81,8 +81,10 @@ test('the splash tells the screen reader that the player is starting', async ({ 
   await expect(
     app.page.getByRole('status').filter({ hasText: 'Starting the player…' }),
   ).toHaveCount(1);
+  // Then the main screen is the one landmark, and nothing says the player is starting any more.
   await app.openMainScreen();
-  await expect(app.page.getByRole('main')).toHaveAttribute('data-testid', 'main-screen');
+  await expect(app.page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(app.page.getByText('Starting the player…')).toHaveCount(0);
 });
 
 test('every picture on the main screen has a text alternative or is hidden', async ({ app }) => {
