@@ -74,7 +74,7 @@ test('the screen reader hears a page with its landmark, heading and named list',
 });
 
 test('the splash tells the screen reader that the player is starting', async ({ app }) => {
-  await app.open();
+  await app.openOnSplash();
   // The page's splash, or the app's once it has taken over: one landmark, one status, never both.
   const splash = app.page.getByRole('main');
   await expect(splash.getByRole('status')).toHaveText('Starting the player…');

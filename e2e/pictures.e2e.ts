@@ -58,7 +58,7 @@ test("the splash fetches its pictures at once, as AVIF like the main screen's ba
       });
     }
   });
-  await app.open();
+  await app.openOnSplash();
   // The page's own splash, drawn before any script: the background, then the logo, both asked
   // for first and both as AVIF, the logo at the size it is drawn.
   const images = app.pageSplash().locator('img');

@@ -50,6 +50,15 @@ export class RadioApp {
     await this.page.goto(appUrl());
   }
 
+  /**
+   * Opens the page and returns once its first bytes are in, while the splash shows: waiting for
+   * its load event, which waits for every script and picture, can outlast the splash on a
+   * loaded machine.
+   */
+  async openOnSplash(): Promise<void> {
+    await this.page.goto(appUrl(), { waitUntil: 'commit' });
+  }
+
   async openMainScreen(): Promise<void> {
     await this.open();
     await expect(this.page.getByTestId('main-screen')).toBeVisible({
