@@ -11,11 +11,4 @@ config.resolver.unstable_conditionsByPlatform = {
   web: [...(config.resolver.unstable_conditionsByPlatform?.web ?? []), 'es2015'],
 };
 
-// The supported browsers all speak ES2020, so the minifier may write it.
-config.transformer.minifierConfig = {
-  ...config.transformer.minifierConfig,
-  ecma: 2020,
-  compress: { ...config.transformer.minifierConfig?.compress, ecma: 2020, passes: 2 },
-};
-
 module.exports = config;
