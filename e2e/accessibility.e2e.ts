@@ -74,11 +74,17 @@ test('the screen reader hears a page with its landmark, heading and named list',
 });
 
 test('the splash tells the screen reader that the player is starting', async ({ app }) => {
-  await app.open();
-  const splash = app.byTestId('splash-screen');
-  await expect(splash).toBeVisible();
+  await app.openOnSplash();
+  // The page's splash, or the app's once it has taken over: one landmark, one status, never both.
+  const splash = app.page.getByRole('main');
   await expect(splash.getByRole('status')).toHaveText('Starting the player…');
-  await expect(app.page.getByRole('main')).toHaveAttribute('data-testid', 'splash-screen');
+  await expect(
+    app.page.getByRole('status').filter({ hasText: 'Starting the player…' }),
+  ).toHaveCount(1);
+  // Then the main screen is the one landmark, and nothing says the player is starting any more.
+  await app.openMainScreen();
+  await expect(app.page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();
+  await expect(app.page.getByText('Starting the player…')).toHaveCount(0);
 });
 
 test('every picture on the main screen has a text alternative or is hidden', async ({ app }) => {

@@ -46,7 +46,9 @@ test('a station logo that fails leaves the radio picture in its box, in the card
   await app.page.screenshot({ path: resolve(SCREENSHOTS, 'missing-logos.png') });
 });
 
-test('the splash fetches its pictures at once, both large pictures as AVIF', async ({ app }) => {
+test("the splash fetches its pictures at once, as AVIF like the main screen's background", async ({
+  app,
+}) => {
   const pictures: { url: string; type: string }[] = [];
   app.page.on('response', (response) => {
     if (response.request().resourceType() === 'image') {
@@ -56,26 +58,26 @@ test('the splash fetches its pictures at once, both large pictures as AVIF', asy
       });
     }
   });
-  await app.open();
-  const splash = app.byTestId('splash-screen');
-  await expect(splash).toBeVisible();
-  // The background, then the logo (drawn from the picture the splash has read).
-  const images = splash.locator('img');
+  await app.openOnSplash();
+  // The page's own splash, drawn before any script: the background, then the logo, both asked
+  // for first and both as AVIF, the logo at the size it is drawn.
+  const images = app.pageSplash().locator('img');
   await expect(images).toHaveCount(2);
   const drawn = await images.evaluateAll((nodes) =>
     nodes.map((image) => ({
-      loading: image.getAttribute('loading'),
+      priority: image.getAttribute('fetchpriority'),
       file: new URL((image as HTMLImageElement).src).pathname.replace(/\.[0-9a-f]{32}\./, '.'),
+      height: image.getBoundingClientRect().height,
     })),
   );
-  expect(drawn[0]).toMatchObject({
-    loading: 'eager',
-    file: '/assets/assets/images/background.avif',
-  });
-  // The logo, the largest paint.
-  expect(drawn[1]?.loading).toBe('eager');
+  expect(drawn).toEqual([
+    expect.objectContaining({ priority: 'high', file: '/assets/assets/images/background.avif' }),
+    { priority: 'high', file: '/assets/assets/images/radio.avif', height: 120 },
+  ]);
   await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
   await app.imagesSettled();
+  const fetched = pictures.map(({ url }) => url.replace(/\.[0-9a-f]{32}\./, '.'));
+  expect(fetched).toContain('/assets/assets/images/radio.avif');
   const large = pictures.filter(({ url }) => /\/(background|main_bg)\./.test(url));
   expect(large.map(({ url }) => url.replace(/\.[0-9a-f]{32}\./, '.'))).toEqual(
     expect.arrayContaining([

@@ -50,11 +50,25 @@ export class RadioApp {
     await this.page.goto(appUrl());
   }
 
+  /**
+   * Opens the page and returns once its first bytes are in, while the splash shows: waiting for
+   * its load event, which waits for every script and picture, can outlast the splash on a
+   * loaded machine.
+   */
+  async openOnSplash(): Promise<void> {
+    await this.page.goto(appUrl(), { waitUntil: 'commit' });
+  }
+
   async openMainScreen(): Promise<void> {
     await this.open();
     await expect(this.page.getByTestId('main-screen')).toBeVisible({
       timeout: MAIN_SCREEN_TIMEOUT,
     });
+  }
+
+  /** The splash the page draws before any script, which stays until the main screen shows. */
+  pageSplash(): Locator {
+    return this.page.locator('#page-splash');
   }
 
   byTestId(id: string): Locator {

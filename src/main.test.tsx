@@ -18,7 +18,6 @@ jest.mock('./platform/session/sessionHost', () => ({
 jest.mock('./platform/ads/adsSdk', () => ({ getAdsSdk: jest.fn() }));
 jest.mock('./platform/ui/rootHost', () => ({
   showApplicationRoot: jest.fn(),
-  registerRootHost: jest.fn(),
 }));
 jest.mock('./data/audioHandler', () => ({ AudioPlayerHandlerImpl: jest.fn() }));
 // The test renderer has no native side to measure the screen's insets with.

@@ -19,8 +19,6 @@ import { SplashScreen } from './splashScreen/splashScreen';
 import { type AppTheme, AppThemeProvider, themeForColorScheme } from './theme';
 import { dropFuture } from './platform/uncaught';
 
-export { registerRootHost } from './platform/ui/rootHost';
-
 /** The one handler; set by start-up before the application root is shown, never changed after. */
 export let _audioHandler: AudioPlayerHandler;
 

@@ -7,8 +7,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
+import { sinceFirstSight } from '../platform/ui/firstSight';
 import type { RootStackParamList } from '../routes';
+import { takeOverPageSplash } from './pageSplash';
 import { SPLASH_DURATION_MS, SplashScreen } from './splashScreen';
+
+jest.mock('../platform/ui/firstSight', () => ({ sinceFirstSight: jest.fn(() => 0) }));
+jest.mock('./pageSplash', () => ({ takeOverPageSplash: jest.fn() }));
+const seenFor = jest.mocked(sinceFirstSight);
+const pageSplashRelease = jest.fn();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,7 +46,12 @@ function renderPages() {
   return { navigation, view, history, splashNavigation };
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  seenFor.mockReturnValue(0);
+  pageSplashRelease.mockClear();
+  jest.mocked(takeOverPageSplash).mockClear().mockReturnValue({ release: pageSplashRelease });
+});
 afterEach(() => jest.useRealTimers());
 
 describe('SplashScreen', () => {
@@ -60,6 +72,31 @@ describe('SplashScreen', () => {
     expect(history()).toEqual(['Main']);
     expect(screen.getByTestId('main-screen')).toBeTruthy();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+
+  it.each([
+    ['already seen for 1.2 s', 1200, 3800],
+    ['seen for 5 s before the player was ready', 5000, 0],
+    ['seen for longer than 5 s before the player was ready', 7300, 0],
+  ])('counts its five seconds from first sight: %s', (_, seen, left) => {
+    seenFor.mockReturnValue(seen);
+    const { history } = renderPages();
+    if (left > 0) {
+      act(() => jest.advanceTimersByTime(left - 1));
+      expect(history()).toEqual(['Splash']);
+    }
+    act(() => jest.advanceTimersByTime(1));
+    expect(history()).toEqual(['Main']);
+  });
+
+  it("lets the page's own splash go only once the main screen has replaced it", () => {
+    renderPages();
+    expect(takeOverPageSplash).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 1));
+    expect(pageSplashRelease).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
+    expect(pageSplashRelease).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing when its timer fires after the splash is gone', () => {

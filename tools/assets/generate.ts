@@ -1,7 +1,7 @@
 // Renders the app's images from the SVG sources next to this script:
 //   npm run assets
-// The three pictures go to assets/images/, the two large ones also as AVIF, which the web build
-// loads (a fraction of the bytes); the web app's icons, made from the radio picture, go to
+// The three pictures go to assets/images/, the two large ones and the splash's logo also as AVIF,
+// which the web build loads (a fraction of the bytes); the web app's icons, made from the radio picture, go to
 // public/icons/, which the web export copies to the site's root.
 import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -14,6 +14,8 @@ const SOURCES = __dirname;
 const REPO = join(__dirname, '..', '..');
 const IMAGES = join(REPO, 'assets', 'images');
 const PUBLIC = join(REPO, 'public');
+
+const SPLASH_LOGO_PIXELS = 360;
 
 interface Job {
   readonly source: string;
@@ -36,6 +38,14 @@ const PICTURES: readonly Job[] = [
     source: 'radio.svg',
     target: join(IMAGES, 'radio.png'),
     render: (svg) => sharp(svg).png({ compressionLevel: 9 }),
+  },
+  {
+    // The splash's logo in the browser: three device pixels to each of the 120 units it is
+    // drawn at, the most a phone's screen shows, rather than the 512 of the launcher icon.
+    source: 'radio.svg',
+    target: join(IMAGES, 'radio.avif'),
+    render: (svg) =>
+      sharp(svg).resize({ height: SPLASH_LOGO_PIXELS }).avif({ quality: 70, effort: 6 }),
   },
   {
     source: 'main_bg.svg',

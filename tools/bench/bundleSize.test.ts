@@ -1,15 +1,6 @@
 import { TraceMap } from '@jridgewell/trace-mapping';
 
-import { bytesByPackage, packageOf, pageScripts } from './bundleSize';
-
-describe('pageScripts', () => {
-  it('lists the scripts the page loads, in order', () => {
-    const html =
-      '<head><script src="/a-1.js" defer></script></head><body><script>inline()</script>' +
-      '<script type="module" src="/_expo/b.js"></script></body>';
-    expect(pageScripts(html)).toEqual(['/a-1.js', '/_expo/b.js']);
-  });
-});
+import { bytesByPackage, packageOf } from './bundleSize';
 
 describe('packageOf', () => {
   it.each`

@@ -1,11 +1,15 @@
-// The JavaScript a first visit loads before the app can start: the scripts the page names, their
-// gzip size as the server sends them, and the packages their bytes come from, read from the
-// source map Metro writes next to each bundle. Run on its own on an export:
+// The JavaScript a first visit loads before the main screen, in two parts: the script the page
+// runs itself (what the splash needs), and the chunks that script loads behind the splash (the
+// screens and the player), which the page preloads. For each, the gzip size as the server sends
+// it, and the packages its bytes come from, read from the source map Metro writes next to each
+// chunk. Run on its own on an export:
 //   npx tsx tools/bench/bundleSize.ts [DIR]
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import { decodedMappings, TraceMap } from '@jridgewell/trace-mapping';
+
+import { pageScripts, preloadedScripts } from '../web/pageScripts';
 
 import { compress } from '../web/precompress';
 
@@ -22,11 +26,6 @@ export interface BundleSize {
   readonly gzipBytes: number;
   /** Biggest first. */
   readonly packages: readonly PackageShare[];
-}
-
-/** The scripts of the page, in order, as paths under the export. */
-export function pageScripts(html: string): string[] {
-  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
 }
 
 /** The package a source of Metro's map belongs to: the innermost node_modules folder's. */
@@ -56,9 +55,11 @@ export function bytesByPackage(code: string, map: TraceMap): Map<string, number>
   return totals;
 }
 
-export async function measureBundleSize(dir: string): Promise<BundleSize> {
-  const scripts = pageScripts(await readFile(join(dir, 'index.html'), 'utf8'));
-  if (scripts.length === 0) throw new Error(`${dir}/index.html names no script`);
+/** The size of `scripts` of the export in `dir`, taken together. */
+export async function measureBundleSize(
+  dir: string,
+  scripts: readonly string[],
+): Promise<BundleSize> {
   let bytes = 0;
   let gzipBytes = 0;
   const packages = new Map<string, number>();
@@ -84,14 +85,10 @@ export async function measureBundleSize(dir: string): Promise<BundleSize> {
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 const TOP_PACKAGES = 12;
-const GOAL_GZIP_BYTES = 300_000;
+const GOALS_GZIP_BYTES = { entry: 150_000, all: 250_000 } as const;
 
-export async function reportBundleSize(dir: string): Promise<void> {
-  const size = await measureBundleSize(dir);
-  console.log(
-    `\nMain JS of the first visit: ${kb(size.gzipBytes)} gzip, ${kb(size.bytes)} minified ` +
-      `(goal: at most ${kb(GOAL_GZIP_BYTES)} gzip) in ${size.scripts.join(', ')}`,
-  );
+function reportPart(title: string, size: BundleSize): void {
+  console.log(`\n${title}: ${size.scripts.join(', ')}`);
   console.table(
     size.packages.slice(0, TOP_PACKAGES).map(({ name, bytes }) => ({
       package: name,
@@ -101,6 +98,35 @@ export async function reportBundleSize(dir: string): Promise<void> {
       'gzip (share)': kb((bytes / size.bytes) * size.gzipBytes),
     })),
   );
+}
+
+export async function reportBundleSize(dir: string): Promise<void> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const entry = pageScripts(html);
+  if (entry.length === 0) throw new Error(`${dir}/index.html names no script`);
+  const chunks = preloadedScripts(html);
+  const entrySize = await measureBundleSize(dir, entry);
+  const chunkSize = await measureBundleSize(dir, chunks);
+  reportPart('The script the page runs itself', entrySize);
+  reportPart('The chunks it loads behind the splash', chunkSize);
+  const all = entrySize.gzipBytes + chunkSize.gzipBytes;
+  const figure = (part: string, gzipBytes: number, minified: number, goal: number) => ({
+    part,
+    gzip: kb(gzipBytes),
+    minified: kb(minified),
+    goal: `at most ${kb(goal)} gzip`,
+    met: gzipBytes <= goal ? 'yes' : 'NO',
+  });
+  console.log('\nScript of the first visit, until the main screen');
+  console.table([
+    figure(
+      'the script the page runs',
+      entrySize.gzipBytes,
+      entrySize.bytes,
+      GOALS_GZIP_BYTES.entry,
+    ),
+    figure('all of it', all, entrySize.bytes + chunkSize.bytes, GOALS_GZIP_BYTES.all),
+  ]);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(__filename)) {

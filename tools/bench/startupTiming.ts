@@ -1,7 +1,8 @@
 // Start-up as the page sees it, from the navigation's start: (a) the first station handed to the
 // Media Session, which the handler does as it publishes its first queue, and (b) the main screen
 // with its first row. Each run opens a fresh page once with nothing kept and once with a kept
-// station order and station; medians over the runs. Then (c) what reading the record costs.
+// station order and station; medians over the runs. Then (c) what reading the record costs, and
+// (d) the first visit on a slow phone (slowPhoneStart.ts).
 import type { Browser, Page } from '@playwright/test';
 
 import {
@@ -11,6 +12,7 @@ import {
 } from '../../src/data/listenerRecord';
 import { MediaLibrary } from '../../src/data/mediaLibrary';
 import { type BenchModule, median, ms, openPage, STEP_TIMEOUT, waitUntil } from './benchKit';
+import { SLOW_PHONE, type SlowPhoneStart, slowPhoneStart } from './slowPhoneStart';
 
 interface StartupLog {
   /** Milliseconds since the navigation started. */
@@ -150,5 +152,38 @@ export const startupTiming: BenchModule = {
       { step: "the page's localStorage read", time: us(cost.storageRead) },
       { step: 'the record laid over the catalog', time: us(cost.recordRead) },
     ]);
+    await reportSlowPhone(context.browser, context.app.url, context.settings.runs);
   },
 };
+
+const SLOW_PHONE_GOALS = { firstContentfulPaint: 1000, mainScreen: 5500 } as const;
+/** The splash alone lasts 5 s; the rest is the slow line and the slow processor. */
+const SLOW_PHONE_TIMEOUT = 60_000;
+
+async function reportSlowPhone(browser: Browser, url: string, runs: number): Promise<void> {
+  const starts: SlowPhoneStart[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const start = await slowPhoneStart(browser, url, SLOW_PHONE_TIMEOUT);
+    starts.push(start);
+    console.log(
+      `slow phone run ${run + 1}: first contentful paint ${ms(start.firstContentfulPaint)}, ` +
+        `main screen ${ms(start.mainScreen)}, ${start.scripts} scripts, ` +
+        `${(start.scriptBytes / 1000).toFixed(0)} KB on the wire`,
+    );
+  }
+  const { cpuSlowdown, downloadBitsPerSecond, roundTripMs } = SLOW_PHONE;
+  console.log(
+    `\nFirst visit on a slow phone (CPU ${cpuSlowdown} x slower, ` +
+      `${downloadBitsPerSecond / 1e6} Mbit/s down, ${roundTripMs} ms round trip, no cache), ` +
+      `from the navigation's start, medians over ${runs} runs`,
+  );
+  const figure = (name: keyof typeof SLOW_PHONE_GOALS) => {
+    const value = median(starts.map((start) => start[name]));
+    const goal = SLOW_PHONE_GOALS[name];
+    return { median: ms(value), goal: `at most ${ms(goal)}`, met: value <= goal ? 'yes' : 'NO' };
+  };
+  console.table([
+    { figure: 'first contentful paint', ...figure('firstContentfulPaint') },
+    { figure: 'main screen', ...figure('mainScreen') },
+  ]);
+}
