@@ -64,7 +64,11 @@ describe('the songs heard', () => {
     ['the back button', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
     [
       'a tap beside it',
-      () => fireEvent.press(screen.getByTestId('heard-scrim', { includeHiddenElements: true })),
+      () =>
+        fireEvent(
+          screen.getByTestId('heard-scrim', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
     ],
   ])('closes with %s', (_way, close) => {
     renderButton();

@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HeardSong } from '../data/heardSongs';
 import { textClipboard } from '../platform/clipboard/clipboard';
@@ -65,11 +65,12 @@ export function HeardView({ heard, openedAt, onClose }: HeardViewProps) {
       aria-label={HEARD_VIEW_TITLE}
     >
       <View style={styles.screen}>
-        <Pressable
+        {/* A touch, not a button: the dialog's first focus would land on a focusable one, and
+            Close and Escape are the keys' way out. */}
+        <View
           style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
-          onPress={close}
-          accessible={false}
-          tabIndex={-1}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={close}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
           testID="heard-scrim"
