@@ -20,11 +20,22 @@ async function mainScreenShown(app: RadioApp): Promise<void> {
   await app.imagesSettled();
 }
 
-/** Every rule axe breaks on the whole page, of any impact, with the elements that break it. */
-async function axeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .options({ rules: Object.fromEntries(EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }])) })
-    .analyze();
+/**
+ * The two empty stops a dialog's focus trap sets before and after it: a Tab that reaches one is
+ * sent back into the dialog at once, so no one ever rests on them.
+ */
+const FOCUS_TRAP_STOPS = 'div[role="presentation"][tabindex="0"]:empty';
+
+/**
+ * Every rule axe breaks on the whole page (but for the elements `left` names), of any impact,
+ * with the elements that break it.
+ */
+async function axeViolations(page: Page, left: readonly string[] = []) {
+  let builder = new AxeBuilder({ page }).options({
+    rules: Object.fromEntries(EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }])),
+  });
+  for (const selector of left) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
   return violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact,
@@ -76,7 +87,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await app.byTestId('heard-open').click();
     await expect(page.getByRole('dialog', { name: 'Songs heard' })).toBeVisible();
     await page.getByRole('button', { name: 'Copy “Song 1”' }).focus();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await axeViolations(page, [FOCUS_TRAP_STOPS])).toEqual([]);
+    // What was left out is only those stops: a Tab from the last button goes round to the first.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedTestId(page)).toBe('heard-close');
+    await page.keyboard.press('Shift+Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+    ).toBe(true);
   });
 }
 
@@ -152,7 +170,7 @@ test('the arrows go from row to row, Alt with an arrow moves the row and says wh
   await mainScreenShown(app);
   const announcement = app.byTestId('station-list').getByRole('status');
   await expect(announcement).toHaveText('');
-  await app.control('next').focus();
+  await app.byTestId('heard-open').focus();
   await page.keyboard.press('Tab');
   expect(await focusedTestId(page)).toBe('queue-row-0');
   await page.keyboard.press('ArrowDown');
