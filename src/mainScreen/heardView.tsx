@@ -200,7 +200,14 @@ const HeardRow = memo(function HeardRow({ song, actions, now }: HeardRowProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { borderRadius: 20, paddingVertical: 8, overflow: 'hidden' },
+  // The edge keeps the dark surface apart from the dimmed player behind it.
+  panel: {
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: 'rgba(128, 128, 128, 0.45)',
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
