@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { LISTENER_RECORD_KEY } from '../src/data/listenerRecord';
 import { stations } from '../src/data/stations';
 import { focusRing } from './contrast';
 import { expect, test } from './fixtures';
@@ -19,11 +20,22 @@ async function mainScreenShown(app: RadioApp): Promise<void> {
   await app.imagesSettled();
 }
 
-/** Every rule axe breaks on the whole page, of any impact, with the elements that break it. */
-async function axeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .options({ rules: Object.fromEntries(EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }])) })
-    .analyze();
+/**
+ * The two empty stops a dialog's focus trap sets before and after it: a Tab that reaches one is
+ * sent back into the dialog at once, so no one ever rests on them.
+ */
+const FOCUS_TRAP_STOPS = 'div[role="presentation"][tabindex="0"]:empty';
+
+/**
+ * Every rule axe breaks on the whole page (but for the elements `left` names), of any impact,
+ * with the elements that break it.
+ */
+async function axeViolations(page: Page, left: readonly string[] = []) {
+  let builder = new AxeBuilder({ page }).options({
+    rules: Object.fromEntries(EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }])),
+  });
+  for (const selector of left) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
   return violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact,
@@ -51,6 +63,41 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`in ${colorScheme} mode axe finds nothing on the screen with the songs heard open`, async ({
+    app,
+  }) => {
+    const { page } = app;
+    await page.emulateMedia({ colorScheme });
+    const now = Date.now();
+    await page.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [
+      LISTENER_RECORD_KEY,
+      JSON.stringify({
+        version: 2,
+        order: stations.map((station) => station.streamUrl),
+        heard: stations.slice(0, 3).map((station, index) => ({
+          title: `Song ${index + 1}`,
+          station: station.name,
+          stationId: station.streamUrl,
+          heardAt: now - index * 60_000,
+        })),
+      }),
+    ] as const);
+    await mainScreenShown(app);
+    await app.byTestId('heard-open').click();
+    await expect(page.getByRole('dialog', { name: 'Songs heard' })).toBeVisible();
+    await page.getByRole('button', { name: 'Copy “Song 1”' }).focus();
+    expect(await axeViolations(page, [FOCUS_TRAP_STOPS])).toEqual([]);
+    // What was left out is only those stops: a Tab from the last button goes round to the first.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusedTestId(page)).toBe('heard-close');
+    await page.keyboard.press('Shift+Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null),
+    ).toBe(true);
+  });
+}
+
 test('the screen reader hears a page with its landmark, heading and named list', async ({
   app,
 }) => {
@@ -65,6 +112,7 @@ test('the screen reader hears a page with its landmark, heading and named list',
       - button "Previous" [disabled]
       - button "Play"
       - button "Next"
+      - button "Songs heard"
       - list "Stations":
         - listitem:
           - button "${stations[0].name} Radio Tavenor"
@@ -103,15 +151,20 @@ test('Tab reaches the buttons that can be pressed, then the station list in one 
 }) => {
   await mainScreenShown(app);
   const reached: (string | null)[] = [];
-  for (let step = 0; step < 4; step += 1) {
+  for (let step = 0; step < 5; step += 1) {
     await app.page.keyboard.press('Tab');
     reached.push(await focusedTestId(app.page));
   }
   // The live seek bar has nothing for a key to move and Previous is disabled on the first
   // station, so neither takes the focus; the list is one stop, at the current station, and the
   // next Tab leaves it.
-  expect(reached.slice(0, 3)).toEqual(['control-play', 'control-next', 'queue-row-0']);
-  expect(reached[3] ?? 'the page').not.toMatch(/^queue-row-/);
+  expect(reached.slice(0, 4)).toEqual([
+    'control-play',
+    'control-next',
+    'heard-open',
+    'queue-row-0',
+  ]);
+  expect(reached[4] ?? 'the page').not.toMatch(/^queue-row-/);
   await app.page.keyboard.press('Shift+Tab');
   expect(await focusedTestId(app.page)).toBe('queue-row-0');
 });
@@ -123,7 +176,7 @@ test('the arrows go from row to row, Alt with an arrow moves the row and says wh
   await mainScreenShown(app);
   const announcement = app.byTestId('station-list').getByRole('status');
   await expect(announcement).toHaveText('');
-  await app.control('next').focus();
+  await app.byTestId('heard-open').focus();
   await page.keyboard.press('Tab');
   expect(await focusedTestId(page)).toBe('queue-row-0');
   await page.keyboard.press('ArrowDown');
@@ -164,7 +217,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const panel = await app.byTestId('now-playing-panel').boundingBox();
     const list = await app.byTestId('station-list-panel').boundingBox();
     if (!panel || !list) throw new Error('No now-playing or station-list panel');
-    for (const id of ['control-play', 'control-next', 'queue-row-0']) {
+    for (const id of ['control-play', 'control-next', 'heard-open', 'queue-row-0']) {
       const element = app.byTestId(id);
       await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       const ring = await focusRing(element, () => element.focus());

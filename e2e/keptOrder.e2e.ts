@@ -2,7 +2,7 @@
 // read for what is sound in it, and storage that fails leaves the player working.
 import type { ConsoleMessage, Page } from '@playwright/test';
 
-import { LISTENER_RECORD_KEY } from '../src/data/listenerRecord';
+import { LISTENER_RECORD_KEY, LISTENER_RECORD_VERSION } from '../src/data/listenerRecord';
 import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
 import { installPageProbe } from './pageProbe';
@@ -161,7 +161,10 @@ for (const { name, value, rows } of unsound) {
     await expectCurrent(app, 2, rows[2]);
     await expect
       .poll(() => storedRecord(app.page))
-      .toMatchObject({ version: 1, current: stations.find((s) => s.name === rows[2])?.streamUrl });
+      .toMatchObject({
+        version: LISTENER_RECORD_VERSION,
+        current: stations.find((s) => s.name === rows[2])?.streamUrl,
+      });
     const record = (await storedRecord(app.page)) as { order: string[] };
     expect([...record.order].sort()).toEqual(stations.map((s) => s.streamUrl).sort());
   });
@@ -231,7 +234,7 @@ test('in two tabs the last change wins and the record stays whole', async ({ app
   await expect
     .poll(() => storedRecord(app.page))
     .toEqual({
-      version: 1,
+      version: LISTENER_RECORD_VERSION,
       order: stations.map((station) => station.streamUrl),
       current: fjordbolgen.streamUrl,
     });

@@ -101,6 +101,40 @@ for (const size of SIZES) {
       await app.expectSilent();
     });
 
+    test('the button of the songs heard is whole in its corner, clear of the logo, the texts and the controls', async ({
+      app,
+    }) => {
+      await app.openMainScreen();
+      await expect(app.byTestId('now-playing-texts')).toContainText(stations[0].name);
+      const [button, panel] = await Promise.all([
+        boxOf(app, 'heard-open'),
+        boxOf(app, 'now-playing-panel'),
+      ]);
+      expect(button.x).toBeGreaterThanOrEqual(panel.x);
+      expect(button.y).toBeGreaterThanOrEqual(panel.y);
+      expect(button.x + button.width).toBeLessThanOrEqual(panel.x + panel.width);
+      expect(button.y + button.height).toBeLessThanOrEqual(panel.y + panel.height);
+      const apart = (other: Box) =>
+        button.x + button.width <= other.x + 0.5 ||
+        other.x + other.width <= button.x + 0.5 ||
+        button.y + button.height <= other.y + 0.5 ||
+        other.y + other.height <= button.y + 0.5;
+      for (const id of ['now-playing-logo', 'control-previous', 'control-play', 'control-next']) {
+        expect(apart(await boxOf(app, id)), `clear of ${id}`).toBe(true);
+      }
+      // The texts' box is as wide as the design asks; what must stay clear is the ink in it.
+      for (const text of [stations[0].name, 'Radio Tavenor']) {
+        const ink = app.byTestId('now-playing-texts').getByText(text, { exact: true });
+        const inkBox = await ink.evaluate((node) => {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const { x, y, width: inkWidth, height } = range.getBoundingClientRect();
+          return { x, y, width: inkWidth, height };
+        });
+        expect(apart(inkBox), `clear of "${text}"`).toBe(true);
+      }
+    });
+
     test('no panel touches an edge, the footer stands clear, the logo is a row’s at least and a long notice wraps whole', async ({
       app,
     }) => {
@@ -204,6 +238,7 @@ for (const size of SIZES) {
         const icons = {
           play: await worstContrast(app.control('play')),
           next: await worstContrast(app.control('next')),
+          songsHeard: await worstContrast(app.byTestId('heard-open')),
         };
         console.log(
           `${scheme} mode at ${label}, lowest contrast under the ink: ${JSON.stringify({ ...measured, ...icons })}`,

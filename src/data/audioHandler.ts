@@ -20,6 +20,7 @@ import { Playlist } from '../platform/audioEngine/playlist';
 import type { ShuffleOrder } from '../platform/audioEngine/playOrder/shuffleOrder';
 import { TrackSource } from '../platform/audioEngine/trackSource';
 import type { GetAudioSession } from '../platform/audioSession/audioSessionContract';
+import { type Clock, systemClock } from '../platform/clock';
 import { getAudioSession } from '../platform/audioSession/platformAudioSession';
 import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContract';
 import { networkConnectivity } from '../platform/network/connectivity';
@@ -41,9 +42,11 @@ import type { Micros } from '../platform/time';
 import { dropFuture } from '../platform/uncaught';
 import { radioAudioFocusProfile } from './audioFocus';
 import { connectionNotice } from './connectionNotice';
+import type { HeardSong } from './heardSongs';
 import { ListenerMemory } from './listenerMemory';
 import type { StartingQueue } from './listenerRecord';
 import { MediaLibrary } from './mediaLibrary';
+import { followOnAir } from './onAir';
 import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
 import { QueueState } from './queueState';
 
@@ -70,6 +73,10 @@ export interface AudioPlayerHandler extends Pick<
    * available"; absent when all is well. Kept out of the published status.
    */
   readonly noticeSubject: ValueSubject<string | undefined>;
+  /** The song heard now with its station; absent while none is known. */
+  readonly songSubject: ValueSubject<HeardSong | undefined>;
+  /** The songs heard, newest first, kept across restarts where the listener's record is. */
+  readonly heardSubject: ValueSubject<readonly HeardSong[]>;
 }
 
 /** What the handler stands on; tests hand in an engine over an in-memory backend. */
@@ -85,6 +92,8 @@ export interface AudioPlayerHandlerDependencies {
    * every start is the catalog's order with its first station current.
    */
   readonly listenerStore?: KeyValueStore;
+  /** When each song is heard; the system's clock by default. */
+  readonly clock?: Clock;
 }
 
 const RECENT_FOLDER = 'recent';
@@ -167,10 +176,14 @@ export class AudioPlayerHandlerImpl
   private readonly player: AudioEngine;
   private readonly playlist: Playlist;
   private readonly speedSubject: ValueSubject<number>;
+  readonly songSubject = new ValueSubject<HeardSong | undefined>(undefined);
+  readonly heardSubject = new ValueSubject<readonly HeardSong[]>([]);
+  readonly nowPlayingSubject = new ValueSubject<MediaEntry | undefined>(undefined);
   /** Keyed by identity; holds no source alive. */
   private readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
   private readonly audioSession: GetAudioSession;
   private readonly connectivity: Observable<boolean>;
+  private readonly clock: Clock;
   private readonly listenerMemory: ListenerMemory | undefined;
   /** Every rule that derives the published values from the engine, released together. */
   private readonly rules = new Subscription();
@@ -192,6 +205,7 @@ export class AudioPlayerHandlerImpl
     this.sourceEntries = sourceEntries;
     this.audioSession = dependencies.audioSession ?? getAudioSession;
     this.connectivity = dependencies.connectivity ?? networkConnectivity();
+    this.clock = dependencies.clock ?? systemClock;
     const store = dependencies.listenerStore;
     const catalog = mediaLibrary.entriesByFolder.get(STATION_FOLDER);
     this.listenerMemory =
@@ -267,6 +281,17 @@ export class AudioPlayerHandlerImpl
     );
 
     this.rules.add(
+      followOnAir({
+        titles: this.player.titleStream,
+        currentEntry: this.currentEntrySubject,
+        clock: this.clock,
+        song: this.songSubject,
+        heard: this.heardSubject,
+        nowPlaying: this.nowPlayingSubject,
+      }),
+    );
+
+    this.rules.add(
       this.player.playbackEventStream.subscribe((event) => this._broadcastState(event)),
     );
     this.rules.add(
@@ -328,7 +353,10 @@ export class AudioPlayerHandlerImpl
 
   /** The stations in the order the listener left them, or the catalog as it stands. */
   private startingQueue(stations: readonly MediaEntry[]): StartingQueue {
-    return this.listenerMemory?.recall() ?? { stations, currentIndex: 0 };
+    const kept = this.listenerMemory?.recall();
+    if (kept === undefined) return { stations, currentIndex: 0 };
+    this.heardSubject.next(kept.heard);
+    return kept;
   }
 
   /** The Playlist's own order is the listener's; a shuffled play order is not kept. */
@@ -339,7 +367,9 @@ export class AudioPlayerHandlerImpl
       filter(defined),
       map((sources) => sources.map((source) => this.entryOf(source))),
     );
-    this.rules.add(memory.keep(playlistOrder, this.currentEntrySubject.pipe(filter(defined))));
+    this.rules.add(
+      memory.keep(playlistOrder, this.currentEntrySubject.pipe(filter(defined)), this.heardSubject),
+    );
   }
 
   private _broadcastState(event: EngineEvent): void {

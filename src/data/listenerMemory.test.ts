@@ -1,7 +1,8 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, of, Subject } from 'rxjs';
 
 import { MemoryKeyValueStore } from '../platform/keyValueStore/testing/memoryKeyValueStore';
 import type { MediaEntry } from '../platform/session/mediaEntry';
+import type { HeardSong } from './heardSongs';
 import { ListenerMemory, WRITE_INTERVAL_MS } from './listenerMemory';
 import { LISTENER_RECORD_KEY, readListenerRecord, listenerRecordText } from './listenerRecord';
 import { entry, record, titles } from './testing/handlerFixtures';
@@ -48,7 +49,7 @@ describe('at start', () => {
     const { memory, start, publishStart } = following(store);
     publishStart();
     jest.advanceTimersByTime(5 * WRITE_INTERVAL_MS);
-    expect(start).toEqual({ stations: catalog, currentIndex: 0 });
+    expect(start).toEqual({ stations: catalog, currentIndex: 0, heard: [] });
     expect(memory.stationOrder.value).toBe(catalog);
     expect(store.writes).toEqual([]);
   });
@@ -155,6 +156,44 @@ describe('after a change', () => {
   });
 });
 
+describe('the songs heard', () => {
+  const song = (title: string): HeardSong => ({
+    title,
+    station: 'Station A',
+    stationId: A.id,
+    heardAt: 1,
+  });
+
+  it('are kept beside the order, and a record without a new song is not written again', () => {
+    const store = new MemoryKeyValueStore({
+      [LISTENER_RECORD_KEY]: listenerRecordText([D, B, A, C], A, { heard: [song('Old')] }),
+    });
+    const memory = new ListenerMemory(store, catalog, { leaving: new Subject<void>() });
+    const start = memory.recall();
+    expect(start.heard).toEqual([song('Old')]);
+    const heard = new BehaviorSubject<readonly HeardSong[]>(start.heard);
+    memory.keep(of(start.stations), of(A), heard);
+    jest.advanceTimersByTime(5 * WRITE_INTERVAL_MS);
+    expect(store.writes).toEqual([]);
+    heard.next([song('New'), song('Old')]);
+    const kept = readListenerRecord(store.items.get(LISTENER_RECORD_KEY), catalog);
+    expect(kept.heard.map((heardSong) => heardSong.title)).toEqual(['New', 'Old']);
+    expect(titles(kept.stations)).toBe('DBAC');
+  });
+
+  it('that were recalled stay in the record when the order changes', () => {
+    const store = new MemoryKeyValueStore({
+      [LISTENER_RECORD_KEY]: listenerRecordText(catalog, A, { heard: [song('Old')] }),
+    });
+    const { queue, publishStart } = following(store);
+    publishStart();
+    queue.next([B, A, C, D]);
+    const kept = readListenerRecord(store.items.get(LISTENER_RECORD_KEY), catalog);
+    expect(titles(kept.stations)).toBe('BACD');
+    expect(kept.heard).toEqual([song('Old')]);
+  });
+});
+
 describe('a store that fails', () => {
   const refused = () => new DOMException('The operation is insecure.', 'SecurityError');
   const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -165,7 +204,7 @@ describe('a store that fails', () => {
     store.writeFault = refused();
     const { memory, start, queue, current, publishStart } = following(store);
     publishStart();
-    expect(start).toEqual({ stations: catalog, currentIndex: 0 });
+    expect(start).toEqual({ stations: catalog, currentIndex: 0, heard: [] });
     for (const order of [
       [B, A, C, D],
       [C, B, A, D],

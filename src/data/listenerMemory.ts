@@ -4,6 +4,7 @@ import {
   filter,
   map,
   type Observable,
+  of,
   race,
   skip,
   startWith,
@@ -17,11 +18,12 @@ import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContr
 import { ValueSubject } from '../platform/reactive/valueSubject';
 import type { MediaEntry } from '../platform/session/mediaEntry';
 import { pageVisibility } from '../platform/session/pageVisibility';
+import type { HeardSong } from './heardSongs';
 import {
   inListenerOrder,
   LISTENER_RECORD_KEY,
+  type ListenerRecall,
   readListenerRecord,
-  type StartingQueue,
   listenerRecordText,
 } from './listenerRecord';
 
@@ -51,8 +53,8 @@ const describe = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 /**
- * Keeps the listener's station order and station across restarts in a key-value store: read
- * once at start, written after each change. The record is read for what is sound in it. A
+ * Keeps the listener's station order and station, and the songs they heard, across restarts in
+ * a key-value store: read once at start, written after each change. The record is read for what is sound in it. A
  * store that fails is logged once and otherwise passed over: the order then lasts for this run
  * of the app only.
  */
@@ -62,6 +64,8 @@ export class ListenerMemory {
   private readonly leaving: Observable<unknown>;
   /** The record the store holds, as far as this app knows; nothing is written twice. */
   private kept: string | undefined;
+  /** The songs the record held at start, kept as they were until the list changes. */
+  private recalledHeard: readonly HeardSong[] = [];
   private failed = false;
 
   constructor(
@@ -73,8 +77,8 @@ export class ListenerMemory {
     this.leaving = options.leaving ?? leavingTheApp();
   }
 
-  /** The queue to start with, from the kept record. */
-  recall(): StartingQueue {
+  /** The queue to start with and the songs heard, from the kept record. */
+  recall(): ListenerRecall {
     let text: string | undefined;
     try {
       text = this.store.read(LISTENER_RECORD_KEY);
@@ -83,16 +87,24 @@ export class ListenerMemory {
     }
     const start = readListenerRecord(text, this.catalog);
     // A record that was unsound is left as it is until the listener changes something.
-    this.kept = listenerRecordText(start.stations, start.stations[start.currentIndex]);
+    this.kept = listenerRecordText(start.stations, start.stations[start.currentIndex], {
+      heard: start.heard,
+    });
+    this.recalledHeard = start.heard;
     this.stationOrder.next(start.stations);
     return start;
   }
 
   /**
-   * Follows the queue in the listener's own order (not a shuffled play order) and the current
-   * station, and writes each change the record has not got yet.
+   * Follows the queue in the listener's own order (not a shuffled play order), the current
+   * station and the songs heard (those recalled, unless `heard` is given), and writes each change
+   * the record has not got yet.
    */
-  keep(queue: Observable<readonly MediaEntry[]>, current: Observable<MediaEntry>): Subscription {
+  keep(
+    queue: Observable<readonly MediaEntry[]>,
+    current: Observable<MediaEntry>,
+    heard: Observable<readonly HeardSong[]> = of(this.recalledHeard),
+  ): Subscription {
     const order = queue.pipe(
       map((entries) =>
         inListenerOrder(
@@ -105,12 +117,13 @@ export class ListenerMemory {
         if (!sameStations(stations, this.stationOrder.value)) this.stationOrder.next(stations);
       }),
     );
-    return combineLatest([order, current])
+    return combineLatest([order, current, heard])
       .pipe(
-        map(([stations, entry]) =>
+        map(([stations, entry, songs]) =>
           listenerRecordText(
             stations,
             stations.find((station) => station.equals(entry)),
+            { heard: songs },
           ),
         ),
         // The start's own values are no change and open no interval.

@@ -17,7 +17,13 @@ describe('reading the kept record', () => {
     ['JSON null', 'null', 'ABCD', 'A'],
     ['a JSON list', JSON.stringify(ids('DCBA')), 'ABCD', 'A'],
     ['a JSON number', '1', 'ABCD', 'A'],
-    ['another version', record({ version: 2, order: ids('DCBA'), current: id('C') }), 'ABCD', 'A'],
+    [
+      'a version 2 record',
+      record({ version: 2, order: ids('DCBA'), current: id('C') }),
+      'DCBA',
+      'C',
+    ],
+    ['a later version', record({ version: 3, order: ids('DCBA'), current: id('C') }), 'ABCD', 'A'],
     ['a version in words', record({ version: '1', order: ids('DCBA') }), 'ABCD', 'A'],
     ['no version', record({ order: ids('DCBA'), current: id('C') }), 'ABCD', 'A'],
     [
@@ -77,19 +83,60 @@ describe('reading the kept record', () => {
   });
 });
 
+describe('the songs heard', () => {
+  const heard = { title: 'Song X', station: 'Station A', stationId: id('A'), heardAt: 1 };
+
+  it('a version 1 record has none, and its order and station are read as before', () => {
+    const start = readListenerRecord(
+      record({ version: 1, order: ids('CADB'), current: id('D') }),
+      catalog,
+    );
+    expect(titles(start.stations)).toBe('CADB');
+    expect(start.heard).toEqual([]);
+  });
+
+  it('are read from a version 2 record, whatever is unsound in them passed over', () => {
+    const text = record({
+      version: 2,
+      order: ids('BACD'),
+      heard: [heard, { title: 'No station' }],
+    });
+    expect(readListenerRecord(text, catalog).heard).toEqual([heard]);
+  });
+
+  it('are none in a record of a later version, or an unsound one', () => {
+    expect(readListenerRecord(record({ version: 3, heard: [heard] }), catalog).heard).toEqual([]);
+    expect(readListenerRecord('{"version":2,"heard":[', catalog).heard).toEqual([]);
+  });
+});
+
 describe('writing the record', () => {
   it('is read back as it was written', () => {
-    const text = listenerRecordText([C, A, D, B], D);
-    expect(JSON.parse(text)).toEqual({ version: 1, order: ids('CADB'), current: id('D') });
+    const song = { title: 'Song X', station: 'Station A', stationId: id('A'), heardAt: 1 };
+    const text = listenerRecordText([C, A, D, B], D, { heard: [song] });
+    expect(JSON.parse(text)).toEqual({
+      version: 2,
+      order: ids('CADB'),
+      current: id('D'),
+      heard: [song],
+    });
     const start = readListenerRecord(text, catalog);
     expect(start.stations).toEqual([C, A, D, B]);
     expect(start.currentIndex).toBe(2);
+    expect(start.heard).toEqual([song]);
   });
 
-  it('leaves out a current station when none is', () => {
-    expect(JSON.parse(listenerRecordText(catalog, undefined))).toEqual({
-      version: 1,
+  it('leaves out a current station when none is, and songs while none were heard', () => {
+    expect(JSON.parse(listenerRecordText(catalog, undefined, { heard: [] }))).toEqual({
+      version: 2,
       order: ids('ABCD'),
     });
+  });
+
+  it('keeps of each song only what a song is', () => {
+    const song = { title: 'X', station: 'Station A', stationId: id('A'), heardAt: 1 };
+    const carrying = { ...song, extra: 'not kept' };
+    const text = listenerRecordText(catalog, A, { heard: [carrying] });
+    expect(JSON.parse(text).heard).toEqual([song]);
   });
 });

@@ -69,6 +69,7 @@ describe('MainScreenView in the browser', () => {
       'button Previous',
       'button Play',
       'button Next',
+      'button Songs heard',
       'list Stations',
       'button Station 0 Radio Tavenor',
       'button Station 1 Radio Tavenor',
@@ -76,6 +77,41 @@ describe('MainScreenView in the browser', () => {
       // Where moves of the list's rows are told.
       'status',
     ]);
+  });
+
+  it("shows the song on air under the station's name, on the card and in its row", () => {
+    const handler = playing();
+    const song = 'Brenvik Brass Band – A very long title that goes on past the width of any phone';
+    act(() =>
+      handler.songSubject.next({
+        title: song,
+        station: 'Station 1',
+        stationId: station(1).id,
+        heardAt: 1,
+      }),
+    );
+    const lines = Array.from(screen.getByTestId('now-playing-texts').children);
+    // Cut with an ellipsis on the screen, whole for a screen reader.
+    expect(lines.map((line) => line.textContent)).toEqual(['Station 1', song]);
+    expect(getComputedStyle(screen.getByTestId('now-playing-song')).textOverflow).toBe('ellipsis');
+    expect(outline()).toContain(`button Station 1 ${song}`);
+    expect(outline()).toContain('button Station 0 Radio Tavenor');
+  });
+
+  it('shows a song that looks like markup as the text it is', () => {
+    const handler = playing();
+    const song = '<b>Bold</b> <img src=x onerror="alert(1)">';
+    act(() =>
+      handler.songSubject.next({
+        title: song,
+        station: 'Station 1',
+        stationId: station(1).id,
+        heardAt: 1,
+      }),
+    );
+    expect(screen.getByTestId('now-playing-song').textContent).toBe(song);
+    expect(document.querySelector('b')).toBeNull();
+    expect(document.querySelectorAll('img[src="x"]')).toHaveLength(0);
   });
 
   it('announces the notice politely, in place, as it changes', () => {

@@ -4,6 +4,8 @@ import type { Observable } from 'rxjs';
 
 import { PositionData, SeekBar } from '../common';
 import type { AudioPlayerHandler } from '../data/audioHandler';
+import type { HeardSong } from '../data/heardSongs';
+import { songOn } from '../data/onAir';
 import { CONTROL_ROW_HEIGHT, ControlButtons } from '../data/controllButton';
 import type { MediaEntry } from '../platform/session/mediaEntry';
 import { GlassPanel } from '../platform/ui/glassPanel';
@@ -12,6 +14,7 @@ import { WeightedColumn, type WeightedItem } from '../platform/ui/weightedColumn
 import { dropFuture } from '../platform/uncaught';
 import { useAppTheme } from '../theme';
 import { INNER_BORDER, PANEL_FILL } from './glassLooks';
+import { HeardButton } from './heardButton';
 import type { MainScreenStreams } from './mainScreenStreams';
 import {
   type ColumnLayout,
@@ -66,7 +69,9 @@ export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCa
       entry.artUri === undefined ? null : (
         <NowPlayingLogo uri={entry.artUri.toString()} side={side} />
       ),
-    texts: <NowPlayingTexts entry={entry} width={Math.max(0, width - 80)} />,
+    texts: (
+      <NowPlayingTexts entry={entry} songs={handler.songSubject} width={Math.max(0, width - 80)} />
+    ),
     notice: (noticeHeight, lines) => (
       <NowPlayingNotice notices={handler.noticeSubject} height={noticeHeight} lines={lines} />
     ),
@@ -100,6 +105,9 @@ export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCa
             {parts.controls}
           </View>
         )}
+        <View style={styles.heardCorner}>
+          <HeardButton heard={handler.heardSubject} />
+        </View>
       </GlassPanel>
       <GlassPanel
         testID="station-list-panel"
@@ -185,8 +193,20 @@ function NowPlayingLogo({ uri, side }: { readonly uri: string; readonly side: nu
   );
 }
 
-function NowPlayingTexts({ entry, width }: { readonly entry: MediaEntry; readonly width: number }) {
+interface NowPlayingTextsProps {
+  readonly entry: MediaEntry;
+  readonly songs: Observable<HeardSong | undefined>;
+  readonly width: number;
+}
+
+/**
+ * The station's name over the song it plays, or over the entry's own title while no song is
+ * known. A long song is cut with an ellipsis on the screen; a screen reader reads it whole, and
+ * the songs heard show it whole.
+ */
+function NowPlayingTexts({ entry, songs, width }: NowPlayingTextsProps) {
   const { textStyles } = useAppTheme();
+  const song = songOn(entry, useStreamValue(songs, undefined));
   return (
     <View style={styles.textInsets}>
       <View testID="now-playing-texts" style={[styles.textBox, { width }]}>
@@ -204,8 +224,12 @@ function NowPlayingTexts({ entry, width }: { readonly entry: MediaEntry; readonl
         >
           {entry.album ?? ''}
         </Text>
-        <Text numberOfLines={1} style={[textStyles.bodyMedium, styles.centred]}>
-          {entry.title}
+        <Text
+          numberOfLines={1}
+          style={[textStyles.bodyMedium, styles.centred]}
+          testID="now-playing-song"
+        >
+          {song ?? entry.title}
         </Text>
       </View>
     </View>
@@ -292,4 +316,6 @@ const styles = StyleSheet.create({
   rowLogo: { padding: ROW_INSET },
   rowMiddle: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
   rowSeekBar: { alignSelf: 'stretch', alignItems: 'center' },
+  // Over the panel's corner, out of the way of the centred column and the row's buttons alike.
+  heardCorner: { position: 'absolute', top: 4, right: 4 },
 });

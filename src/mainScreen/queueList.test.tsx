@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { act } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
+import type { HeardSong } from '../data/heardSongs';
 import { QueueState } from '../data/queueState';
 import { ReorderableList } from '../platform/ui/reorderableList';
 import { FakeAudioHandler, renderWithTheme, station } from '../testing/screenFixtures';
@@ -326,6 +327,58 @@ describe('QueueList', () => {
       expect(listRenders()).toBe(before);
       expect([isSelected(1), isSelected(3)]).toEqual([false, true]);
     });
+  });
+});
+
+describe('the song on air', () => {
+  const heard = (stationIndex: number, title: string): HeardSong => ({
+    title,
+    station: `Station ${stationIndex}`,
+    stationId: station(stationIndex).id,
+    heardAt: 1,
+  });
+  it("shows under the playing station's name, and names its row", () => {
+    const handler = renderList();
+    showQueue(handler, 2);
+    act(() => handler.songSubject.next(heard(2, 'Gammel Vals')));
+    expect(within(row(2)).getByText('Gammel Vals')).toBeTruthy();
+    expect(screen.getAllByText('Radio Tavenor')).toHaveLength(queue.length - 1);
+    expect(row(2).props.accessibilityLabel).toBe('Station 2, Gammel Vals');
+    act(() => handler.songSubject.next(undefined));
+    expect(within(row(2)).getByText('Radio Tavenor')).toBeTruthy();
+    expect(screen.queryByText('Gammel Vals')).toBeNull();
+  });
+
+  it('of a station not in the list shows nowhere', () => {
+    const handler = renderList();
+    showQueue(handler, 0);
+    act(() => handler.songSubject.next(heard(9, 'Elsewhere')));
+    expect(screen.queryByText('Elsewhere')).toBeNull();
+  });
+
+  it('redraws only the rows it leaves and reaches', () => {
+    const handler = renderList();
+    showQueue(handler, 1);
+    act(() => handler.songSubject.next(heard(1, 'One')));
+    const before = rowRenders();
+    act(() => handler.songSubject.next(heard(3, 'Three')));
+    expect(redrawnSince(before)).toEqual([1, 3]);
+  });
+
+  it('that changes while a row is dragged leaves the drag as it is', () => {
+    const handler = renderList();
+    showQueue(handler, 0);
+    layOutRows(queue.length);
+    const start = LIST_TOP + ROW_HEIGHT / 2;
+    const list = screen.getByTestId('station-list');
+    fireEvent(row(0), 'longPress', pointer(start));
+    fireEvent(list, 'responderGrant', pointer(start + 1));
+    fireEvent(row(0), 'pressOut');
+    fireEvent(list, 'responderMove', pointer(start + 0.6 * ROW_HEIGHT));
+    act(() => handler.songSubject.next(heard(0, 'Mid-drag')));
+    fireEvent(list, 'responderMove', pointer(start + 1.2 * ROW_HEIGHT));
+    fireEvent(list, 'responderRelease', pointer(start + 1.2 * ROW_HEIGHT));
+    expect(handler.moveQueueItem.mock.calls).toEqual([[0, 1]]);
   });
 });
 

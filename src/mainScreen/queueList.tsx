@@ -1,8 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { distinctUntilChanged, map, type Observable, tap } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Observable, tap } from 'rxjs';
 
 import type { AudioPlayerHandler } from '../data/audioHandler';
+import type { HeardSong } from '../data/heardSongs';
+import { entryAsHeard } from '../data/onAir';
 import { QueueState } from '../data/queueState';
 import { argb } from '../platform/ui/argbColor';
 import { MarkedIndex } from '../platform/ui/markedIndex';
@@ -25,6 +27,18 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
 }
 
 /**
+ * The queue with the song on air as the title of its station's row; the very same list while
+ * no row plays a known song.
+ */
+export function queueAsHeard(
+  queue: readonly MediaEntry[],
+  song: HeardSong | undefined,
+): readonly MediaEntry[] {
+  if (song === undefined || !queue.some((entry) => entry.id === song.stationId)) return queue;
+  return queue.map((entry) => entryAsHeard(entry, song));
+}
+
+/**
  * The row's final position for a drop into `gap` (counted before the row was lifted): a row
  * dropped below its old place has left a gap above the one it went into.
  */
@@ -38,21 +52,25 @@ interface QueueListProps {
 }
 
 /**
- * The stations in queue order. The list never reorders itself: a finished drag only asks the
- * handler to move the entry, and the new order shows when the handler publishes it. A new queue
- * index only moves the mark, which redraws the two rows whose highlight changes; states that
+ * The stations in queue order, the playing one with the song it plays. The list never reorders
+ * itself: a finished drag only asks the handler to move the entry, and the new order shows when
+ * the handler publishes it. A new queue index only moves the mark, which redraws the two rows
+ * whose highlight changes, and a new song only the rows it leaves and reaches; states that
  * change neither the queue nor the index redraw nothing.
  */
 export function QueueList({ queueState, handler }: QueueListProps) {
   const [current] = useState(() => new MarkedIndex());
   const queueStream = useMemo(
     () =>
-      queueState.pipe(
-        tap((state) => current.set(state.queueIndex)),
-        map((state) => state.queue),
-        distinctUntilChanged(sameItems),
-      ),
-    [queueState, current],
+      combineLatest([
+        queueState.pipe(
+          tap((state) => current.set(state.queueIndex)),
+          map((state) => state.queue),
+          distinctUntilChanged(sameItems),
+        ),
+        handler.songSubject,
+      ]).pipe(map(([queue, song]) => queueAsHeard(queue, song))),
+    [queueState, current, handler],
   );
   const queue = useStreamValue(queueStream, QueueState.empty.queue);
   const theme = useAppTheme();

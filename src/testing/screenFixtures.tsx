@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BehaviorSubject, filter, Observable } from 'rxjs';
 
 import type { AudioPlayerHandler } from '../data/audioHandler';
+import type { HeardSong } from '../data/heardSongs';
 import { QueueState } from '../data/queueState';
 import { ValueSubject } from '../platform/reactive/valueSubject';
 import { MediaEntry } from '../platform/session/mediaEntry';
@@ -19,6 +20,8 @@ export class FakeAudioHandler implements AudioPlayerHandler {
   readonly statusSubject = new ValueSubject(new SessionStatus());
   readonly currentEntrySubject = new ValueSubject<MediaEntry | undefined>(undefined);
   readonly noticeSubject = new ValueSubject<string | undefined>(undefined);
+  readonly songSubject = new ValueSubject<HeardSong | undefined>(undefined);
+  readonly heardSubject = new ValueSubject<readonly HeardSong[]>([]);
   /** Until a test publishes one, `queueState` delivers nothing. */
   readonly queueStateSubject = new BehaviorSubject<QueueState | undefined>(undefined);
   /** How many listeners `queueState` has had, in total. */

@@ -38,4 +38,14 @@ describe('MediaEntry', () => {
   ])('equals no %s', (_case, other) => {
     expect(new MediaEntry(everyField).equals(other)).toBe(false);
   });
+
+  it('copies with the fields given replaced and every other field kept', () => {
+    const entry = new MediaEntry(everyField);
+    const copy = entry.copyWith({ title: 'Song' });
+    expect(copy).toBeInstanceOf(MediaEntry);
+    expect(copy).toMatchObject({ ...everyField, title: 'Song' });
+    expect(copy.equals(entry)).toBe(true);
+    expect(entry.title).toBe('Live');
+    expect(Object.isFrozen(copy)).toBe(true);
+  });
 });

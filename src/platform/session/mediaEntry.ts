@@ -29,6 +29,12 @@ export class MediaEntry extends recordClass<MediaEntryFields>() {
     Object.freeze(this);
   }
 
+  /** This entry with `fields` replaced; the copy is the same entry, as `equals` has it. */
+  copyWith(fields: Partial<MediaEntryFields>): MediaEntry {
+    const { kind: _kind, ...own } = this;
+    return new MediaEntry({ ...own, ...fields });
+  }
+
   equals(other: unknown): boolean {
     return other instanceof MediaEntry && other.kind === this.kind && other.id === this.id;
   }

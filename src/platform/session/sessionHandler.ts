@@ -19,6 +19,11 @@ export interface SessionHandler {
   readonly statusSubject: ValueSubject<SessionStatus>;
   readonly queueSubject: ValueSubject<readonly MediaEntry[]>;
   readonly currentEntrySubject: ValueSubject<MediaEntry | undefined>;
+  /**
+   * The current entry as the system shows it, where that differs from the entry itself (a
+   * station with the song on air as its title). Without it the system shows the current entry.
+   */
+  readonly nowPlayingSubject?: ValueSubject<MediaEntry | undefined>;
 
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 
+import { ValueSubject } from '../reactive/valueSubject';
 import { observeUncaught } from '../testing/uncaught';
 import { BaseAudioHandler } from './baseAudioHandler';
 import { SessionHandlerMissingError } from './handlerSlot';
@@ -7,7 +8,7 @@ import type { MediaEntry } from './mediaEntry';
 import { RecordingSystemSide, type SystemSideCall } from './testing/recordingSystemSide';
 import { activeServiceConfig } from './serviceConfig';
 import type { SessionController } from './sessionController';
-import type { ChildrenChangedOptions, SessionHandler } from './sessionHandler';
+import type { ChildrenChangedOptions } from './sessionHandler';
 import { SessionAlreadyInitialisedError, SessionRuntime } from './sessionRuntime';
 import type { SessionProcessingState } from './sessionStatus';
 import { MINUTE_TRACK, STATION, TEST_SERVICE_CONFIG } from './testing/sessionFixtures';
@@ -47,6 +48,11 @@ class FakeHandler extends BaseAudioHandler {
   publish(processingState: SessionProcessingState): void {
     this.statusSubject.next(this.statusSubject.value.copyWith({ processingState }));
   }
+}
+
+/** A handler that has the system show its entry otherwise than it publishes it. */
+class ShowingHandler extends FakeHandler {
+  readonly nowPlayingSubject = new ValueSubject<MediaEntry | undefined>(undefined);
 }
 
 function calls(log: readonly SystemSideCall[]): string[] {
@@ -181,6 +187,26 @@ describe('following the published values', () => {
       { call: 'updateEntry', entry: MINUTE_TRACK },
       { call: 'updateQueue', queue: [MINUTE_TRACK] },
       { call: 'updateStatus', status: handler.statusSubject.value },
+    ]);
+  });
+
+  it('shows the entry as the handler has it shown, where the handler says how', async () => {
+    const side = new RecordingSystemSide();
+    const runtime = new SessionRuntime(side);
+    const handler = new ShowingHandler();
+    const init = runtime.init(() => handler, TEST_SERVICE_CONFIG);
+    side.acknowledge();
+    await init;
+    const withSong = STATION.copyWith({ title: 'Song on air' });
+    handler.currentEntrySubject.next(STATION);
+    handler.nowPlayingSubject.next(withSong);
+    handler.publish('loading');
+    handler.nowPlayingSubject.next(STATION);
+    expect(
+      side.log.filter((call) => call.call === 'openSession' || call.call === 'updateEntry'),
+    ).toEqual([
+      { call: 'openSession', values: expect.objectContaining({ entry: withSong }) },
+      { call: 'updateEntry', entry: STATION },
     ]);
   });
 
@@ -320,7 +346,7 @@ describe('the controller', () => {
       const { controller, handler } = await startedSession();
       const outcome = { answerOf: name };
       const spy = jest
-        .spyOn(handler, name as keyof SessionHandler & Command)
+        .spyOn(handler, name as Extract<Command, keyof FakeHandler>)
         .mockReturnValue(Promise.resolve(outcome) as never);
       const send = controller[name] as (...values: unknown[]) => Promise<unknown>;
       await expect(send(...args)).resolves.toBe(outcome);

@@ -85,8 +85,9 @@ export class SessionRuntime {
   }
 
   private _follow(handler: SessionHandler): void {
+    const shown = handler.nowPlayingSubject ?? handler.currentEntrySubject;
     this._following.add(
-      handler.currentEntrySubject.subscribe({
+      shown.subscribe({
         next: (entry) => {
           this._entry = entry;
           if (this._open) this._tell((side) => side.updateEntry(entry));

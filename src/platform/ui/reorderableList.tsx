@@ -91,7 +91,10 @@ export function ReorderableList<T>(props: ReorderableListProps<T>) {
   const scroll = useRef<ScrollView>(null);
   const viewport = useRef<View>(null);
   const latest = useRef(props);
-  const keys = useMemo(() => rowKeys(items, keyOf), [items, keyOf]);
+  // New items in the same order (a row that shows something new) are no new order: the keys
+  // stay the very same list, so a row being dragged is not let go of.
+  const keyText = JSON.stringify(rowKeys(items, keyOf));
+  const keys = useMemo(() => JSON.parse(keyText) as readonly string[], [keyText]);
 
   useLayoutEffect(() => {
     latest.current = props;
