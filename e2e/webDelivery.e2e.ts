@@ -1,6 +1,6 @@
 // The web app as a product: how the server sends it, and the browser installing it and starting
 // it offline through its service worker.
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
 import { appUrl, normalised } from './radioApp';
-import { WEB_APP_DIR } from './webApp';
+import { serveWebApp, WEB_APP_DIR } from './webApp';
 import {
   PAGE_CONTENT_SECURITY_POLICY,
   REFERRER_POLICY,
@@ -264,17 +264,29 @@ test.describe('offline', () => {
   test('a host that does not serve the service worker leaves the app playing, with no uncaught error', async ({
     app,
   }) => {
-    const uncaught: string[] = [];
-    const lines: string[] = [];
-    app.page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
-    app.page.on('console', (message) => lines.push(message.text()));
-    await app.page.route('**/sw.js', (route) => route.fulfill({ status: 404, body: 'Not found' }));
-    await app.openMainScreen();
-    await expect
-      .poll(() => lines.filter((line) => line.startsWith('The app will not start offline')))
-      .toHaveLength(1);
-    await app.playFirstStation();
-    expect(uncaught).toEqual([]);
+    // The same build on a host of its own that lacks the worker's file and its copies.
+    const site = await mkdtemp(join(tmpdir(), 'no-worker-'));
+    await cp(WEB_APP_DIR, site, { recursive: true });
+    for (const file of await readdir(site)) {
+      if (file.startsWith('sw.js')) await rm(join(site, file));
+    }
+    const host = await serveWebApp(site);
+    try {
+      const uncaught: string[] = [];
+      const lines: string[] = [];
+      app.page.on('pageerror', (error) => uncaught.push(`${error.name}: ${error.message}`));
+      app.page.on('console', (message) => lines.push(message.text()));
+      await app.page.goto(host.url);
+      await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
+      await expect
+        .poll(() => lines.filter((line) => line.startsWith('The app will not start offline')))
+        .toHaveLength(1);
+      await app.playFirstStation();
+      expect(uncaught).toEqual([]);
+    } finally {
+      await host.close();
+      await rm(site, { recursive: true, force: true });
+    }
   });
 
   test('a stream goes past the service worker to its station and into no cache', async ({

@@ -32,7 +32,7 @@ const FLOOD_FILL_MS = 10_000;
 const FLOOD_WINDOW_MS = 60_000;
 /** A format change comes this long after the fault is set, and is watched this long after. */
 const CHANGE_AFTER_SECONDS = 3;
-const AFTER_CHANGE_MS = 8000;
+const AFTER_CHANGE_MS = 15_000;
 const LOOP_SECONDS = 6;
 const LOOP_WINDOW_MS = 30_000;
 const REDIRECT_WINDOW_MS = 10_000;
