@@ -405,6 +405,9 @@ export async function startStationServers(
       case 'noAnswer':
         wait(station, response);
         return;
+      case 'closeAfterHeaders':
+        openStream(station, response).end();
+        return;
       case 'slowFirstByte':
         wait(station, response, fault.delayMs);
         return;
@@ -555,7 +558,10 @@ export async function startStationServers(
     }
 
     if (fault?.kind === 'stall') station.streams.forEach((stream) => stream.stall(fault.bytes));
-    if (fault?.kind === 'sourceEnds') station.streams.forEach((stream) => stream.end());
+    // A server that turns to closing every connection closes the ones it serves as well.
+    if (fault?.kind === 'sourceEnds' || fault?.kind === 'closeAfterHeaders') {
+      station.streams.forEach((stream) => stream.end());
+    }
     if (fault && isIncident(fault)) {
       station.faultTimer = setTimeout(() => {
         if (station.fault !== fault || closed) return;
