@@ -49,6 +49,11 @@ export type StationFault =
    */
   | { readonly kind: 'unaskedMetadata'; readonly metaint: number }
   /**
+   * The stream's headers come, then the connection closes before a byte of audio; streams open
+   * when it is set are closed too.
+   */
+  | { readonly kind: 'closeAfterHeaders' }
+  /**
    * Incident: the station's open streams send nothing for `seconds` while their connections
    * stay open. Then the bytes held back arrive at once (`held`, as a stalled network path
    * delivers its backlog) or are lost and the stream goes on from where the station is by then

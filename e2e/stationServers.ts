@@ -477,6 +477,9 @@ export async function startStationServers(
         });
         response.end('Moved\n');
         return;
+      case 'closeAfterHeaders':
+        openStream(station, response).end();
+        return;
       case 'slowFirstByte':
         wait(station, response, fault.delayMs);
         return;
@@ -644,7 +647,10 @@ export async function startStationServers(
         station.streams.forEach((stream) => stream.switchTo(changed));
       }, fault.seconds * 1000);
     }
-    if (fault?.kind === 'sourceEnds') station.streams.forEach((stream) => stream.end());
+    // A server that turns to closing every connection closes the ones it serves as well.
+    if (fault?.kind === 'sourceEnds' || fault?.kind === 'closeAfterHeaders') {
+      station.streams.forEach((stream) => stream.end());
+    }
     if (fault && isIncident(fault)) {
       station.faultTimer = setTimeout(() => {
         if (station.fault !== fault || closed) return;

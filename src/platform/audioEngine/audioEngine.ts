@@ -94,7 +94,7 @@ export class AudioEngine extends EngineReadout {
         uriAt: (index) => this.playlist?.children[index]?.uri.href,
         playing: () => this.playing,
         speed: () => this.speedValue,
-        loadBegins: (index, position, state) => this.loadBegins(index, position, state),
+        loadBegins: (index, position, state) => this.announcer.announceLoad(index, position, state),
         loadHanded: () => this.hints.tellAfterLoad(),
         loadReady: (position, duration) =>
           this.announce({ processingState: 'ready', updatePosition: position, duration }),
@@ -558,16 +558,6 @@ export class AudioEngine extends EngineReadout {
   }
 
   // Announcing.
-
-  private loadBegins(index: number, position: Micros, state: 'loading' | 'buffering'): void {
-    this.announcer.bufferedPosition = 0;
-    this.announce({
-      processingState: state,
-      updatePosition: position,
-      duration: undefined,
-      currentIndex: index,
-    });
-  }
 
   private announce(fields: EventFields): void {
     this.announcer.announce(fields);

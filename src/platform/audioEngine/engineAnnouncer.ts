@@ -103,6 +103,17 @@ export class EngineAnnouncer {
     );
   }
 
+  /** A load of the entry at `index` begins at `position`: nothing of it is buffered yet. */
+  announceLoad(index: number, position: Micros, state: 'loading' | 'buffering'): void {
+    this.bufferedPosition = 0;
+    this.announce({
+      processingState: state,
+      updatePosition: position,
+      duration: undefined,
+      currentIndex: index,
+    });
+  }
+
   /** Whether the engine plays, announced alone; the caller announces the position it stands at. */
   announcePlaying(playing: boolean): void {
     if (playing !== this.playing) this.playingSubject.next(playing);

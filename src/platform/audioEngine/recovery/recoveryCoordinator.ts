@@ -101,10 +101,10 @@ export class RecoveryCoordinator {
     // Without a current entry there is nothing to try again.
     if (index === undefined) return;
     if (step.afterMs === 0) {
-      this.tracker.failed(now, false);
+      this.tracker.lost(now);
       this.retryNow();
     } else {
-      this.tracker.failed(failure.since, true);
+      this.tracker.attemptFailed(failure.since);
       this.tracker.retryAfter(step.afterMs, () => this.retryNow());
       this.actions.awaitRetry();
     }

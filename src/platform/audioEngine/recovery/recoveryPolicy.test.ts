@@ -52,6 +52,17 @@ describe('decideRecovery', () => {
     expect(decide(failure)).toEqual(step);
   });
 
+  it('holds the next attempt back once the request budget is spent', () => {
+    const startedAt = NOW - 11_500;
+    const attempts = [0, 500, 1500, 3500, 5500, 7500, 9500, 11_500].map((at) => startedAt + at);
+    const step = decide({
+      kind: 'attempt',
+      facts: { underWay: { startedAt, failures: 8, attempts } },
+    });
+    // The schedule says 2 s; the budget has a new attempt 20 s into the recovery.
+    expect(step).toEqual({ kind: 'retry', afterMs: 8500 });
+  });
+
   it('counts a recovery from the start of the attempt that began it', () => {
     // A first attempt that hung for the whole of a short budget has used the budget up.
     const step = decide({ kind: 'attempt', attemptAge: 5000, facts: { playedSincePick: false } });

@@ -45,18 +45,20 @@ export class RecoveryTracker {
     if (!sameRecovery(recovery, this.state)) this.subject.next(Object.freeze(recovery));
   }
 
-  /**
-   * A failure goes on the recovery under way, or begins one at `startedAt`; a `failedAttempt`
-   * counts, and begins a recovery with itself as its first attempt.
-   */
-  failed(startedAt: number, failedAttempt: boolean): void {
+  /** A loss goes on the recovery under way, or begins one at `at`, counting no failed attempt. */
+  lost(at: number): void {
     this.clearSteady();
-    const recovery = this.recovery ?? {
-      startedAt,
-      failures: 0,
-      attempts: failedAttempt ? [startedAt] : [],
-    };
-    this.recovery = failedAttempt ? { ...recovery, failures: recovery.failures + 1 } : recovery;
+    this.recovery ??= { startedAt: at, failures: 0, attempts: [] };
+  }
+
+  /**
+   * A failure counts on the recovery under way, or begins one with the attempt that failed,
+   * begun at `since`, as its first.
+   */
+  attemptFailed(since: number): void {
+    this.clearSteady();
+    const recovery = this.recovery ?? { startedAt: since, failures: 0, attempts: [since] };
+    this.recovery = { ...recovery, failures: recovery.failures + 1 };
   }
 
   /** The recovery under way makes an attempt at `at`. */
