@@ -122,13 +122,11 @@ test('the screen reader hears a page with its landmark, heading and named list',
 });
 
 test('the splash tells the screen reader that the player is starting', async ({ app }) => {
-  await app.openOnSplash();
-  // The page's splash, or the app's once it has taken over: one landmark, one status, never both.
-  const splash = app.page.getByRole('main');
-  await expect(splash.getByRole('status')).toHaveText('Starting the player…');
-  await expect(
-    app.page.getByRole('status').filter({ hasText: 'Starting the player…' }),
-  ).toHaveCount(1);
+  const letAppIn = await app.openOnPageSplash();
+  // The page's own splash, before any of the app: one landmark, one status.
+  await expect(app.page.getByRole('main').getByRole('status')).toHaveText('Starting the player…');
+  await expect(app.page.getByRole('status')).toHaveCount(1);
+  await letAppIn();
   // Then the main screen is the one landmark, and nothing says the player is starting any more.
   await app.openMainScreen();
   await expect(app.page.getByRole('main').getByRole('heading', { level: 1 })).toBeVisible();

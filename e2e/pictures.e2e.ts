@@ -58,7 +58,7 @@ test("the splash fetches its pictures at once, as AVIF like the main screen's ba
       });
     }
   });
-  await app.openOnSplash();
+  const letAppIn = await app.openOnPageSplash();
   // The page's own splash, drawn before any script: the background, then the logo, both asked
   // for first and both as AVIF, the logo at the size it is drawn.
   const images = app.pageSplash().locator('img');
@@ -74,6 +74,7 @@ test("the splash fetches its pictures at once, as AVIF like the main screen's ba
     expect.objectContaining({ priority: 'high', file: '/assets/assets/images/background.avif' }),
     { priority: 'high', file: '/assets/assets/images/radio.avif', height: 120 },
   ]);
+  await letAppIn();
   await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
   await app.imagesSettled();
   const fetched = pictures.map(({ url }) => url.replace(/\.[0-9a-f]{32}\./, '.'));

@@ -51,12 +51,19 @@ export class RadioApp {
   }
 
   /**
-   * Opens the page and returns once its first bytes are in, while the splash shows: waiting for
-   * its load event, which waits for every script and picture, can outlast the splash on a
-   * loaded machine.
+   * Opens the page with the app's chunk held back, so the page's own splash stays for as long
+   * as the test looks at it, however slow the machine; the returned call lets the chunk through.
    */
-  async openOnSplash(): Promise<void> {
+  async openOnPageSplash(): Promise<() => Promise<void>> {
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolveRelease) => (release = resolveRelease));
+    const chunk = '**/_expo/static/js/web/main-*.js';
+    await this.page.route(chunk, async (route) => {
+      await released;
+      await route.continue();
+    });
     await this.page.goto(appUrl(), { waitUntil: 'commit' });
+    return async () => release();
   }
 
   async openMainScreen(): Promise<void> {

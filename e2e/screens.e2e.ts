@@ -10,10 +10,11 @@ import type { RadioApp } from './radioApp';
 const SCREENSHOTS = resolve(__dirname, '../e2e-results/screenshots');
 
 test('the splash comes first and the main screen replaces it', async ({ app }) => {
-  await app.openOnSplash();
+  const letAppIn = await app.openOnPageSplash();
   // The page draws the splash itself and keeps it over the app's until the main screen is there.
   await expect(app.pageSplash()).toBeVisible();
   await expect(app.byTestId('main-screen')).toHaveCount(0);
+  await letAppIn();
   await expect(app.byTestId('main-screen')).toBeVisible({ timeout: 30_000 });
   await expect(app.pageSplash()).toHaveCount(0);
   await expect(app.byTestId('splash-screen')).toHaveCount(0);
