@@ -161,7 +161,7 @@ for (const { name, value, rows } of unsound) {
     await expectCurrent(app, 2, rows[2]);
     await expect
       .poll(() => storedRecord(app.page))
-      .toMatchObject({ version: 1, current: stations.find((s) => s.name === rows[2])?.streamUrl });
+      .toMatchObject({ version: 2, current: stations.find((s) => s.name === rows[2])?.streamUrl });
     const record = (await storedRecord(app.page)) as { order: string[] };
     expect([...record.order].sort()).toEqual(stations.map((s) => s.streamUrl).sort());
   });
@@ -231,7 +231,7 @@ test('in two tabs the last change wins and the record stays whole', async ({ app
   await expect
     .poll(() => storedRecord(app.page))
     .toEqual({
-      version: 1,
+      version: 2,
       order: stations.map((station) => station.streamUrl),
       current: fjordbolgen.streamUrl,
     });

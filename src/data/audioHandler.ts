@@ -20,6 +20,7 @@ import { Playlist } from '../platform/audioEngine/playlist';
 import type { ShuffleOrder } from '../platform/audioEngine/playOrder/shuffleOrder';
 import { TrackSource } from '../platform/audioEngine/trackSource';
 import type { GetAudioSession } from '../platform/audioSession/audioSessionContract';
+import type { Clock } from '../platform/clock';
 import { getAudioSession } from '../platform/audioSession/platformAudioSession';
 import type { KeyValueStore } from '../platform/keyValueStore/keyValueStoreContract';
 import { networkConnectivity } from '../platform/network/connectivity';
@@ -46,6 +47,7 @@ import type { StartingQueue } from './listenerRecord';
 import { MediaLibrary } from './mediaLibrary';
 import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
 import { QueueState } from './queueState';
+import { SleepTimer } from './sleepTimer';
 
 /** The handler as start-up and the screens hold it. */
 export interface AudioPlayerHandler extends Pick<
@@ -70,6 +72,8 @@ export interface AudioPlayerHandler extends Pick<
    * available"; absent when all is well. Kept out of the published status.
    */
   readonly noticeSubject: ValueSubject<string | undefined>;
+  /** Pauses the player at a chosen time, fading it out first. */
+  readonly sleepTimer: SleepTimer;
 }
 
 /** What the handler stands on; tests hand in an engine over an in-memory backend. */
@@ -85,6 +89,10 @@ export interface AudioPlayerHandlerDependencies {
    * every start is the catalog's order with its first station current.
    */
   readonly listenerStore?: KeyValueStore;
+  /** The sleep timer's time; the platform's own clock by default. */
+  readonly clock?: Clock;
+  /** Whether the app can be seen, for the sleep timer; the platform's own view by default. */
+  readonly visibility?: () => Observable<boolean>;
 }
 
 const RECENT_FOLDER = 'recent';
@@ -167,6 +175,7 @@ export class AudioPlayerHandlerImpl
   readonly playlist: Playlist;
   readonly speedSubject: ValueSubject<number>;
   readonly noticeSubject = new ValueSubject<string | undefined>(undefined);
+  readonly sleepTimer: SleepTimer;
   /** Keyed by identity; holds no source alive. */
   readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
   private readonly audioSession: GetAudioSession;
@@ -196,6 +205,16 @@ export class AudioPlayerHandlerImpl
     const catalog = mediaLibrary.entriesByFolder.get(STATION_FOLDER);
     this.listenerMemory =
       store === undefined || catalog === undefined ? undefined : new ListenerMemory(store, catalog);
+    this.sleepTimer = new SleepTimer(
+      {
+        get playing() {
+          return player.playing;
+        },
+        pause: () => this.pause(),
+        setVolume: (volume) => player.setVolume(volume),
+      },
+      { clock: dependencies.clock, visibility: dependencies.visibility },
+    );
     dropFuture(this._init());
   }
 
@@ -207,6 +226,7 @@ export class AudioPlayerHandlerImpl
   dispose(): void {
     this.rules.unsubscribe();
     this.seekWorker?.end();
+    this.sleepTimer.dispose();
     this.player.dispose();
   }
 
@@ -328,7 +348,9 @@ export class AudioPlayerHandlerImpl
 
   /** The stations in the order the listener left them, or the catalog as it stands. */
   private startingQueue(stations: readonly MediaEntry[]): StartingQueue {
-    return this.listenerMemory?.recall() ?? { stations, currentIndex: 0 };
+    const start = this.listenerMemory?.recall() ?? { stations, currentIndex: 0 };
+    this.sleepTimer.remember(start.sleepMinutes);
+    return start;
   }
 
   /** The Playlist's own order is the listener's; a shuffled play order is not kept. */
@@ -339,7 +361,13 @@ export class AudioPlayerHandlerImpl
       filter(defined),
       map((sources) => sources.map((source) => this.entryOf(source))),
     );
-    this.rules.add(memory.keep(playlistOrder, this.currentEntrySubject.pipe(filter(defined))));
+    this.rules.add(
+      memory.keep(
+        playlistOrder,
+        this.currentEntrySubject.pipe(filter(defined)),
+        this.sleepTimer.lastMinutes,
+      ),
+    );
   }
 
   private _broadcastState(event: EngineEvent): void {

@@ -4,6 +4,7 @@ import {
   filter,
   map,
   type Observable,
+  of,
   race,
   skip,
   startWith,
@@ -83,16 +84,23 @@ export class ListenerMemory {
     }
     const start = readListenerRecord(text, this.catalog);
     // A record that was unsound is left as it is until the listener changes something.
-    this.kept = writeListenerRecord(start.stations, start.stations[start.currentIndex]);
+    this.kept = writeListenerRecord(start.stations, start.stations[start.currentIndex], {
+      sleepMinutes: start.sleepMinutes,
+    });
     this.stationOrder.next(start.stations);
     return start;
   }
 
   /**
-   * Follows the queue in the listener's own order (not a shuffled play order) and the current
-   * station, and writes each change the record has not got yet.
+   * Follows the queue in the listener's own order (not a shuffled play order), the current
+   * station and the sleep timer's last duration, and writes each change the record has not got
+   * yet.
    */
-  keep(queue: Observable<readonly MediaEntry[]>, current: Observable<MediaEntry>): Subscription {
+  keep(
+    queue: Observable<readonly MediaEntry[]>,
+    current: Observable<MediaEntry>,
+    sleepMinutes: Observable<number | undefined> = of(undefined),
+  ): Subscription {
     const order = queue.pipe(
       map((entries) =>
         inListenerOrder(
@@ -105,12 +113,13 @@ export class ListenerMemory {
         if (!sameStations(stations, this.stationOrder.value)) this.stationOrder.next(stations);
       }),
     );
-    return combineLatest([order, current])
+    return combineLatest([order, current, sleepMinutes])
       .pipe(
-        map(([stations, entry]) =>
+        map(([stations, entry, minutes]) =>
           writeListenerRecord(
             stations,
             stations.find((station) => station.equals(entry)),
+            { sleepMinutes: minutes },
           ),
         ),
         // The start's own values are no change and open no interval.

@@ -17,7 +17,13 @@ describe('reading the kept record', () => {
     ['JSON null', 'null', 'ABCD', 'A'],
     ['a JSON list', JSON.stringify(ids('DCBA')), 'ABCD', 'A'],
     ['a JSON number', '1', 'ABCD', 'A'],
-    ['another version', record({ version: 2, order: ids('DCBA'), current: id('C') }), 'ABCD', 'A'],
+    [
+      'a record of version 2',
+      record({ version: 2, order: ids('DCBA'), current: id('C') }),
+      'DCBA',
+      'C',
+    ],
+    ['another version', record({ version: 3, order: ids('DCBA'), current: id('C') }), 'ABCD', 'A'],
     ['a version in words', record({ version: '1', order: ids('DCBA') }), 'ABCD', 'A'],
     ['no version', record({ order: ids('DCBA'), current: id('C') }), 'ABCD', 'A'],
     [
@@ -72,6 +78,18 @@ describe('reading the kept record', () => {
     expect(start.stations[start.currentIndex].title).toBe(current);
   });
 
+  // The sleep timer's last duration: only one the timer offers is taken, of either version.
+  it.each`
+    name                            | fields                                          | minutes
+    ${'version 2 with a duration'}  | ${{ version: 2, sleepMinutes: 45 }}             | ${45}
+    ${'version 1 before durations'} | ${{ version: 1, order: ids('BADC') }}           | ${undefined}
+    ${'a duration not offered'}     | ${{ version: 2, sleepMinutes: 20 }}             | ${undefined}
+    ${'a duration in words'}        | ${{ version: 2, sleepMinutes: '45' }}           | ${undefined}
+    ${'unknown fields beside it'}   | ${{ version: 2, sleepMinutes: 90, heard: [1] }} | ${90}
+  `('reads the sleep duration of $name', ({ fields, minutes }) => {
+    expect(readListenerRecord(record(fields), catalog).sleepMinutes).toBe(minutes);
+  });
+
   it('with nothing sound in the record, starts from the catalog itself', () => {
     expect(readListenerRecord('[]', catalog).stations).toBe(catalog);
   });
@@ -79,16 +97,22 @@ describe('reading the kept record', () => {
 
 describe('writing the record', () => {
   it('is read back as it was written', () => {
-    const text = writeListenerRecord([C, A, D, B], D);
-    expect(JSON.parse(text)).toEqual({ version: 1, order: ids('CADB'), current: id('D') });
+    const text = writeListenerRecord([C, A, D, B], D, { sleepMinutes: 30 });
+    expect(JSON.parse(text)).toEqual({
+      version: 2,
+      order: ids('CADB'),
+      current: id('D'),
+      sleepMinutes: 30,
+    });
     const start = readListenerRecord(text, catalog);
     expect(start.stations).toEqual([C, A, D, B]);
     expect(start.currentIndex).toBe(2);
+    expect(start.sleepMinutes).toBe(30);
   });
 
-  it('leaves out a current station when none is', () => {
+  it('leaves out a current station and a sleep duration when there are none', () => {
     expect(JSON.parse(writeListenerRecord(catalog, undefined))).toEqual({
-      version: 1,
+      version: 2,
       order: ids('ABCD'),
     });
   });

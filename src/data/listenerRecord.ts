@@ -1,19 +1,28 @@
 import type { MediaEntry } from '../platform/session/mediaEntry';
+import { isSleepChoice } from './sleepChoices';
 
 /** One key for the whole record, so a write replaces it whole: two tabs never mix theirs. */
 export const LISTENER_RECORD_KEY = 'radio-tavenor/listener';
 
 /**
- * The record's one version. A record of any other version is not read at all: what its fields
- * mean is not known here.
+ * The version written. Version 2 adds optional fields to version 1, so a record of either is
+ * read; one of any other version is not read at all: what its fields mean is not known here.
  */
-export const LISTENER_RECORD_VERSION = 1;
+export const LISTENER_RECORD_VERSION = 2;
+const READABLE_VERSIONS: readonly unknown[] = [1, LISTENER_RECORD_VERSION];
 
 /** The queue start-up publishes: every catalog station once, and the one that is current. */
 export interface StartingQueue {
   readonly stations: readonly MediaEntry[];
   /** A position in `stations`. */
   readonly currentIndex: number;
+  /** The sleep timer's duration last chosen, in minutes; absent when none is kept. */
+  readonly sleepMinutes?: number;
+}
+
+/** What the record keeps besides the stations; each field is left out when it has no value. */
+export interface ListenerExtras {
+  readonly sleepMinutes?: number;
 }
 
 /** The record as it is written; `current` is left out when no catalog station is current. */
@@ -22,6 +31,7 @@ interface ListenerRecord {
   /** Station ids in the listener's order. */
   readonly order: readonly string[];
   readonly current?: string;
+  readonly sleepMinutes?: number;
 }
 
 /**
@@ -64,14 +74,17 @@ export function readListenerRecord(
   catalog: readonly MediaEntry[],
 ): StartingQueue {
   const record = text === undefined ? undefined : parsed(text);
-  if (!isObject(record) || record.version !== LISTENER_RECORD_VERSION) {
+  if (!isObject(record) || !READABLE_VERSIONS.includes(record.version)) {
     return { stations: catalog, currentIndex: 0 };
   }
   const stations = inListenerOrder(catalog, Array.isArray(record.order) ? record.order : []);
   const current = record.current;
   const currentIndex =
     typeof current === 'string' ? stations.findIndex((station) => station.id === current) : -1;
-  return { stations, currentIndex: Math.max(currentIndex, 0) };
+  const start = { stations, currentIndex: Math.max(currentIndex, 0) };
+  return isSleepChoice(record.sleepMinutes)
+    ? { ...start, sleepMinutes: record.sleepMinutes }
+    : start;
 }
 
 /**
@@ -81,11 +94,13 @@ export function readListenerRecord(
 export function writeListenerRecord(
   stations: readonly MediaEntry[],
   current: MediaEntry | undefined,
+  extras: ListenerExtras = {},
 ): string {
   const record: ListenerRecord = {
     version: LISTENER_RECORD_VERSION,
     order: stations.map((station) => station.id),
     ...(current !== undefined && { current: current.id }),
+    ...(extras.sleepMinutes !== undefined && { sleepMinutes: extras.sleepMinutes }),
   };
   return JSON.stringify(record);
 }

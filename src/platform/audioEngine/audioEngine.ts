@@ -123,6 +123,7 @@ export class AudioEngine {
   private playlist: Playlist | undefined;
   private playlistSubscription: Subscription | undefined;
   private speedValue = 1;
+  private volumeValue = 1;
   private loopModeValue: EngineLoopMode = 'off';
   private latestBufferedPosition: Micros = 0;
   /** The current source's load reported no duration. */
@@ -403,6 +404,22 @@ export class AudioEngine {
     this.speedValue = speed;
     this.backend.setRate(speed);
     this.announce({ updatePosition: position });
+  }
+
+  /**
+   * How loud the engine plays, from 0 to 1. The backend keeps it for every source it loads, so
+   * it holds across station changes, reconnects and pauses until it is changed.
+   */
+  setVolume(volume: number): void {
+    if (!(volume >= 0 && volume <= 1)) {
+      throw new RangeError(`Volume must be between 0 and 1, not ${volume}`);
+    }
+    this.volumeValue = volume;
+    this.backend.setVolume(volume);
+  }
+
+  get volume(): number {
+    return this.volumeValue;
   }
 
   /** Draws a new play order with the current entry first and announces it. */

@@ -206,6 +206,8 @@ class MediaElementBackend implements TrackBackend {
   /** What the preparation rules would hold prepared, before the choice of which pay. */
   private plan: PreparePlan = { keep: [], open: [] };
   private lastReceivingReport = Number.NEGATIVE_INFINITY;
+  /** Set on whichever element is heard, so a switch to another element keeps it. */
+  private volume = 1;
 
   constructor(
     private element: AudioElement,
@@ -583,6 +585,7 @@ class MediaElementBackend implements TrackBackend {
     // Pauses still due belong to the element just handed on.
     this.expectedPauses = 0;
     this.element = element;
+    element.volume = this.volume;
     const source = newSource(uri);
     source.detach = this.listen(source);
     source.loaded = { live: finiteMicros(element.duration) === undefined };
@@ -641,6 +644,11 @@ class MediaElementBackend implements TrackBackend {
 
   setRate(rate: number): void {
     this.element.playbackRate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+    this.element.volume = volume;
   }
 
   stop(): void {
