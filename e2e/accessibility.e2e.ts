@@ -19,11 +19,21 @@ async function mainScreenShown(app: RadioApp): Promise<void> {
   await app.imagesSettled();
 }
 
+/**
+ * The two empty stops React Native Web's modal puts before and after a dialog, which hand the
+ * focus back into it when Tab reaches them (its focus trap); axe's experimental focus-order rule
+ * takes them for controls without a role.
+ */
+const MODAL_FOCUS_BRACKETS = '[role="presentation"][tabindex="0"]:empty';
+
 /** Every rule axe breaks on the whole page, of any impact, with the elements that break it. */
-async function axeViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page })
-    .options({ rules: Object.fromEntries(EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }])) })
-    .analyze();
+async function axeViolations(page: Page, exclude?: string) {
+  const builder = new AxeBuilder({ page }).options({
+    rules: Object.fromEntries(EXPERIMENTAL_RULES.map((id) => [id, { enabled: true }])),
+  });
+  const { violations } = await (
+    exclude === undefined ? builder : builder.exclude(exclude)
+  ).analyze();
   return violations.map((violation) => ({
     rule: violation.id,
     impact: violation.impact,
@@ -49,6 +59,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await app.page.keyboard.press('End');
     expect(await axeViolations(app.page)).toEqual([]);
   });
+
+  test(`in ${colorScheme} mode axe finds nothing with a sleep timer running and its choice open`, async ({
+    app,
+  }) => {
+    await app.page.emulateMedia({ colorScheme });
+    await mainScreenShown(app);
+    await app.control('sleep').click();
+    await app.page.getByRole('button', { name: '60 minutes' }).click();
+    await expect(app.control('sleep')).toHaveAccessibleName('Sleep timer: 60 minutes left');
+    expect(await axeViolations(app.page)).toEqual([]);
+    await app.control('sleep').click();
+    const choice = app.page.getByRole('dialog', { name: 'Sleep timer' });
+    await expect(choice).toBeVisible();
+    await expect(choice.getByRole('heading')).toHaveText('Sleep timer: 60 minutes left');
+    expect(await app.page.locator(MODAL_FOCUS_BRACKETS).count()).toBe(2);
+    expect(await axeViolations(app.page, MODAL_FOCUS_BRACKETS)).toEqual([]);
+    await app.page.screenshot({
+      path: resolve(SCREENSHOTS, `accessibility-${colorScheme}-sleep-choice.png`),
+    });
+  });
 }
 
 test('the screen reader hears a page with its landmark, heading and named list', async ({
@@ -65,6 +95,7 @@ test('the screen reader hears a page with its landmark, heading and named list',
       - button "Previous" [disabled]
       - button "Play"
       - button "Next"
+      - button "Sleep timer"
       - list "Stations":
         - listitem:
           - button "${stations[0].name} Radio Tavenor"
@@ -97,15 +128,20 @@ test('Tab reaches the buttons that can be pressed, then the station list in one 
 }) => {
   await mainScreenShown(app);
   const reached: (string | null)[] = [];
-  for (let step = 0; step < 4; step += 1) {
+  for (let step = 0; step < 5; step += 1) {
     await app.page.keyboard.press('Tab');
     reached.push(await focusedTestId(app.page));
   }
   // The live seek bar has nothing for a key to move and Previous is disabled on the first
   // station, so neither takes the focus; the list is one stop, at the current station, and the
   // next Tab leaves it.
-  expect(reached.slice(0, 3)).toEqual(['control-play', 'control-next', 'queue-row-0']);
-  expect(reached[3] ?? 'the page').not.toMatch(/^queue-row-/);
+  expect(reached.slice(0, 4)).toEqual([
+    'control-play',
+    'control-next',
+    'control-sleep',
+    'queue-row-0',
+  ]);
+  expect(reached[4] ?? 'the page').not.toMatch(/^queue-row-/);
   await app.page.keyboard.press('Shift+Tab');
   expect(await focusedTestId(app.page)).toBe('queue-row-0');
 });
@@ -117,7 +153,7 @@ test('the arrows go from row to row, Alt with an arrow moves the row and says wh
   await mainScreenShown(app);
   const announcement = app.byTestId('station-list').getByRole('status');
   await expect(announcement).toHaveText('');
-  await app.control('next').focus();
+  await app.control('sleep').focus();
   await page.keyboard.press('Tab');
   expect(await focusedTestId(page)).toBe('queue-row-0');
   await page.keyboard.press('ArrowDown');
@@ -158,7 +194,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const panel = await app.byTestId('now-playing-panel').boundingBox();
     const list = await app.byTestId('station-list-panel').boundingBox();
     if (!panel || !list) throw new Error('No now-playing or station-list panel');
-    for (const id of ['control-play', 'control-next', 'queue-row-0']) {
+    for (const id of ['control-play', 'control-next', 'control-sleep', 'queue-row-0']) {
       const element = app.byTestId(id);
       await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       const ring = await focusRing(element, () => element.focus());

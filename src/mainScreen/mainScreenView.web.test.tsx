@@ -69,6 +69,7 @@ describe('MainScreenView in the browser', () => {
       'button Previous',
       'button Play',
       'button Next',
+      'button Sleep timer',
       'list Stations',
       'button Station 0 Radio Tavenor',
       'button Station 1 Radio Tavenor',

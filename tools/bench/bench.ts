@@ -21,6 +21,7 @@ import { benchPreparedSwitch, dataSecondsFromEnv } from './preparedSwitch';
 import { rapidSwitching } from './rapidSwitching';
 import { serverComeback } from './serverComeback';
 import { shortOutage } from './shortOutage';
+import { sleepDeadline } from './sleepDeadline';
 import { startLatency } from './startLatency';
 import { startupTiming } from './startupTiming';
 import { switchPaths } from './switchPaths';
@@ -57,6 +58,7 @@ const MODULES: readonly BenchModule[] = [
   playingCost,
   idleData,
   longPlay,
+  sleepDeadline,
 ];
 
 function readSettings(argv: readonly string[]): BenchSettings {
