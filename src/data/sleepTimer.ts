@@ -9,7 +9,7 @@ import { isSleepChoice, SLEEP_CHOICES } from './sleepChoices';
 /** The sound fades out over the last this many milliseconds before the player pauses. */
 export const FADE_MS = 30_000;
 /** How often the volume steps down while it fades: small enough steps not to be heard. */
-export const FADE_STEP_MS = 250;
+const FADE_STEP_MS = 250;
 /** How long a set, changed or cleared timer stays said in the notice line. */
 export const ANNOUNCEMENT_MS = 5_000;
 const MINUTE_MS = 60_000;
@@ -32,14 +32,15 @@ export interface SleepTimerPlayer {
 
 export interface SleepTimerOptions {
   readonly clock?: Clock;
-  /** Whether the app can be seen; the platform's own signal by default. */
+  /**
+   * Whether the app can be seen, told at once and then on each change (as the platform's
+   * `pageVisibility`, the default, does).
+   */
   readonly visibility?: () => Observable<boolean>;
 }
 
-/**
- * Once at most per change, as a screen reader should hear it: never for the ticking time left.
- */
-export function announcementOfSet(minutes: number, changed: boolean): string {
+/** Said once per change, never for the ticking time left. */
+function announcementOfSet(minutes: number, changed: boolean): string {
   return changed
     ? `Sleep timer changed to ${minutes} minutes`
     : `Sleep timer set for ${minutes} minutes`;

@@ -1,5 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { SLEEP_CHOICES } from '../data/sleepChoices';
 import type { SleepTimer } from '../data/sleepTimer';
@@ -100,7 +109,7 @@ interface OptionProps {
   /** The duration chosen last, outlined. */
   readonly marked?: boolean;
   readonly autoFocus?: boolean;
-  readonly textStyle: object[];
+  readonly textStyle: StyleProp<TextStyle>;
   readonly markColor: string;
 }
 
@@ -115,8 +124,8 @@ function Option({
 }: OptionProps) {
   const ref = useRef<View>(null);
   useEffect(() => {
-    // Where the platform's views take focus (the web); elsewhere the choice opens at its top.
-    if (autoFocus === true) (ref.current as { focus?: () => void } | null)?.focus?.();
+    // Only the web's views take the keyboard's focus; a phone's screen reader starts at the top.
+    if (autoFocus === true && Platform.OS === 'web') ref.current?.focus();
   }, [autoFocus]);
   return (
     <Pressable

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, type View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import type { SleepTimer } from '../data/sleepTimer';
 import { focusRingProps } from '../platform/ui/focusRing';
@@ -34,8 +34,9 @@ export const SleepTimerControl = memo(function SleepTimerControl({
   const wasOpen = useRef(false);
   useEffect(() => {
     // Back to the control once the choice is gone, however it was left, so the keyboard goes
-    // on from here. The choice's own focus trap has let go by then.
-    if (wasOpen.current && !open) (button.current as { focus?: () => void } | null)?.focus?.();
+    // on from here; the choice's own focus trap has let go by then. Only the web's views take
+    // the keyboard's focus.
+    if (wasOpen.current && !open && Platform.OS === 'web') button.current?.focus();
     wasOpen.current = open;
   }, [open]);
   return (

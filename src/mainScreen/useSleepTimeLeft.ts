@@ -16,6 +16,7 @@ export function useSleepTimeLeft(state: SleepTimerState, clock: Clock): SleepTim
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const left = state.kind === 'running' ? sleepTimeLeft(state.deadline - clock.now()) : undefined;
   const changesInMs = visible ? left?.changesInMs : undefined;
+  // After every drawing, so each one waits for the next change, whatever brought it.
   useEffect(() => {
     if (changesInMs === undefined) return undefined;
     const handle = clock.setTimeout(redraw, changesInMs);

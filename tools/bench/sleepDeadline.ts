@@ -20,7 +20,12 @@ const FROZEN_AFTER_MS = 30_000;
 /** How long past the deadline a page may take before the run counts as a failure. */
 const GIVE_UP_MS = 2 * MINUTE_MS;
 
-type SleepWindow = Window & { __sleepSetAt?: number; __sleepPausedAt?: number };
+type SleepWindow = Window & {
+  __sleepSetAt?: number;
+  __sleepPausedAt?: number;
+  /** The page was told it is frozen: the browser did freeze it. */
+  __sleepFroze?: boolean;
+};
 
 /**
  * Passed to `addInitScript`: notes when the timer is set (the click on its duration) and when
@@ -37,6 +42,7 @@ function installSleepLog(): void {
     },
     true,
   );
+  document.addEventListener('freeze', () => (log.__sleepFroze = true));
   new MutationObserver(() => {
     const control = document.querySelector('[data-testid="control-sleep"]');
     if (log.__sleepSetAt === undefined || control?.getAttribute('aria-label') !== 'Sleep timer') {
@@ -49,7 +55,7 @@ function installSleepLog(): void {
 const readLog = (page: Page) =>
   page.evaluate(() => {
     const log = window as SleepWindow;
-    return { setAt: log.__sleepSetAt, pausedAt: log.__sleepPausedAt };
+    return { setAt: log.__sleepSetAt, pausedAt: log.__sleepPausedAt, froze: log.__sleepFroze };
   });
 
 async function setTimer(page: Page): Promise<number> {
@@ -76,6 +82,8 @@ interface RunFigures {
   readonly hiddenLate: number;
   readonly frozenLate: number;
   readonly afterThaw: number;
+  /** Whether the browser froze the page when asked; it may refuse one that plays audio. */
+  readonly froze: boolean;
 }
 
 async function oneRun(subject: Subject, open: () => Promise<Page>): Promise<RunFigures> {
@@ -99,6 +107,7 @@ async function oneRun(subject: Subject, open: () => Promise<Page>): Promise<RunF
       pausedAt(frozen, frozenDeadline),
     ]);
     return {
+      froze: (await readLog(frozen)).froze === true,
       hiddenLate: hiddenPause - hiddenDeadline,
       frozenLate: frozenPause - frozenDeadline,
       afterThaw: frozenPause - thawedAt,
@@ -127,8 +136,11 @@ export const sleepDeadline: BenchModule = {
       {
         case: `frozen from ${FROZEN_BEFORE_MS / 1000} s before to ${FROZEN_AFTER_MS / 1000} s after`,
         late: ms(figures.frozenLate),
-        'after it ran again': ms(figures.afterThaw),
+        'after it ran again': figures.froze ? ms(figures.afterThaw) : 'never frozen',
       },
     ]);
+    if (!figures.froze) {
+      console.log('Chromium did not freeze the page when asked: it kept running throughout.');
+    }
   },
 };
