@@ -33,18 +33,31 @@ function setUp() {
   // Told at once, as the platform's signal is, and on each change.
   const visibility = new BehaviorSubject(true);
   const timer = new SleepTimer(player, { visibility: () => visibility });
+  made.push(timer);
   const announcements: (string | undefined)[] = [];
   timer.announcement.subscribe((message) => announcements.push(message));
   return { player, timer, visibility, log, announcements };
 }
 
-/** Lets `ms` pass, with every timer due in that time firing, and its promises settling. */
-const pass = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+/** Every timer a test made, let go of after it, so none reaches into the next test. */
+const made: SleepTimer[] = [];
+
+/**
+ * Lets `ms` pass, with every timer due in that time firing, and then the promises they started
+ * settle (the volume comes back once the pause has resolved).
+ */
+async function pass(ms: number): Promise<void> {
+  jest.advanceTimersByTime(ms);
+  for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  for (const timer of made.splice(0)) timer.dispose();
+  jest.useRealTimers();
+});
 
 describe('a running sleep timer', () => {
   it.each`
