@@ -61,6 +61,26 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await app.page.keyboard.press('End');
     expect(await axeViolations(app.page)).toEqual([]);
   });
+
+  test(`in ${colorScheme} mode axe finds nothing with a sleep timer running and its choice open`, async ({
+    app,
+  }) => {
+    await app.page.emulateMedia({ colorScheme });
+    await mainScreenShown(app);
+    await app.control('sleep').click();
+    await app.page.getByRole('button', { name: '60 minutes' }).click();
+    await expect(app.control('sleep')).toHaveAccessibleName('Sleep timer: 60 minutes left');
+    expect(await axeViolations(app.page)).toEqual([]);
+    await app.control('sleep').click();
+    const choice = app.page.getByRole('dialog', { name: 'Sleep timer' });
+    await expect(choice).toBeVisible();
+    await expect(choice.getByRole('heading')).toHaveText('Sleep timer: 60 minutes left');
+    expect(await app.page.locator(FOCUS_TRAP_STOPS).count()).toBe(2);
+    expect(await axeViolations(app.page, [FOCUS_TRAP_STOPS])).toEqual([]);
+    await app.page.screenshot({
+      path: resolve(SCREENSHOTS, `accessibility-${colorScheme}-sleep-choice.png`),
+    });
+  });
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -112,6 +132,7 @@ test('the screen reader hears a page with its landmark, heading and named list',
       - button "Previous" [disabled]
       - button "Play"
       - button "Next"
+      - button "Sleep timer"
       - button "Songs heard"
       - list "Stations":
         - listitem:
@@ -149,20 +170,21 @@ test('Tab reaches the buttons that can be pressed, then the station list in one 
 }) => {
   await mainScreenShown(app);
   const reached: (string | null)[] = [];
-  for (let step = 0; step < 5; step += 1) {
+  for (let step = 0; step < 6; step += 1) {
     await app.page.keyboard.press('Tab');
     reached.push(await focusedTestId(app.page));
   }
   // The live seek bar has nothing for a key to move and Previous is disabled on the first
   // station, so neither takes the focus; the list is one stop, at the current station, and the
   // next Tab leaves it.
-  expect(reached.slice(0, 4)).toEqual([
+  expect(reached.slice(0, 5)).toEqual([
     'control-play',
     'control-next',
+    'control-sleep',
     'heard-open',
     'queue-row-0',
   ]);
-  expect(reached[4] ?? 'the page').not.toMatch(/^queue-row-/);
+  expect(reached[5] ?? 'the page').not.toMatch(/^queue-row-/);
   await app.page.keyboard.press('Shift+Tab');
   expect(await focusedTestId(app.page)).toBe('queue-row-0');
 });
@@ -215,7 +237,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const panel = await app.byTestId('now-playing-panel').boundingBox();
     const list = await app.byTestId('station-list-panel').boundingBox();
     if (!panel || !list) throw new Error('No now-playing or station-list panel');
-    for (const id of ['control-play', 'control-next', 'heard-open', 'queue-row-0']) {
+    for (const id of [
+      'control-play',
+      'control-next',
+      'control-sleep',
+      'heard-open',
+      'queue-row-0',
+    ]) {
       const element = app.byTestId(id);
       await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       const ring = await focusRing(element, () => element.focus());

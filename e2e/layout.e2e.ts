@@ -76,6 +76,30 @@ async function expectWhole(app: RadioApp, name: ControlName): Promise<void> {
   expect(inside(panel), `${name} inside the now-playing panel`).toBe(true);
 }
 
+/** The sleep timer's choice opens wholly on screen, every option in it, and closes again. */
+async function expectSleepChoiceWhole(app: RadioApp, file: string): Promise<void> {
+  await app.control('sleep').click();
+  const choice = app.byTestId('sleep-timer-choice');
+  await expect(choice).toBeVisible();
+  const viewport = app.page.viewportSize();
+  const boxes = [
+    await choice.boundingBox(),
+    ...(await Promise.all(
+      (await choice.getByRole('button').all()).map((option) => option.boundingBox()),
+    )),
+  ];
+  for (const box of boxes) {
+    if (!viewport || !box) throw new Error('The sleep timer choice is not on screen');
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  }
+  await screenshot(app, file);
+  await app.page.keyboard.press('Escape');
+  await expect(choice).toBeHidden();
+}
+
 for (const size of SIZES) {
   const label = `${size.width} × ${size.height} (${size.name})`;
 
@@ -85,8 +109,14 @@ for (const size of SIZES) {
     test('Play, Pause, Previous and Next are whole and take presses', async ({ app }) => {
       await app.openMainScreen();
       await expect(app.byTestId('now-playing-texts')).toContainText(stations[0].name);
-      for (const name of ['previous', 'play', 'next'] as const) await expectWhole(app, name);
+      for (const name of ['previous', 'play', 'next', 'sleep'] as const) {
+        await expectWhole(app, name);
+      }
       await screenshot(app, `layout-${size.width}x${size.height}-light.png`);
+      await expectSleepChoiceWhole(
+        app,
+        `layout-${size.width}x${size.height}-light-sleep-choice.png`,
+      );
 
       await app.playFirstStation();
       await expectWhole(app, 'pause');
@@ -238,6 +268,7 @@ for (const size of SIZES) {
         const icons = {
           play: await worstContrast(app.control('play')),
           next: await worstContrast(app.control('next')),
+          sleep: await worstContrast(app.control('sleep')),
           songsHeard: await worstContrast(app.byTestId('heard-open')),
         };
         console.log(
@@ -251,6 +282,20 @@ for (const size of SIZES) {
           expect(figure, name).toBeGreaterThanOrEqual(3);
         }
         await screenshot(app, `layout-${size.width}x${size.height}-${scheme}.png`);
+
+        // A running timer shows its time left, which reads as well as the other texts.
+        await app.control('sleep').click();
+        await app.page.getByRole('button', { name: '30 minutes' }).click();
+        await expect(app.control('sleep')).toHaveText('30 min');
+        expect(
+          await worstContrast(app.control('sleep').getByText('30 min')),
+          'time left',
+        ).toBeGreaterThanOrEqual(4.5);
+        await screenshot(app, `layout-${size.width}x${size.height}-${scheme}-sleep-running.png`);
+        await expectSleepChoiceWhole(
+          app,
+          `layout-${size.width}x${size.height}-${scheme}-sleep-choice.png`,
+        );
       });
     }
   });

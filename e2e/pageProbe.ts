@@ -5,6 +5,7 @@
 export interface AudioSnapshot {
   readonly src: string;
   readonly muted: boolean;
+  readonly volume: number;
   readonly paused: boolean;
   readonly currentTime: number;
   readonly readyState: number;
@@ -63,6 +64,7 @@ export function readAudio(): AudioSnapshot[] {
   return (probe?.audio ?? []).map((element) => ({
     src: element.src,
     muted: element.muted,
+    volume: element.volume,
     paused: element.paused,
     currentTime: element.currentTime,
     readyState: element.readyState,

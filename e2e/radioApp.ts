@@ -12,7 +12,7 @@ import {
 } from './pageProbe';
 import type { StationServers } from './stationServers';
 
-export type ControlName = 'previous' | 'play' | 'pause' | 'busy' | 'next';
+export type ControlName = 'previous' | 'play' | 'pause' | 'busy' | 'next' | 'sleep';
 
 /** Long enough for the splash (5 s) and a slow start of the bundle. */
 const MAIN_SCREEN_TIMEOUT = 30_000;

@@ -49,6 +49,7 @@ import { MediaLibrary } from './mediaLibrary';
 import { followOnAir } from './onAir';
 import { inPlayOrder, playlistInsertPosition, playlistMove, queuePositions } from './playOrder';
 import { QueueState } from './queueState';
+import { SleepTimer } from './sleepTimer';
 
 /** The handler as start-up and the screens hold it. */
 export interface AudioPlayerHandler extends Pick<
@@ -77,6 +78,8 @@ export interface AudioPlayerHandler extends Pick<
   readonly songSubject: ValueSubject<HeardSong | undefined>;
   /** The songs heard, newest first, kept across restarts where the listener's record is. */
   readonly heardSubject: ValueSubject<readonly HeardSong[]>;
+  /** Pauses the player at a chosen time, fading it out first. */
+  readonly sleepTimer: SleepTimer;
 }
 
 /** What the handler stands on; tests hand in an engine over an in-memory backend. */
@@ -92,8 +95,10 @@ export interface AudioPlayerHandlerDependencies {
    * every start is the catalog's order with its first station current.
    */
   readonly listenerStore?: KeyValueStore;
-  /** When each song is heard; the system's clock by default. */
+  /** When each song is heard and the sleep timer's time; the system's clock by default. */
   readonly clock?: Clock;
+  /** Whether the app can be seen, for the sleep timer; the platform's own view by default. */
+  readonly visibility?: () => Observable<boolean>;
 }
 
 const RECENT_FOLDER = 'recent';
@@ -179,6 +184,7 @@ export class AudioPlayerHandlerImpl
   readonly songSubject = new ValueSubject<HeardSong | undefined>(undefined);
   readonly heardSubject = new ValueSubject<readonly HeardSong[]>([]);
   readonly nowPlayingSubject = new ValueSubject<MediaEntry | undefined>(undefined);
+  readonly sleepTimer: SleepTimer;
   /** Keyed by identity; holds no source alive. */
   private readonly sourceEntries: WeakMap<TrackSource, MediaEntry>;
   private readonly audioSession: GetAudioSession;
@@ -210,6 +216,16 @@ export class AudioPlayerHandlerImpl
     const catalog = mediaLibrary.entriesByFolder.get(STATION_FOLDER);
     this.listenerMemory =
       store === undefined || catalog === undefined ? undefined : new ListenerMemory(store, catalog);
+    this.sleepTimer = new SleepTimer(
+      {
+        get playing() {
+          return player.playing;
+        },
+        pause: () => this.pause(),
+        setVolume: (volume) => player.setVolume(volume),
+      },
+      { clock: this.clock, visibility: dependencies.visibility },
+    );
     dropFuture(this._init());
   }
 
@@ -221,6 +237,7 @@ export class AudioPlayerHandlerImpl
   dispose(): void {
     this.rules.unsubscribe();
     this.seekWorker?.end();
+    this.sleepTimer.dispose();
     this.player.dispose();
   }
 
@@ -356,6 +373,7 @@ export class AudioPlayerHandlerImpl
     const kept = this.listenerMemory?.recall();
     if (kept === undefined) return { stations, currentIndex: 0 };
     this.heardSubject.next(kept.heard);
+    this.sleepTimer.remember(kept.sleepMinutes);
     return kept;
   }
 
@@ -368,7 +386,10 @@ export class AudioPlayerHandlerImpl
       map((sources) => sources.map((source) => this.entryOf(source))),
     );
     this.rules.add(
-      memory.keep(playlistOrder, this.currentEntrySubject.pipe(filter(defined)), this.heardSubject),
+      memory.keep(playlistOrder, this.currentEntrySubject.pipe(filter(defined)), {
+        heard: this.heardSubject,
+        sleepMinutes: this.sleepTimer.lastMinutes,
+      }),
     );
   }
 

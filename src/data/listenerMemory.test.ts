@@ -172,7 +172,7 @@ describe('the songs heard', () => {
     const start = memory.recall();
     expect(start.heard).toEqual([song('Old')]);
     const heard = new BehaviorSubject<readonly HeardSong[]>(start.heard);
-    memory.keep(of(start.stations), of(A), heard);
+    memory.keep(of(start.stations), of(A), { heard });
     jest.advanceTimersByTime(5 * WRITE_INTERVAL_MS);
     expect(store.writes).toEqual([]);
     heard.next([song('New'), song('Old')]);

@@ -52,6 +52,12 @@ const defined = <T>(value: T | undefined): value is T => value !== undefined;
 const describe = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
+/** What is kept beside the order and the station, as it changes; each may be left out. */
+export interface KeptStreams {
+  readonly heard?: Observable<readonly HeardSong[]>;
+  readonly sleepMinutes?: Observable<number | undefined>;
+}
+
 /**
  * Keeps the listener's station order and station, and the songs they heard, across restarts in
  * a key-value store: read once at start, written after each change. The record is read for what is sound in it. A
@@ -89,6 +95,7 @@ export class ListenerMemory {
     // A record that was unsound is left as it is until the listener changes something.
     this.kept = listenerRecordText(start.stations, start.stations[start.currentIndex], {
       heard: start.heard,
+      sleepMinutes: start.sleepMinutes,
     });
     this.recalledHeard = start.heard;
     this.stationOrder.next(start.stations);
@@ -97,13 +104,13 @@ export class ListenerMemory {
 
   /**
    * Follows the queue in the listener's own order (not a shuffled play order), the current
-   * station and the songs heard (those recalled, unless `heard` is given), and writes each change
-   * the record has not got yet.
+   * station, the songs heard (those recalled, unless `kept.heard` is given) and the sleep
+   * timer's last duration, and writes each change the record has not got yet.
    */
   keep(
     queue: Observable<readonly MediaEntry[]>,
     current: Observable<MediaEntry>,
-    heard: Observable<readonly HeardSong[]> = of(this.recalledHeard),
+    kept: KeptStreams = {},
   ): Subscription {
     const order = queue.pipe(
       map((entries) =>
@@ -117,13 +124,15 @@ export class ListenerMemory {
         if (!sameStations(stations, this.stationOrder.value)) this.stationOrder.next(stations);
       }),
     );
-    return combineLatest([order, current, heard])
+    const heard = kept.heard ?? of(this.recalledHeard);
+    const sleepMinutes = kept.sleepMinutes ?? of(undefined);
+    return combineLatest([order, current, heard, sleepMinutes])
       .pipe(
-        map(([stations, entry, songs]) =>
+        map(([stations, entry, songs, minutes]) =>
           listenerRecordText(
             stations,
             stations.find((station) => station.equals(entry)),
-            { heard: songs },
+            { heard: songs, sleepMinutes: minutes },
           ),
         ),
         // The start's own values are no change and open no interval.

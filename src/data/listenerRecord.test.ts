@@ -78,6 +78,18 @@ describe('reading the kept record', () => {
     expect(start.stations[start.currentIndex].title).toBe(current);
   });
 
+  // The sleep timer's last duration: only one the timer offers is taken, of either version.
+  it.each`
+    name                            | fields                                          | minutes
+    ${'version 2 with a duration'}  | ${{ version: 2, sleepMinutes: 45 }}             | ${45}
+    ${'version 1 before durations'} | ${{ version: 1, order: ids('BADC') }}           | ${undefined}
+    ${'a duration not offered'}     | ${{ version: 2, sleepMinutes: 20 }}             | ${undefined}
+    ${'a duration in words'}        | ${{ version: 2, sleepMinutes: '45' }}           | ${undefined}
+    ${'unknown fields beside it'}   | ${{ version: 2, sleepMinutes: 90, heard: [1] }} | ${90}
+  `('reads the sleep duration of $name', ({ fields, minutes }) => {
+    expect(readListenerRecord(record(fields), catalog).sleepMinutes).toBe(minutes);
+  });
+
   it('with nothing sound in the record, starts from the catalog itself', () => {
     expect(readListenerRecord('[]', catalog).stations).toBe(catalog);
   });
@@ -113,20 +125,22 @@ describe('the songs heard', () => {
 describe('writing the record', () => {
   it('is read back as it was written', () => {
     const song = { title: 'Song X', station: 'Station A', stationId: id('A'), heardAt: 1 };
-    const text = listenerRecordText([C, A, D, B], D, { heard: [song] });
+    const text = listenerRecordText([C, A, D, B], D, { heard: [song], sleepMinutes: 30 });
     expect(JSON.parse(text)).toEqual({
       version: 2,
       order: ids('CADB'),
       current: id('D'),
       heard: [song],
+      sleepMinutes: 30,
     });
     const start = readListenerRecord(text, catalog);
     expect(start.stations).toEqual([C, A, D, B]);
     expect(start.currentIndex).toBe(2);
     expect(start.heard).toEqual([song]);
+    expect(start.sleepMinutes).toBe(30);
   });
 
-  it('leaves out a current station when none is, and songs while none were heard', () => {
+  it('leaves out a current station, songs while none were heard and a sleep duration when there is none', () => {
     expect(JSON.parse(listenerRecordText(catalog, undefined, { heard: [] }))).toEqual({
       version: 2,
       order: ids('ABCD'),

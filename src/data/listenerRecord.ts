@@ -1,5 +1,6 @@
 import type { MediaEntry } from '../platform/session/mediaEntry';
 import { type HeardSong, readHeardSongs } from './heardSongs';
+import { isSleepChoice } from './sleepChoices';
 
 /** One key for the whole record, so a write replaces it whole: two tabs never mix theirs. */
 export const LISTENER_RECORD_KEY = 'radio-tavenor/listener';
@@ -26,6 +27,8 @@ export interface StartingQueue {
 export interface ListenerKept {
   /** The songs heard, newest first. */
   readonly heard?: readonly HeardSong[];
+  /** The sleep timer's duration last chosen, in minutes. */
+  readonly sleepMinutes?: number;
 }
 
 /** What start-up takes from the record: the queue, and what was kept beside it. */
@@ -90,11 +93,14 @@ export function readListenerRecord(
   const current = record.current;
   const currentIndex =
     typeof current === 'string' ? stations.findIndex((station) => station.id === current) : -1;
-  return {
+  const start: ListenerRecall = {
     stations,
     currentIndex: Math.max(currentIndex, 0),
     heard: readHeardSongs(record.heard),
   };
+  return isSleepChoice(record.sleepMinutes)
+    ? { ...start, sleepMinutes: record.sleepMinutes }
+    : start;
 }
 
 /** Each song with exactly its own fields, whatever else the objects carry. */
@@ -116,6 +122,7 @@ export function listenerRecordText(
     order: stations.map((station) => station.id),
     ...(current !== undefined && { current: current.id }),
     ...(heard.length > 0 && { heard: keptSongs(heard) }),
+    ...(kept.sleepMinutes !== undefined && { sleepMinutes: kept.sleepMinutes }),
   };
   return JSON.stringify(record);
 }

@@ -69,6 +69,7 @@ describe('MainScreenView in the browser', () => {
       'button Previous',
       'button Play',
       'button Next',
+      'button Sleep timer',
       'button Songs heard',
       'list Stations',
       'button Station 0 Radio Tavenor',

@@ -6,7 +6,7 @@ import { PositionData, SeekBar } from '../common';
 import type { AudioPlayerHandler } from '../data/audioHandler';
 import type { HeardSong } from '../data/heardSongs';
 import { songOn } from '../data/onAir';
-import { CONTROL_ROW_HEIGHT, ControlButtons } from '../data/controllButton';
+import { CONTROL_ROW_HEIGHT } from '../data/controllButton';
 import type { MediaEntry } from '../platform/session/mediaEntry';
 import { GlassPanel } from '../platform/ui/glassPanel';
 import { StreamView, useStreamValue } from '../platform/ui/streamView';
@@ -16,6 +16,7 @@ import { useAppTheme } from '../theme';
 import { INNER_BORDER, PANEL_FILL } from './glassLooks';
 import { HeardButton } from './heardButton';
 import type { MainScreenStreams } from './mainScreenStreams';
+import { noticeLine } from './noticeLine';
 import {
   type ColumnLayout,
   LOGO_TOP_INSET,
@@ -29,6 +30,7 @@ import {
 } from './nowPlayingLayout';
 import { QueueList } from './queueList';
 import { StationLogo } from './stationLogo';
+import { TransportRow } from './transportRow';
 
 interface NowPlayingCardProps {
   readonly handler: AudioPlayerHandler;
@@ -47,6 +49,7 @@ export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCa
   const entry = useStreamValue(handler.currentEntrySubject, undefined);
   const { textStyles } = useAppTheme();
   const positionData = useMemo(() => streams.seekBarStream, [streams]);
+  const notices = useMemo(() => noticeLine(handler), [handler]);
   // The same element each time, so a new entry leaves the list as it is: it follows the queue.
   const stationList = useMemo(
     () => <QueueList queueState={handler.queueState} handler={handler} />,
@@ -73,10 +76,10 @@ export function NowPlayingCard({ handler, streams, width, height }: NowPlayingCa
       <NowPlayingTexts entry={entry} songs={handler.songSubject} width={Math.max(0, width - 80)} />
     ),
     notice: (noticeHeight, lines) => (
-      <NowPlayingNotice notices={handler.noticeSubject} height={noticeHeight} lines={lines} />
+      <NowPlayingNotice notices={notices} height={noticeHeight} lines={lines} />
     ),
     seekBar: <SeekBarSlot positionData={positionData} handler={handler} />,
-    controls: <ControlButtons handler={handler} />,
+    controls: <TransportRow handler={handler} />,
   };
   return (
     <View style={[styles.card, sideBySide && styles.sideBySide, { paddingTop: card.topMargin }]}>

@@ -1,11 +1,12 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BehaviorSubject, filter, Observable } from 'rxjs';
+import { BehaviorSubject, filter, NEVER, Observable } from 'rxjs';
 
 import type { AudioPlayerHandler } from '../data/audioHandler';
 import type { HeardSong } from '../data/heardSongs';
 import { QueueState } from '../data/queueState';
+import { SleepTimer } from '../data/sleepTimer';
 import { ValueSubject } from '../platform/reactive/valueSubject';
 import { MediaEntry } from '../platform/session/mediaEntry';
 import { SessionStatus } from '../platform/session/sessionStatus';
@@ -22,6 +23,15 @@ export class FakeAudioHandler implements AudioPlayerHandler {
   readonly noticeSubject = new ValueSubject<string | undefined>(undefined);
   readonly songSubject = new ValueSubject<HeardSong | undefined>(undefined);
   readonly heardSubject = new ValueSubject<readonly HeardSong[]>([]);
+  /** A real timer over a player that only records what it is told; the page never hides. */
+  readonly sleepPlayer = {
+    playing: false,
+    pause: jest.fn(() => Promise.resolve()),
+    setVolume: jest.fn((volume: number) => {
+      void volume;
+    }),
+  };
+  readonly sleepTimer = new SleepTimer(this.sleepPlayer, { visibility: () => NEVER });
   /** Until a test publishes one, `queueState` delivers nothing. */
   readonly queueStateSubject = new BehaviorSubject<QueueState | undefined>(undefined);
   /** How many listeners `queueState` has had, in total. */

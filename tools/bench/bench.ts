@@ -24,6 +24,7 @@ import { benchPreparedSwitch, dataSecondsFromEnv } from './preparedSwitch';
 import { rapidSwitching } from './rapidSwitching';
 import { serverComeback } from './serverComeback';
 import { shortOutage } from './shortOutage';
+import { sleepDeadline } from './sleepDeadline';
 import { startLatency } from './startLatency';
 import { startupTiming } from './startupTiming';
 import { switchPaths } from './switchPaths';
@@ -61,6 +62,7 @@ const MODULES: readonly BenchModule[] = [
   idleData,
   hostileServers,
   longPlay,
+  sleepDeadline,
 ];
 
 function readSettings(argv: readonly string[]): BenchSettings {

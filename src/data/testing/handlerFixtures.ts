@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, NEVER, type Observable } from 'rxjs';
 
 import { AudioEngine } from '../../platform/audioEngine/audioEngine';
 import { MemoryTrackBackend } from '../../platform/audioEngine/testing/memoryTrackBackend';
@@ -44,6 +44,8 @@ export interface BuildOptions {
   readonly random?: () => number;
   /** Where the handler keeps the listener's order; none by default. */
   readonly listenerStore?: KeyValueStore;
+  /** Whether the app can be seen, for the sleep timer; always, by default. */
+  readonly visibility?: Observable<boolean>;
 }
 
 export const stations = new MediaLibrary().entriesByFolder.get('albums') ?? [];
@@ -95,6 +97,7 @@ export function build(options: BuildOptions = {}): Harness {
     shuffleOrder: new ShuffleOrder(options.random ?? random.next),
     connectivity: online,
     listenerStore: options.listenerStore,
+    visibility: () => options.visibility ?? NEVER,
   });
   return { handler, engine, backend, random, configured, online };
 }

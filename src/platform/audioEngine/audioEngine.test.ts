@@ -4,6 +4,7 @@ import {
   engineHarness,
   engineTestEnvironment,
   loadFirst,
+  nameOf,
   SECOND,
   source,
   uriOf,
@@ -530,6 +531,25 @@ describe('settings', () => {
     const { engine } = setup();
     await expect(engine.setSpeed(speed)).rejects.toThrow(RangeError);
     expect(engine.speed).toBe(1);
+  });
+
+  it('keeps its volume across a station change and a reconnect', async () => {
+    const { engine, backend } = await playing('ABC', 'live');
+    engine.setVolume(0.4);
+    void engine.seekToNext();
+    backend.completeLoad(undefined);
+    await settle();
+    void engine.seek(0);
+    backend.completeLoad(undefined);
+    await settle();
+    expect(backend.loads.map(nameOf)).toEqual(['A', 'B', 'B']);
+    expect([engine.volume, backend.volume]).toEqual([0.4, 0.4]);
+  });
+
+  it.each([-0.1, 1.5, Number.NaN])('refuses volume %p', (volume) => {
+    const { engine, backend } = setup();
+    expect(() => engine.setVolume(volume)).toThrow(RangeError);
+    expect([engine.volume, backend.volume]).toEqual([1, 1]);
   });
 
   it('refuses an unknown loop mode', async () => {

@@ -65,6 +65,7 @@ export class AudioEngine extends EngineReadout {
   private readonly loader: EntryLoader;
   /** The listener asked to listen and has not paused or stopped since; a give-up keeps it. */
   private listening = false;
+  private volumeValue = 1;
 
   /** Replays the latest state at once; repeats are not announced. */
   readonly recoveryStream: Observable<EngineRecovery>;
@@ -267,6 +268,22 @@ export class AudioEngine extends EngineReadout {
     this.speedValue = speed;
     this.backend.setRate(speed);
     this.announce({ updatePosition: position });
+  }
+
+  /**
+   * How loud the engine plays, from 0 to 1. The backend keeps it for every source it loads, so
+   * it holds across station changes, reconnects and pauses until it is changed.
+   */
+  setVolume(volume: number): void {
+    if (!(volume >= 0 && volume <= 1)) {
+      throw new RangeError(`Volume must be between 0 and 1, not ${volume}`);
+    }
+    this.volumeValue = volume;
+    this.backend.setVolume(volume);
+  }
+
+  get volume(): number {
+    return this.volumeValue;
   }
 
   /** Draws a new play order with the current entry first and announces it. */

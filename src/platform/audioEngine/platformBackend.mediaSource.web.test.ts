@@ -421,6 +421,9 @@ describeTrackBackendContract('the web backend through a Media Source', () => {
     get rate() {
       return element.playbackRate;
     },
+    get volume() {
+      return element.volume;
+    },
     pass: (ms) => {
       if (element.paused) return;
       element.currentTime = toSeconds(fromSeconds(element.currentTime) + fromMillis(ms));

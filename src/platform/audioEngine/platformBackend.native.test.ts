@@ -14,6 +14,7 @@ type StatusListener = (status: AudioStatus) => void;
 class MockPlayer {
   isLoaded = false;
   currentTime = 0;
+  volume = 1;
   readonly calls: unknown[][] = [];
   removed = false;
   private listener: StatusListener | undefined;
@@ -413,6 +414,9 @@ describeTrackBackendContract('the expo-audio backend', () => {
       const replaced = current.calls.filter(([name]) => name === 'replace').at(-1);
       const source = replaced?.[1] as { uri: string } | undefined;
       return source === SILENCE ? undefined : source?.uri;
+    },
+    get volume() {
+      return player()?.volume ?? 1;
     },
     get rate() {
       const rates = player()?.calls.filter(([name]) => name === 'setPlaybackRate') ?? [];

@@ -81,6 +81,7 @@ class ExpoAudioBackend implements TrackBackend {
   private pending: PendingLoad | undefined;
   private loaded = false;
   private rate = 1;
+  private volume = 1;
   /** Asked to play, and whether the player has said it plays since. */
   private wanted: { started: boolean } | undefined;
   /**
@@ -159,6 +160,11 @@ class ExpoAudioBackend implements TrackBackend {
     this.player?.setPlaybackRate(rate);
   }
 
+  setVolume(volume: number): void {
+    this.volume = volume;
+    if (this.player !== undefined) this.player.volume = volume;
+  }
+
   stop(): void {
     this.abandonPending();
     this.loaded = false;
@@ -200,6 +206,7 @@ class ExpoAudioBackend implements TrackBackend {
     };
     this.player = player;
     if (this.rate !== 1) player.setPlaybackRate(this.rate);
+    if (this.volume !== 1) player.volume = this.volume;
     return player;
   }
 

@@ -19,6 +19,7 @@ class FakeAudioElement extends EventTarget implements AudioElement {
   preload: AudioElement['preload'] = '';
   currentTime = 0;
   playbackRate = 1;
+  volume = 1;
   duration = Number.NaN;
   ranges: [number, number][] = [];
   paused = true;
@@ -562,6 +563,15 @@ describe('mending a lost connection of the element beside it', () => {
     expect([told('dropped'), told('error')]).toEqual([0, 0]);
   });
 
+  it('carries the volume over to the second element when it takes over', async () => {
+    const context = await playingWithSpares();
+    const { main, spares, backend } = context;
+    backend.setVolume(0.6);
+    loseConnection(context, main, 20, 6);
+    sparePlays(spares[0]);
+    expect(spares[0]).toMatchObject({ audible: true, volume: 0.6 });
+  });
+
   it('tries again while there is audio left to play, and then leaves the loss to the engine', async () => {
     const context = await playingWithSpares();
     const { main, spares, lastSpare, told } = context;
@@ -691,6 +701,9 @@ describeTrackBackendContract('the media element backend', () => {
     },
     get rate() {
       return element.playbackRate;
+    },
+    get volume() {
+      return element.volume;
     },
     pass: (ms) => {
       if (element.paused) return;

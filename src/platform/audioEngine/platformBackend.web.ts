@@ -54,6 +54,8 @@ class MediaElementBackend implements TrackBackend {
   private lastReceivingReport = Number.NEGATIVE_INFINITY;
   private readonly clock: Clock;
   private readonly tuning: WebBackendTuning;
+  /** Set on whichever element is heard, so a switch to another element keeps it. */
+  private volume = 1;
   private readonly network: NetworkSignals | undefined;
   private readonly origins: ReadableOrigins | undefined;
   private readonly fed: FedPath | undefined;
@@ -172,6 +174,11 @@ class MediaElementBackend implements TrackBackend {
 
   setRate(rate: number): void {
     this.player.element.playbackRate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+    this.player.element.volume = volume;
   }
 
   stop(): void {
@@ -330,6 +337,7 @@ class MediaElementBackend implements TrackBackend {
   private adoptElement(uri: string, element: AudioElement): LoadedSource {
     this.release();
     this.player.adopt(element);
+    element.volume = this.volume;
     const source = newSource(uri);
     source.detach = this.player.listen(source, this.signals);
     source.state = { kind: 'element', live: finiteMicros(element.duration) === undefined };

@@ -99,6 +99,11 @@ export interface TrackBackend {
    */
   seek(position: Micros): Promise<void>;
   setRate(rate: number): void;
+  /**
+   * How loud the source plays, from 0 (silent) to 1 (as the stream is); it holds for every
+   * source loaded afterwards until it is changed.
+   */
+  setVolume(volume: number): void;
   /** Releases the source and closes its connection; the backend is idle afterwards. */
   stop(): void;
   /**

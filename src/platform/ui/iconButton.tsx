@@ -68,7 +68,7 @@ interface IconProps {
 }
 
 /** The icon alone, hidden from assistive technology: the button carries the name. */
-const Icon = memo(function Icon({ name, color, size, opacity }: IconProps) {
+export const Icon = memo(function Icon({ name, color, size, opacity }: IconProps) {
   return (
     <View
       accessibilityElementsHidden

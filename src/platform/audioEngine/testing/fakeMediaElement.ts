@@ -10,6 +10,7 @@ export class FakeMediaElement extends EventTarget implements AudioElement {
   preload: AudioElement['preload'] = '';
   currentTime = 0;
   playbackRate = 1;
+  volume = 1;
   duration = Number.POSITIVE_INFINITY;
   ranges: [number, number][] = [];
   paused = true;

@@ -17,6 +17,9 @@ describeTrackBackendContract('the in-memory backend', () => {
     get openUri() {
       return backend.pendingUri ?? backend.loadedUri;
     },
+    get volume() {
+      return backend.volume;
+    },
     get rate() {
       return backend.playbackRate;
     },

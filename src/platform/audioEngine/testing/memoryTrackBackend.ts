@@ -15,6 +15,7 @@ export type MemoryBackendCall =
   | { readonly method: 'pause' }
   | { readonly method: 'seek'; readonly position: Micros }
   | { readonly method: 'setRate'; readonly rate: number }
+  | { readonly method: 'setVolume'; readonly volume: number }
   | { readonly method: 'stop' }
   | { readonly method: 'dispose' };
 
@@ -61,6 +62,7 @@ export class MemoryTrackBackend implements TrackBackend {
   /** Asked to play while a load was pending; the source plays once that load completes. */
   private playWhenLoaded = false;
   private rate = 1;
+  private volumeValue = 1;
   private anchorPosition: Micros = 0;
   private anchorTime = 0;
   private automaticLoads: AutomaticLoads | undefined;
@@ -94,6 +96,10 @@ export class MemoryTrackBackend implements TrackBackend {
 
   get playbackRate(): number {
     return this.rate;
+  }
+
+  get volume(): number {
+    return this.volumeValue;
   }
 
   get disposed(): boolean {
@@ -179,6 +185,11 @@ export class MemoryTrackBackend implements TrackBackend {
     this.calls.push({ method: 'setRate', rate });
     this.moveTo(this.position);
     this.rate = rate;
+  }
+
+  setVolume(volume: number): void {
+    this.calls.push({ method: 'setVolume', volume });
+    this.volumeValue = volume;
   }
 
   stop(): void {

@@ -21,6 +21,8 @@ export interface TrackBackendHarness {
   /** The address the platform holds or is fetching; absent while it holds nothing. */
   readonly openUri: string | undefined;
   readonly rate: number;
+  /** How loud the platform plays what it holds now. */
+  readonly volume: number;
   /** `ms` of wall time pass; a playing platform plays that much audio. */
   pass(ms: number): void;
   /** The loaded source, which has a length, plays to its end. */
@@ -235,6 +237,16 @@ export function describeTrackBackendContract(
         const { backend, harness } = await loaded();
         backend.setRate(1.5);
         expect(harness.rate).toBe(1.5);
+      });
+
+      it('plays at the volume it is given, and so does the next source it loads', async () => {
+        const { backend, harness } = await loaded();
+        backend.setVolume(0.25);
+        expect(harness.volume).toBe(0.25);
+        const next = backend.load(SECOND, 0);
+        await harness.becomeReady();
+        await next;
+        expect(harness.volume).toBe(0.25);
       });
 
       it('is released by a stop: idle, nothing open, at zero', async () => {

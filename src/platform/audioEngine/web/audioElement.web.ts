@@ -8,6 +8,7 @@ export interface AudioElement {
   preload: '' | 'none' | 'metadata' | 'auto';
   currentTime: number;
   playbackRate: number;
+  volume: number;
   readonly duration: number;
   readonly buffered: TimeRanges;
   readonly paused: boolean;

@@ -97,6 +97,16 @@ describe('switching to a prepared neighbour', () => {
     expect(main).toMatchObject({ src: A, muted: true, paused: false });
   });
 
+  it('carries the volume over to the prepared element it switches to', async () => {
+    const { backend, prepared } = await playingA();
+    backend.setVolume(0.3);
+    const element = prepared(B);
+    expect(element?.volume).toBe(1);
+    await backend.load(B, 0);
+    await backend.play();
+    expect(element?.volume).toBe(0.3);
+  });
+
   it('counts the listening time of the switched-to station from zero', async () => {
     const { backend, prepared, lastStatus } = await playingA();
     await backend.load(B, 0);
