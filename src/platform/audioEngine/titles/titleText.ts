@@ -25,7 +25,6 @@ export function decodeTitleBytes(bytes: Uint8Array): string {
 
 // Control characters (a NUL padding an ICY block, a line break) and the invisible ones that
 // change how text runs or joins never belong in a title shown on one line.
-// eslint-disable-next-line no-control-regex
 const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 /** An address where a song's name should be: what a StreamUrl holds. */
 const ADDRESS = /^(?:[a-z][a-z0-9+.-]*:\/\/|www\.)\S*$/i;
