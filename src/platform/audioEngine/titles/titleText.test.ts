@@ -9,6 +9,10 @@ describe('decodeTitleBytes', () => {
     ['Latin-1, which is no valid UTF-8', latin1('Blåbær - Søvn'), 'Blåbær - Søvn'],
     ['a UTF-8 sequence cut short, read as Latin-1', Uint8Array.of(0x41, 0xc3), 'AÃ'],
     ['plain ASCII', utf8('Song'), 'Song'],
+    ['four-byte UTF-8', utf8('Song 🎵'), 'Song 🎵'],
+    ['an overlong form is no UTF-8', Uint8Array.of(0xc0, 0x80), 'À\u0080'],
+    ['an encoded surrogate is no UTF-8', Uint8Array.of(0xed, 0xa0, 0x80), 'í\u00a0\u0080'],
+    ['past U+10FFFF is no UTF-8', Uint8Array.of(0xf4, 0x90, 0x80, 0x80), 'ô\u0090\u0080\u0080'],
   ])('%s', (_case, bytes, text) => {
     expect(decodeTitleBytes(bytes)).toBe(text);
   });

@@ -7,20 +7,37 @@
 /** Longer names are cut: no song is this long, and a display or a lock screen is not a page. */
 export const TITLE_MAX_LENGTH = 160;
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
 /**
  * The text of `bytes`: UTF-8 where they are valid UTF-8, else Latin-1, which many servers send
  * and which any run of bytes is.
  */
 export function decodeTitleBytes(bytes: Uint8Array): string {
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    let text = '';
-    for (const byte of bytes) text += String.fromCharCode(byte);
-    return text;
+  return strictUtf8(bytes) ?? String.fromCharCode(...bytes);
+}
+
+/**
+ * `bytes` as UTF-8, or `undefined` where they are not valid UTF-8: no overlong forms, no
+ * surrogates, nothing past U+10FFFF. Written out because not every platform this runs on has a
+ * `TextDecoder` that can refuse.
+ */
+function strictUtf8(bytes: Uint8Array): string | undefined {
+  const points: number[] = [];
+  for (let at = 0; at < bytes.length;) {
+    const lead = bytes[at];
+    const [extra, least] =
+      lead < 0x80 ? [0, 0] : lead >= 0xf0 ? [3, 0x10000] : lead >= 0xe0 ? [2, 0x800] : [1, 0x80];
+    if (lead >= 0x80 && (lead < 0xc2 || lead > 0xf4)) return undefined;
+    let point = extra === 0 ? lead : lead & (0x3f >> extra);
+    for (let i = 1; i <= extra; i += 1) {
+      const next = bytes[at + i];
+      if (next === undefined || (next & 0xc0) !== 0x80) return undefined;
+      point = (point << 6) | (next & 0x3f);
+    }
+    if (point < least || point > 0x10ffff || (point >= 0xd800 && point <= 0xdfff)) return undefined;
+    points.push(point);
+    at += extra + 1;
   }
+  return String.fromCodePoint(...points);
 }
 
 // Control characters (a NUL padding an ICY block, a line break) and the invisible ones that
@@ -54,12 +71,7 @@ export function cleanTitle(raw: string | undefined): string | undefined {
  */
 function undoneDoubleEncoding(text: string): string {
   if (!/[\u0080-\u00ff]/.test(text) || /[^\u0000-\u00ff]/.test(text)) return text;
-  const bytes = Uint8Array.from(text, (char) => char.charCodeAt(0));
-  try {
-    return utf8.decode(bytes);
-  } catch {
-    return text;
-  }
+  return strictUtf8(Uint8Array.from(text, (char) => char.charCodeAt(0))) ?? text;
 }
 
 /** `text` cut to `TITLE_MAX_LENGTH` characters, never inside a character or a surrogate pair. */

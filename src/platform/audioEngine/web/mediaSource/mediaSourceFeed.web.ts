@@ -2,6 +2,8 @@ import { type AudioFrame, FrameFinder } from './frameFinder';
 import type { FrameCodec } from './frameHeader';
 import { FrameHistory, StreamJoin } from './streamJoin';
 import { PlaybackError } from '../../playbackError';
+import { icyReaderFor, ICY_METADATA_REQUEST } from '../../titles/icyStream';
+import type { IcyBlockReader } from '../../titles/icyBlockReader';
 
 /** The parts of the browser's Media Source Extensions the feed uses; tests hand in fakes. */
 export interface FeedSourceBuffer {
@@ -47,7 +49,13 @@ export const STREAM_READ = Object.freeze({
 
 export type FeedFetch = (
   uri: string,
-  init: { mode: 'cors'; credentials: 'omit'; cache: 'no-store'; signal: AbortSignal },
+  init: {
+    mode: 'cors';
+    credentials: 'omit';
+    cache: 'no-store';
+    signal: AbortSignal;
+    headers?: Readonly<Record<string, string>>;
+  },
 ) => Promise<FeedResponse>;
 
 /** A new Media Source with the address an element plays it by, until `revoke`. */
@@ -97,6 +105,8 @@ export interface MediaSourceFeedListener {
   lost(error: Error): void;
   /** The Media Source itself failed: no more audio will come from it. */
   failed(error: Error): void;
+  /** An ICY metadata block, read where the media time of the audio fed so far was `at`. */
+  metadata?(block: Uint8Array, at: number): void;
 }
 
 export interface MediaSourceFeedOptions {
@@ -119,6 +129,8 @@ export interface MediaSourceFeedOptions {
    */
   readonly readRestMs?: number;
   readonly restAheadSeconds?: number;
+  /** Whether a new connection asks for ICY metadata in the stream (a preflighted request). */
+  readonly asksMetadata?: () => boolean;
 }
 
 const MIME_TYPES: Readonly<Record<FrameCodec, string>> = {
@@ -176,6 +188,8 @@ interface Connection {
   receiving: boolean;
   connected: boolean;
   silenceTimer: unknown;
+  /** Takes metadata blocks out of a stream whose answer named an `icy-metaint`. */
+  icy?: IcyBlockReader;
 }
 
 /**
@@ -206,6 +220,9 @@ export class MediaSourceFeed {
   private readonly pausedAhead: number;
   private readonly readRestMs: number;
   private readonly restAhead: number;
+  private readonly asksMetadata: () => boolean;
+  /** Seconds of audio fed so far: the media time the next frame takes in sequence mode. */
+  private fedSeconds = 0;
 
   constructor(
     readonly uri: string,
@@ -220,6 +237,12 @@ export class MediaSourceFeed {
     this.pausedAhead = options.pausedAheadSeconds ?? 10;
     this.readRestMs = options.readRestMs ?? 1000;
     this.restAhead = options.restAheadSeconds ?? 3;
+    this.asksMetadata = options.asksMetadata ?? (() => false);
+  }
+
+  /** Whether the open connection brings ICY metadata. */
+  get readsMetadata(): boolean {
+    return this.connection?.icy !== undefined;
   }
 
   /** Whether the Media Source is attached to the element: the feed, not the address, plays. */
@@ -280,10 +303,13 @@ export class MediaSourceFeed {
     // element plays on is watched here, so a server that accepts and says nothing is not waited
     // for until what was appended has run out.
     if (join !== undefined) this.watchSilence(connection);
-    this.platform.fetch(this.uri, { ...STREAM_READ, signal: connection.abort.signal }).then(
-      (response) => this.read(connection, response),
-      () => this.connectionFailed(connection, 'read refused', 'could not be fetched'),
-    );
+    const headers = this.asksMetadata() ? { headers: ICY_METADATA_REQUEST } : {};
+    this.platform
+      .fetch(this.uri, { ...STREAM_READ, ...headers, signal: connection.abort.signal })
+      .then(
+        (response) => this.read(connection, response),
+        () => this.connectionFailed(connection, 'read refused', 'could not be fetched'),
+      );
   }
 
   private current(connection: Connection): boolean {
@@ -307,6 +333,7 @@ export class MediaSourceFeed {
       'abort',
       () => void reader.cancel().catch(() => undefined),
     );
+    connection.icy = icyReaderFor(response.headers);
     this.watchSilence(connection);
     for (;;) {
       let chunk: { done: boolean; value?: Uint8Array };
@@ -321,7 +348,8 @@ export class MediaSourceFeed {
         this.connectionLost(connection, 'was closed by the server');
         return;
       }
-      if (chunk.value !== undefined && chunk.value.length > 0) this.take(connection, chunk.value);
+      if (chunk.value !== undefined && chunk.value.length > 0)
+        this.takeChunk(connection, chunk.value);
       if (!this.current(connection)) return;
       if (this.wellAhead()) {
         await new Promise<void>((rested) => this.platform.setTimeout(rested, this.readRestMs));
@@ -334,6 +362,20 @@ export class MediaSourceFeed {
     const ranges = this.buffer?.buffered;
     if (this.playhead.paused || ranges === undefined || ranges.length === 0) return false;
     return ranges.end(ranges.length - 1) - this.playhead.currentTime >= this.restAhead;
+  }
+
+  /** A chunk as read: the audio to the frames, metadata blocks (sent asked or not) told. */
+  private takeChunk(connection: Connection, chunk: Uint8Array): void {
+    const icy = connection.icy;
+    if (icy === undefined) {
+      this.take(connection, chunk);
+      return;
+    }
+    for (const piece of icy.push(chunk)) {
+      if (piece.kind === 'audio') this.take(connection, piece.bytes);
+      else this.listener.metadata?.(piece.bytes, this.fedSeconds);
+      if (!this.current(connection)) return;
+    }
   }
 
   private take(connection: Connection, chunk: Uint8Array): void {
@@ -363,7 +405,10 @@ export class MediaSourceFeed {
     }
     const join = connection.join;
     const fresh = join ? frames.flatMap((frame) => join.push(frame)) : frames;
-    fresh.forEach((frame) => this.history.record(frame));
+    fresh.forEach((frame) => {
+      this.history.record(frame);
+      this.fedSeconds += frame.header.samples / frame.header.sampleRate;
+    });
     this.queue.push(...fresh);
     this.pump();
   }
