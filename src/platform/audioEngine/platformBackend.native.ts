@@ -1,6 +1,7 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { Subject } from 'rxjs';
 
+import { systemClock } from '../clock';
 import { attachLockScreenPlayer } from '../session/lockScreenPlayer';
 import { fromSeconds, toSeconds, type Micros } from '../time';
 import {
@@ -10,6 +11,9 @@ import {
   type TrackBackendEvent,
   type TrackStatus,
 } from './trackBackendContract';
+import { fetchTextWith } from './titles/fetchText';
+import { TitleSources } from './titles/titleSources';
+import { TitleWatch, type TitleWatchOptions } from './titles/titleWatch';
 
 /** How often expo-audio reports the player's status, in milliseconds. */
 const STATUS_INTERVAL_MS = 500;
@@ -20,7 +24,16 @@ const STATUS_INTERVAL_MS = 500;
  */
 export const SILENCE = { uri: `data:audio/wav;base64,${silentWav(800)}` };
 
-export const createPlatformBackend: CreatePlatformBackend = () => new ExpoAudioBackend();
+/**
+ * The phone's player. expo-audio cannot hand over the ICY metadata in a stream, so titles come
+ * from the stream's server, which a phone may read without any page's limits.
+ */
+export const createPlatformBackend: CreatePlatformBackend = () =>
+  new ExpoAudioBackend({
+    clock: systemClock,
+    fetchText: fetchTextWith((url, init) => fetch(url, init)),
+    sources: new TitleSources(),
+  });
 
 interface PendingLoad {
   /** Where the source starts: the load's position, or a seek's taken while it loads. */
@@ -72,6 +85,24 @@ class ExpoAudioBackend implements TrackBackend {
   private heardStopped = false;
   /** The player holds `SILENCE` or nothing, no station's source. */
   private silent = true;
+  private readonly titles: TitleWatch | undefined;
+  /** Seconds the player plays behind the live edge, where it says so. */
+  private behindLive: number | undefined;
+
+  /** `titles`: where the song on air is found; absent, no titles are told. */
+  constructor(titles?: TitleWatchOptions) {
+    this.titles =
+      titles &&
+      new TitleWatch(
+        titles,
+        () => {
+          const playing = this.player?.currentTime ?? 0;
+          const behind = this.behindLive;
+          return { playing, received: behind === undefined ? undefined : playing + behind };
+        },
+        (title) => this.eventSubject.next({ type: 'title', title }),
+      );
+  }
 
   get position(): Micros {
     const player = this.player;
@@ -89,6 +120,7 @@ class ExpoAudioBackend implements TrackBackend {
       this.pending = { position, sawUnloaded: !player.isLoaded, opened: false, resolve, reject };
     });
     player.replace({ uri });
+    this.titles?.load(uri, false);
     this.emitStatus({
       state: 'loading',
       position,
@@ -132,6 +164,7 @@ class ExpoAudioBackend implements TrackBackend {
   }
 
   stop(): void {
+    this.titles?.unload();
     this.abandonPending();
     this.loaded = false;
     const player = this.player;
@@ -191,6 +224,10 @@ class ExpoAudioBackend implements TrackBackend {
       return;
     }
     this.noticeInterruption(status);
+    const behind = status.currentOffsetFromLive;
+    this.behindLive = typeof behind === 'number' && behind >= 0 ? behind : undefined;
+    this.titles?.setPlaying(status.playing);
+    this.titles?.reached();
     this.emitStatus(trackStatusOf(status));
   }
 

@@ -16,6 +16,11 @@ import { QuietReconnects } from './recovery/quietReconnects';
 import { ReadableOrigins, type ReadableQuestion } from './web/readableOrigins';
 import { readableQuestion } from './web/readableQuestion.web';
 import { SpareStream } from './web/spareStream.web';
+import { systemClock } from '../clock';
+import { fetchTextWith } from './titles/fetchText';
+import { inStreamQuestion } from './titles/inStreamQuestion.web';
+import { TitleSources } from './titles/titleSources';
+import { TitleWatch, type TitleWatchOptions } from './titles/titleWatch';
 import {
   TrackLoadAbortedError,
   type CreatePlatformBackend,
@@ -41,6 +46,8 @@ export interface MediaElementBackendOptions {
   readonly preparation?: NeighbourPreparation | false;
   /** Reading streams in the page and feeding them to the element; absent: the element reads. */
   readonly mediaSource?: MediaSourceReading;
+  /** Where the song on air is found; absent: no titles are told. */
+  readonly titles?: TitleWatchOptions;
 }
 
 export interface MediaSourceReading {
@@ -146,6 +153,8 @@ interface LoadedSource {
   quietRetry?: ReturnType<typeof setTimeout>;
   /** The page was not let read the stream; learnt once the element plays it. */
   readRefused?: boolean;
+  /** The fed stream was opened again to bring the ICY metadata its server turned out to offer. */
+  rejoinedForMetadata?: boolean;
 }
 
 function newSource(uri: string): LoadedSource {
@@ -206,6 +215,7 @@ class MediaElementBackend implements TrackBackend {
   /** What the preparation rules would hold prepared, before the choice of which pay. */
   private plan: PreparePlan = { keep: [], open: [] };
   private lastReceivingReport = Number.NEGATIVE_INFINITY;
+  private readonly titles: TitleWatch | undefined;
 
   constructor(
     private element: AudioElement,
@@ -217,6 +227,14 @@ class MediaElementBackend implements TrackBackend {
     this.network?.addEventListener('online', this.onOnline);
     this.mediaSource = options.mediaSource;
     this.question = options.mediaSource && readableQuestion(options.mediaSource.platform);
+    this.titles =
+      options.titles &&
+      new TitleWatch(
+        options.titles,
+        () => ({ playing: this.element.currentTime, received: bufferedEndOf(this.element) }),
+        (title) => this.eventSubject.next({ type: 'title', title }),
+        () => this.rejoinForMetadata(),
+      );
     if (options.preparation) {
       const prepared = new PreparedStreams({
         createElement: options.preparation.createElement,
@@ -295,6 +313,7 @@ class MediaElementBackend implements TrackBackend {
     } else {
       this.element.src = uri;
     }
+    this.titles?.load(uri, fresh.feed !== undefined);
     this.setState('loading');
     this.watch?.setCurrent(uri);
     return loading;
@@ -335,32 +354,61 @@ class MediaElementBackend implements TrackBackend {
     const element = this.element;
     const uri = source.uri;
     const current = () => this.source === source;
-    const feed = new MediaSourceFeed(uri, reading.platform, element, {
-      attach: (url) => {
-        if (current()) this.giveElement(source, url);
+    const asksMetadata = () => this.titles?.asksInStream(uri) === true;
+    const feed = new MediaSourceFeed(
+      uri,
+      reading.platform,
+      element,
+      {
+        metadata: (block, at) => {
+          if (current()) this.titles?.metadata(block, at);
+        },
+        attach: (url) => {
+          if (current()) this.giveElement(source, url);
+        },
+        receiving: () => {
+          this.learnReadable(uri, true);
+          if (current()) this.receiving();
+        },
+        // A first connection's load is ready once the element can play; a new one's at once.
+        connected: () => {
+          if (!current() || source.loaded === undefined) return;
+          if (this.pendingLoad === undefined) this.quietReconnects.cameBack(this.now());
+          this.becomeReady(source);
+          this.rejoinForMetadata();
+        },
+        fallBack: (reason) => {
+          if (current()) this.feedFellBack(source, reason);
+        },
+        lost: (error) => {
+          if (current()) this.feedLost(source, error);
+        },
+        failed: (error) => {
+          if (current() && !this.feedRefused(source)) this.fail(source, error);
+        },
       },
-      receiving: () => {
-        this.learnReadable(uri, true);
-        if (current()) this.receiving();
-      },
-      // A first connection's load is ready once the element can play; a new one's at once.
-      connected: () => {
-        if (!current() || source.loaded === undefined) return;
-        if (this.pendingLoad === undefined) this.quietReconnects.cameBack(this.now());
-        this.becomeReady(source);
-      },
-      fallBack: (reason) => {
-        if (current()) this.feedFellBack(source, reason);
-      },
-      lost: (error) => {
-        if (current()) this.feedLost(source, error);
-      },
-      failed: (error) => {
-        if (current() && !this.feedRefused(source)) this.fail(source, error);
-      },
-    });
+      { asksMetadata },
+    );
     source.feed = feed;
     feed.start();
+  }
+
+  /**
+   * A playing fed stream read without the ICY metadata its server offers is opened once more,
+   * joined unheard to what plays, to bring it.
+   */
+  private rejoinForMetadata(): void {
+    const source = this.source;
+    const feed = source?.feed;
+    if (feed === undefined || !feed.attached || feed.readsMetadata || this.element.paused) return;
+    if (
+      source === undefined ||
+      source.rejoinedForMetadata ||
+      !this.titles?.asksInStream(source.uri)
+    )
+      return;
+    source.rejoinedForMetadata = true;
+    feed.reconnect();
   }
 
   /** The element takes `src`, starting at once if a play was asked for meanwhile. */
@@ -560,6 +608,7 @@ class MediaElementBackend implements TrackBackend {
       element.currentTime = toSeconds(position);
     }
     this.silentUntilPlay = source;
+    this.titles?.load(uri, false);
     this.state = 'ready';
     this.report();
     this.watch?.setCurrent(uri);
@@ -644,6 +693,7 @@ class MediaElementBackend implements TrackBackend {
   }
 
   stop(): void {
+    this.titles?.unload();
     this.release();
     // Loading nothing drops the connection of the released source.
     this.element.load();
@@ -711,6 +761,8 @@ class MediaElementBackend implements TrackBackend {
       playing: () => {
         this.becomeReady(source);
         this.watch?.markStarted();
+        this.titles?.setPlaying(true);
+        this.rejoinForMetadata();
       },
       suspend: () => {
         // The element does not read a stream the page feeds it; the feed tells of its losses.
@@ -748,6 +800,7 @@ class MediaElementBackend implements TrackBackend {
         if (source.loaded) this.report();
       },
       timeupdate: () => {
+        this.titles?.reached();
         if (!source.loaded || this.now() - this.lastTimeReport < this.timeUpdateInterval) return;
         this.report();
       },
@@ -765,6 +818,7 @@ class MediaElementBackend implements TrackBackend {
         this.setState('ended');
       },
       pause: () => {
+        this.titles?.setPlaying(false);
         if (this.expectedPauses > 0) {
           this.expectedPauses -= 1;
           return;
@@ -869,6 +923,18 @@ function pagePreparation(): NeighbourPreparation {
   };
 }
 
+/** Titles from the page: in-stream where the page reads the stream, else from its server. */
+function pageTitles(reading: MediaSourceReading): TitleWatchOptions {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  return {
+    clock: systemClock,
+    fetchText: fetchTextWith((url, init) => fetch(url, init)),
+    sources: new TitleSources(),
+    inStreamQuestion: inStreamQuestion(reading.platform, reading.origins),
+    saveData: () => connection?.saveData === true,
+  };
+}
+
 /** Reading streams in this page, where the browser has Media Source. */
 function pageMediaSource(): MediaSourceReading {
   const PageMediaSource = (globalThis as { MediaSource?: typeof MediaSource }).MediaSource;
@@ -903,9 +969,12 @@ export function createMediaElementBackend(
  * The web player: one `<audio>` element plays, never attached to the page; up to two more may
  * hold the neighbours prepared.
  */
-export const createPlatformBackend: CreatePlatformBackend = () =>
-  createMediaElementBackend(document.createElement('audio'), {
+export const createPlatformBackend: CreatePlatformBackend = () => {
+  const mediaSource = pageMediaSource();
+  return createMediaElementBackend(document.createElement('audio'), {
     network: window,
     preparation: pagePreparation(),
-    mediaSource: pageMediaSource(),
+    mediaSource,
+    titles: pageTitles(mediaSource),
   });
+};
