@@ -208,14 +208,21 @@ describe('TitleWatch', () => {
       expect(watch.asksInStream(STREAM)).toBe(reconnects);
     });
 
-    it('a refusal is remembered: the server is not asked again', async () => {
+    it('is asked first thing once playing, never before, and a refusal is remembered', async () => {
       const question = jest.fn(() => Promise.resolve(false));
-      const { watch } = watchWith({ [ICECAST]: icecast('Song') }, { inStreamQuestion: question });
+      const { watch, asked } = watchWith(
+        { [ICECAST]: icecast('Song') },
+        { inStreamQuestion: question },
+      );
       watch.load(STREAM, true);
+      await jest.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+      expect(question).not.toHaveBeenCalled();
+      watch.setPlaying(true);
       await settle();
       watch.load(STREAM, true);
       await settle();
       expect(question).toHaveBeenCalledTimes(1);
+      expect(asked).toEqual([ICECAST, ICECAST]);
     });
 
     it('blocks are told when playback reaches them, and stop the polling', async () => {

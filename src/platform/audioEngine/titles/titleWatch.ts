@@ -46,6 +46,11 @@ interface Loaded {
   polled: number;
   /** Rounds of finding the server's endpoints in which none answered at all. */
   unanswered: number;
+  /**
+   * Whether its server is still to be asked for in-stream metadata, first thing once it plays,
+   * or is being asked; its endpoints wait for the answer.
+   */
+  inStreamQuestion: 'toAsk' | 'asking' | undefined;
 }
 
 /** Rounds without any answer before a server is taken to tell nothing this visit. */
@@ -89,21 +94,14 @@ export class TitleWatch {
       poll: new TitlePoll(this.options.clock, (signal) => this.askServer(loaded, signal)),
       polled: 0,
       unanswered: 0,
+      inStreamQuestion: undefined,
     };
     this.loaded = loaded;
     const { sources, inStreamQuestion } = this.options;
     const source = sources.source(uri);
     if (source === 'inStream' && readsStream) return;
-    if (
-      source === undefined &&
-      readsStream &&
-      inStreamQuestion !== undefined &&
-      !sources.refusesInStream(uri) &&
-      !this.saving()
-    ) {
-      void inStreamQuestion(uri).then((offered) => this.inStreamAnswered(loaded, offered));
-      return;
-    }
+    const asks = inStreamQuestion !== undefined && !sources.refusesInStream(uri);
+    if (source === undefined && readsStream && asks) loaded.inStreamQuestion = 'toAsk';
     this.follow();
   }
 
@@ -143,7 +141,14 @@ export class TitleWatch {
   /** Asks the loaded stream's server while playing, where it is asked at all. */
   private follow(): void {
     const loaded = this.loaded;
-    if (loaded === undefined) return;
+    if (loaded === undefined || loaded.inStreamQuestion === 'asking') return;
+    const question = this.options.inStreamQuestion;
+    if (loaded.inStreamQuestion === 'toAsk' && question !== undefined) {
+      if (!this.playing || this.saving()) return;
+      loaded.inStreamQuestion = 'asking';
+      void question(loaded.uri).then((offered) => this.inStreamAnswered(loaded, offered));
+      return;
+    }
     const source = this.options.sources.source(loaded.uri);
     const polls = source !== 'inStream' && source !== 'none';
     if (this.playing && polls && !this.saving()) loaded.poll.start();
@@ -152,6 +157,7 @@ export class TitleWatch {
 
   private inStreamAnswered(loaded: Loaded, offered: boolean | undefined): void {
     if (this.loaded !== loaded) return;
+    loaded.inStreamQuestion = undefined;
     const { sources } = this.options;
     if (offered === true) {
       sources.learn(loaded.uri, 'inStream');
