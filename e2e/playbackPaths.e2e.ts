@@ -34,8 +34,16 @@ async function expectPath(app: RadioApp, index: number, path: PlayPath): Promise
   } else {
     expect(loaded?.src).toBe(normalised(streamUrl));
   }
-  // No radio server answers a preflight; a read that needs one is never made.
-  expect(app.servers.streamRequests.filter((request) => request.method !== 'GET')).toEqual([]);
+  // No radio server answers a preflight, so the stream is read without one. The one request
+  // that needs it is the page's question, once a server, whether it may have ICY metadata.
+  const preflights = app.servers.streamRequests.filter((request) => request.method !== 'GET');
+  expect(
+    preflights.filter(
+      (request) => request.method !== 'OPTIONS' || request.preflightHeaders !== 'icy-metadata',
+    ),
+  ).toEqual([]);
+  const servers = preflights.map((request) => new URL(request.streamUrl).origin);
+  expect(new Set(servers).size).toBe(servers.length);
   await app.expectOneConnection(streamUrl);
 }
 

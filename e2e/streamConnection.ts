@@ -38,6 +38,8 @@ export class StreamConnection {
     stream: StationStream,
     delivery: StreamDelivery,
     private readonly countBytes: (count: number) => void,
+    /** What goes out for audio starting at stream position `from`: the audio, unless given. */
+    private readonly shape: (chunk: Buffer, from: number) => Buffer = (chunk) => chunk,
   ) {
     this.pacer = new StreamPacer(stream, delivery, Date.now());
     this.ticker = setInterval(() => this.send(), TICK_MILLIS);
@@ -57,9 +59,10 @@ export class StreamConnection {
       this.pacer.skip(now);
       return;
     }
+    const from = this.pacer.next;
     const chunk = this.pacer.take(now);
     if (chunk.length === 0) return;
-    this.response.write(chunk);
+    this.response.write(this.shape(chunk, from));
     this.countBytes(chunk.length);
   }
 
