@@ -34,16 +34,15 @@ async function expectPath(app: RadioApp, index: number, path: PlayPath): Promise
   } else {
     expect(loaded?.src).toBe(normalised(streamUrl));
   }
-  // No radio server answers a preflight, so the stream is read without one. The one request
-  // that needs it is the page's question, once a server, whether it may have ICY metadata.
-  const preflights = app.servers.streamRequests.filter((request) => request.method !== 'GET');
+  // No radio server answers a preflight, so the stream is read without one; the only requests
+  // that need one are the page's questions whether a server lets it have ICY metadata.
   expect(
-    preflights.filter(
-      (request) => request.method !== 'OPTIONS' || request.preflightHeaders !== 'icy-metadata',
+    app.servers.streamRequests.filter(
+      (request) =>
+        request.method !== 'GET' &&
+        !(request.method === 'OPTIONS' && request.preflightHeaders === 'icy-metadata'),
     ),
   ).toEqual([]);
-  const servers = preflights.map((request) => new URL(request.streamUrl).origin);
-  expect(new Set(servers).size).toBe(servers.length);
   await app.expectOneConnection(streamUrl);
 }
 

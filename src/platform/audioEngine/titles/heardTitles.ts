@@ -31,6 +31,11 @@ export class HeardTitles {
     this.tell(due);
   }
 
+  /** Media time of the next title waiting to be heard, if any. */
+  get nextAt(): number | undefined {
+    return this.pending[0]?.at;
+  }
+
   /** Forgets what waits; a title that was told is taken back. */
   clear(): void {
     this.pending = [];

@@ -18,6 +18,8 @@ export function inStreamQuestion(
   origins: ReadableOrigins,
 ): InStreamQuestion {
   return (uri) => {
+    // A server that does not let the page read its stream at all is not asked for more.
+    if (origins.readable(uri) === false) return Promise.resolve(false);
     const abort = new AbortController();
     const timer = platform.setTimeout(() => abort.abort(), IN_STREAM_ANSWER_WITHIN_MS);
     return platform

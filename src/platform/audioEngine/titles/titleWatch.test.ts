@@ -225,6 +225,23 @@ describe('TitleWatch', () => {
       expect(asked).toEqual([ICECAST, ICECAST]);
     });
 
+    it('a title ahead is told when playback reaches it, between the player’s reports', async () => {
+      const { watch, told, times } = watchWith({});
+      const start = Date.now();
+      Object.defineProperty(times, 'playing', { get: () => (Date.now() - start) / 1000 });
+      watch.load(STREAM, true);
+      watch.setPlaying(true);
+      watch.metadata(new TextEncoder().encode("StreamTitle='One';"), 3);
+      await jest.advanceTimersByTimeAsync(2900);
+      expect(told).toEqual([]);
+      await jest.advanceTimersByTimeAsync(150);
+      expect(told).toEqual(['One']);
+      watch.setPlaying(false);
+      watch.metadata(new TextEncoder().encode("StreamTitle='Two';"), 5);
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(told).toEqual(['One']);
+    });
+
     it('blocks are told when playback reaches them, and stop the polling', async () => {
       const encode = (text: string) => new TextEncoder().encode(text);
       const { watch, told, times, asked, sources } = watchWith({ [ICECAST]: icecast('Polled') });

@@ -1,4 +1,4 @@
-import type { Clock } from '../../clock';
+import type { Clock, TimerHandle } from '../../clock';
 import { HeardTitles } from './heardTitles';
 import { titleOfIcyBlock } from './icyMetadata';
 import {
@@ -65,6 +65,8 @@ export class TitleWatch {
   private readonly heard: HeardTitles;
   private loaded: Loaded | undefined;
   private playing = false;
+  /** Wakes up when playback reaches the next title waiting, between the player's reports. */
+  private reachTimer: TimerHandle | undefined;
 
   constructor(
     private readonly options: TitleWatchOptions,
@@ -110,17 +112,21 @@ export class TitleWatch {
     this.loaded?.poll.stop();
     this.loaded = undefined;
     this.heard.clear();
+    this.options.clock.clearTimeout(this.reachTimer);
   }
 
   /** Playback started or stopped: servers are asked only while it plays. */
   setPlaying(playing: boolean): void {
     this.playing = playing;
     this.follow();
+    this.reached();
   }
 
   /** Playback moved on: titles it has reached are told. */
   reached(): void {
-    this.heard.reach(this.times().playing);
+    const { playing } = this.times();
+    this.heard.reach(playing);
+    this.wakeForNext(playing);
   }
 
   /** An ICY metadata block read where the stream's media time was `at`. */
@@ -131,7 +137,27 @@ export class TitleWatch {
       this.options.sources.learn(loaded.uri, 'inStream');
       loaded.poll.stop();
     }
-    this.heard.place(titleOfIcyBlock(block), at, this.times().playing);
+    this.place(titleOfIcyBlock(block), at);
+  }
+
+  private place(title: string | undefined, at: number): void {
+    const { playing } = this.times();
+    this.heard.place(title, at, playing);
+    this.wakeForNext(playing);
+  }
+
+  /**
+   * The player reports its time a few times a second at most; a timer set for the moment the
+   * next title is due tells it then, at normal speed, and the next report corrects any drift.
+   */
+  private wakeForNext(playing: number): void {
+    const { clock } = this.options;
+    clock.clearTimeout(this.reachTimer);
+    this.reachTimer = undefined;
+    const next = this.heard.nextAt;
+    if (next === undefined || !this.playing) return;
+    // Never sooner than a short while: a clock read just before the moment finds it not yet due.
+    this.reachTimer = clock.setTimeout(() => this.reached(), Math.max(20, (next - playing) * 1000));
   }
 
   private saving(): boolean {
@@ -213,6 +239,6 @@ export class TitleWatch {
     const { playing, received } = this.times();
     const at = loaded.polled === 0 ? playing : (received ?? playing + ASSUMED_BEHIND_SECONDS);
     loaded.polled += 1;
-    this.heard.place(reading.title, at, playing);
+    this.place(reading.title, at);
   }
 }
