@@ -187,7 +187,6 @@ export class AudioPlayerHandlerImpl
     this.recentSubject = recentSubject;
     this.mediaLibrary = mediaLibrary;
     this.player = player;
-    player.titleStream.subscribe((t) => { (globalThis as Record<string, unknown>).__heardTitle = t; console.log('TITLE ' + String(t) + ' @' + Date.now()); });
     this.playlist = playlist;
     this.speedSubject = speedSubject;
     this.sourceEntries = sourceEntries;
