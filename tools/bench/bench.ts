@@ -24,6 +24,7 @@ import { shortOutage } from './shortOutage';
 import { startLatency } from './startLatency';
 import { startupTiming } from './startupTiming';
 import { switchPaths } from './switchPaths';
+import { titleTiming } from './titleTiming';
 
 const bundleSize: BenchModule = {
   name: 'bundle',
@@ -56,6 +57,7 @@ const MODULES: readonly BenchModule[] = [
   rapidSwitching,
   playingCost,
   idleData,
+  titleTiming,
   longPlay,
 ];
 
