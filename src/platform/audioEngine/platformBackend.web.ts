@@ -354,41 +354,35 @@ class MediaElementBackend implements TrackBackend {
     const element = this.element;
     const uri = source.uri;
     const current = () => this.source === source;
-    const asksMetadata = () => this.titles?.asksInStream(uri) === true;
-    const feed = new MediaSourceFeed(
-      uri,
-      reading.platform,
-      element,
-      {
-        metadata: (block, at) => {
-          if (current()) this.titles?.metadata(block, at);
-        },
-        attach: (url) => {
-          if (current()) this.giveElement(source, url);
-        },
-        receiving: () => {
-          this.learnReadable(uri, true);
-          if (current()) this.receiving();
-        },
-        // A first connection's load is ready once the element can play; a new one's at once.
-        connected: () => {
-          if (!current() || source.loaded === undefined) return;
-          if (this.pendingLoad === undefined) this.quietReconnects.cameBack(this.now());
-          this.becomeReady(source);
-          this.rejoinForMetadata();
-        },
-        fallBack: (reason) => {
-          if (current()) this.feedFellBack(source, reason);
-        },
-        lost: (error) => {
-          if (current()) this.feedLost(source, error);
-        },
-        failed: (error) => {
-          if (current() && !this.feedRefused(source)) this.fail(source, error);
-        },
+    const feed = new MediaSourceFeed(uri, reading.platform, element, {
+      attach: (url) => {
+        if (current()) this.giveElement(source, url);
       },
-      { asksMetadata },
-    );
+      receiving: () => {
+        this.learnReadable(uri, true);
+        if (current()) this.receiving();
+      },
+      // A first connection's load is ready once the element can play; a new one's at once.
+      connected: () => {
+        if (!current() || source.loaded === undefined) return;
+        if (this.pendingLoad === undefined) this.quietReconnects.cameBack(this.now());
+        this.becomeReady(source);
+        this.rejoinForMetadata();
+      },
+      fallBack: (reason) => {
+        if (current()) this.feedFellBack(source, reason);
+      },
+      lost: (error) => {
+        if (current()) this.feedLost(source, error);
+      },
+      failed: (error) => {
+        if (current() && !this.feedRefused(source)) this.fail(source, error);
+      },
+      metadata: (block, at) => {
+        if (current()) this.titles?.metadata(block, at);
+      },
+      asksMetadata: () => this.titles?.asksInStream(uri) === true,
+    });
     source.feed = feed;
     feed.start();
   }

@@ -42,10 +42,9 @@ function feedWith(asksMetadata: boolean) {
     failed: () => undefined,
     metadata: (block, at) =>
       blocks.push({ text: String.fromCharCode(...block).replace(/\0+$/, ''), at }),
-  };
-  const feed = new MediaSourceFeed(URI, platform, { currentTime: 0, paused: false }, listener, {
     asksMetadata: () => asksMetadata,
-  });
+  };
+  const feed = new MediaSourceFeed(URI, platform, { currentTime: 0, paused: false }, listener);
   feed.start();
   return { platform, feed, blocks };
 }

@@ -107,6 +107,8 @@ export interface MediaSourceFeedListener {
   failed(error: Error): void;
   /** An ICY metadata block, read where the media time of the audio fed so far was `at`. */
   metadata?(block: Uint8Array, at: number): void;
+  /** Whether a new connection asks for ICY metadata in the stream (a preflighted request). */
+  asksMetadata?(): boolean;
 }
 
 export interface MediaSourceFeedOptions {
@@ -129,8 +131,6 @@ export interface MediaSourceFeedOptions {
    */
   readonly readRestMs?: number;
   readonly restAheadSeconds?: number;
-  /** Whether a new connection asks for ICY metadata in the stream (a preflighted request). */
-  readonly asksMetadata?: () => boolean;
 }
 
 const MIME_TYPES: Readonly<Record<FrameCodec, string>> = {
@@ -220,7 +220,6 @@ export class MediaSourceFeed {
   private readonly pausedAhead: number;
   private readonly readRestMs: number;
   private readonly restAhead: number;
-  private readonly asksMetadata: () => boolean;
   /** Seconds of audio fed so far: the media time the next frame takes in sequence mode. */
   private fedSeconds = 0;
 
@@ -237,7 +236,6 @@ export class MediaSourceFeed {
     this.pausedAhead = options.pausedAheadSeconds ?? 10;
     this.readRestMs = options.readRestMs ?? 1000;
     this.restAhead = options.restAheadSeconds ?? 3;
-    this.asksMetadata = options.asksMetadata ?? (() => false);
   }
 
   /** Whether the open connection brings ICY metadata. */
@@ -303,13 +301,13 @@ export class MediaSourceFeed {
     // element plays on is watched here, so a server that accepts and says nothing is not waited
     // for until what was appended has run out.
     if (join !== undefined) this.watchSilence(connection);
-    const headers = this.asksMetadata() ? { headers: ICY_METADATA_REQUEST } : {};
-    this.platform
-      .fetch(this.uri, { ...STREAM_READ, ...headers, signal: connection.abort.signal })
-      .then(
-        (response) => this.read(connection, response),
-        () => this.connectionFailed(connection, 'read refused', 'could not be fetched'),
-      );
+    const metadata =
+      this.listener.asksMetadata?.() === true ? { headers: ICY_METADATA_REQUEST } : {};
+    const init = { ...STREAM_READ, ...metadata, signal: connection.abort.signal };
+    this.platform.fetch(this.uri, init).then(
+      (response) => this.read(connection, response),
+      () => this.connectionFailed(connection, 'read refused', 'could not be fetched'),
+    );
   }
 
   private current(connection: Connection): boolean {
@@ -348,8 +346,7 @@ export class MediaSourceFeed {
         this.connectionLost(connection, 'was closed by the server');
         return;
       }
-      if (chunk.value !== undefined && chunk.value.length > 0)
-        this.takeChunk(connection, chunk.value);
+      if (chunk.value !== undefined && chunk.value.length > 0) this.take(connection, chunk.value);
       if (!this.current(connection)) return;
       if (this.wellAhead()) {
         await new Promise<void>((rested) => this.platform.setTimeout(rested, this.readRestMs));
@@ -365,20 +362,20 @@ export class MediaSourceFeed {
   }
 
   /** A chunk as read: the audio to the frames, metadata blocks (sent asked or not) told. */
-  private takeChunk(connection: Connection, chunk: Uint8Array): void {
+  private take(connection: Connection, chunk: Uint8Array): void {
     const icy = connection.icy;
     if (icy === undefined) {
-      this.take(connection, chunk);
+      this.takeAudio(connection, chunk);
       return;
     }
     for (const piece of icy.push(chunk)) {
-      if (piece.kind === 'audio') this.take(connection, piece.bytes);
+      if (piece.kind === 'audio') this.takeAudio(connection, piece.bytes);
       else this.listener.metadata?.(piece.bytes, this.fedSeconds);
       if (!this.current(connection)) return;
     }
   }
 
-  private take(connection: Connection, chunk: Uint8Array): void {
+  private takeAudio(connection: Connection, chunk: Uint8Array): void {
     this.watchSilence(connection);
     if (!connection.receiving) {
       connection.receiving = true;
