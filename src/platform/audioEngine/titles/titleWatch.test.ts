@@ -242,7 +242,7 @@ describe('TitleWatch', () => {
       expect(told).toEqual(['One']);
     });
 
-    it('blocks are told when playback reaches them, and stop the polling', async () => {
+    it('blocks are told when playback reaches them, and stop the polling for the stream', async () => {
       const encode = (text: string) => new TextEncoder().encode(text);
       const { watch, told, times, asked, sources } = watchWith({ [ICECAST]: icecast('Polled') });
       watch.load(STREAM, true);
@@ -250,7 +250,8 @@ describe('TitleWatch', () => {
       await settle();
       watch.metadata(encode("StreamTitle='One';"), 1);
       watch.metadata(encode("StreamTitle='Two';"), 30);
-      expect(sources.source(STREAM)).toBe('inStream');
+      // Blocks sent unasked say nothing of whether the page may ask for them.
+      expect(sources.source(STREAM)).toBe('icecast');
       times.playing = 29;
       watch.reached();
       times.playing = 30;

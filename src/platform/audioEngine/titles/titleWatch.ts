@@ -51,6 +51,8 @@ interface Loaded {
    * or is being asked; its endpoints wait for the answer.
    */
   inStreamQuestion: 'toAsk' | 'asking' | undefined;
+  /** Metadata has come in the stream itself: its server need not be asked. */
+  streamTells: boolean;
 }
 
 /** Rounds without any answer before a server is taken to tell nothing this visit. */
@@ -97,6 +99,7 @@ export class TitleWatch {
       polled: 0,
       unanswered: 0,
       inStreamQuestion: undefined,
+      streamTells: false,
     };
     this.loaded = loaded;
     const { sources, inStreamQuestion } = this.options;
@@ -129,14 +132,15 @@ export class TitleWatch {
     this.wakeForNext(playing);
   }
 
-  /** An ICY metadata block read where the stream's media time was `at`. */
+  /**
+   * An ICY metadata block read where the stream's media time was `at`. A server may send blocks
+   * unasked; that says nothing of whether the page may ask for them, so nothing is learnt.
+   */
   metadata(block: Uint8Array, at: number): void {
     const loaded = this.loaded;
     if (loaded === undefined) return;
-    if (this.options.sources.source(loaded.uri) !== 'inStream') {
-      this.options.sources.learn(loaded.uri, 'inStream');
-      loaded.poll.stop();
-    }
+    loaded.streamTells = true;
+    loaded.poll.stop();
     this.place(titleOfIcyBlock(block), at);
   }
 
@@ -176,7 +180,7 @@ export class TitleWatch {
       return;
     }
     const source = this.options.sources.source(loaded.uri);
-    const polls = source !== 'inStream' && source !== 'none';
+    const polls = !loaded.streamTells && source !== 'inStream' && source !== 'none';
     if (this.playing && polls && !this.saving()) loaded.poll.start();
     else loaded.poll.stop();
   }
