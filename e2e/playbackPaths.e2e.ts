@@ -34,8 +34,15 @@ async function expectPath(app: RadioApp, index: number, path: PlayPath): Promise
   } else {
     expect(loaded?.src).toBe(normalised(streamUrl));
   }
-  // No radio server answers a preflight; a read that needs one is never made.
-  expect(app.servers.streamRequests.filter((request) => request.method !== 'GET')).toEqual([]);
+  // No radio server answers a preflight, so the stream is read without one; the only requests
+  // that need one are the page's questions whether a server lets it have ICY metadata.
+  expect(
+    app.servers.streamRequests.filter(
+      (request) =>
+        request.method !== 'GET' &&
+        !(request.method === 'OPTIONS' && request.preflightHeaders === 'icy-metadata'),
+    ),
+  ).toEqual([]);
   await app.expectOneConnection(streamUrl);
 }
 

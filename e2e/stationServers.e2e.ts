@@ -3,6 +3,7 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { connect } from 'node:net';
+import { connect as tlsConnect } from 'node:tls';
 
 import { expect, test } from '@playwright/test';
 
@@ -10,6 +11,8 @@ import type { StationRow } from '../src/data/stations';
 import { parseFrameHeader } from '../src/platform/audioEngine/web/mediaSource/frameHeader';
 import { frameLength, MAX_LINE, mp3Frame, OTHER_SAMPLE_RATE, SAMPLE_RATE } from './mp3Frames';
 import { adtsFrameStarts } from './stationAudio';
+import type { StationProfileChanges } from './stationProfiles';
+import { ICY_METAINT, songsOf } from './stationTitles';
 import {
   FRAME_ALIGNED_DELIVERY,
   startStationServers,
@@ -588,4 +591,251 @@ test.describe('hostile servers', () => {
     expect(headAt - asked).toBeLessThan(290);
     await listener.burst();
   });
+});
+
+test.describe('titles', () => {
+  const icecastTitles = row('Titled', 'https://titled.example/live');
+  const breakTitles = row('Breaks', 'https://breaks.example/live');
+  const latin1 = row('Latin', 'http://latin.example:8000/;stream.nsv');
+  const currentSong = row('Current', 'http://current.example:8000/;stream.nsv');
+  const untitled = row('Untitled', 'https://untitled.example/live');
+  const titleProfiles = new Map<string, StationProfileChanges>([
+    [icecastTitles.streamUrl, { titles: { songSeconds: 2 } }],
+    [breakTitles.streamUrl, { titles: { songSeconds: 2, withBreak: true } }],
+    [
+      latin1.streamUrl,
+      {
+        crossOrigin: false,
+        answer: 'icy',
+        endpointsCrossOrigin: true,
+        titles: { endpoint: 'sevenHtml', encoding: 'latin1', songSeconds: 2 },
+      },
+    ],
+    [
+      currentSong.streamUrl,
+      { crossOrigin: false, answer: 'icy', titles: { endpoint: 'currentSong' } },
+    ],
+    [untitled.streamUrl, { titles: { endpoint: 'none', inStream: false } }],
+  ]);
+  let titled: StationServers;
+
+  test.beforeAll(async () => {
+    titled = await startStationServers({
+      stations: [icecastTitles, breakTitles, latin1, currentSong, untitled],
+      firstAddress: 230,
+      profiles: titleProfiles,
+    });
+  });
+  test.afterAll(async () => {
+    await titled.close();
+  });
+
+  const listenTo = (station: StationRow, headers: Record<string, string> = {}) => {
+    const listener = new Listener(titled, station.streamUrl, { headers });
+    listeners.push(listener);
+    return listener;
+  };
+
+  /** A status endpoint of the station's server, read as bytes. */
+  async function endpoint(station: StationRow, path: string) {
+    const url = new URL(path, station.streamUrl);
+    const listener = new Listener(titled, url.href, { headers: { Origin: 'http://127.0.0.1' } });
+    listeners.push(listener);
+    const response = await within(listener.response, 3000, 'answer');
+    await within(listener.outcome, 3000, 'end of the answer');
+    return { response, body: Buffer.concat(listener.chunks) };
+  }
+
+  /**
+   * A stream asked for with ICY metadata, read off the socket (a Shoutcast-style answer is no
+   * HTTP Node would parse) until `bytes` of its body are in: its head's lines and its body.
+   */
+  async function readWithMetadata(station: StationRow, bytes: number) {
+    const url = new URL(station.streamUrl);
+    const address = addressOf(titled, url);
+    const socket =
+      url.protocol === 'https:'
+        ? tlsConnect({ ...address, servername: url.hostname, rejectUnauthorized: false })
+        : connect(address);
+    socket.write(`GET ${url.pathname} HTTP/1.1\r\nHost: ${url.host}\r\nIcy-MetaData: 1\r\n\r\n`);
+    let received = Buffer.alloc(0);
+    try {
+      await within(
+        new Promise<void>((resolve, reject) => {
+          socket.on('data', (chunk: Buffer) => {
+            received = Buffer.concat([received, chunk]);
+            const end = received.indexOf('\r\n\r\n');
+            if (end >= 0 && received.length - end - 4 >= bytes) resolve();
+          });
+          socket.on('error', reject);
+        }),
+        10_000,
+        `${bytes} bytes`,
+      );
+    } finally {
+      socket.destroy();
+    }
+    const end = received.indexOf('\r\n\r\n');
+    return {
+      head: received.subarray(0, end).toString('latin1').split('\r\n'),
+      body: received.subarray(end + 4),
+    };
+  }
+
+  /** The audio and the titled blocks of an ICY stream, each block with the audio bytes before it. */
+  function readIcy(bytes: Buffer) {
+    const blocks: { readonly at: number; readonly text: Buffer }[] = [];
+    let audio = 0;
+    let at = 0;
+    while (at + ICY_METAINT < bytes.length) {
+      at += ICY_METAINT;
+      audio += ICY_METAINT;
+      const length = bytes[at] * 16;
+      if (at + 1 + length > bytes.length) break;
+      if (length > 0) blocks.push({ at: audio, text: bytes.subarray(at + 1, at + 1 + length) });
+      at += 1 + length;
+    }
+    return blocks;
+  }
+
+  const titleOf = (text: Buffer, encoding: BufferEncoding) =>
+    /^StreamTitle='(.*)';\0*$/s.exec(text.toString(encoding))?.[1];
+
+  test.describe('in the stream', () => {
+    const cases = [
+      { station: icecastTitles, encoding: 'utf8' as const, answer: 'HTTP' },
+      { station: latin1, encoding: 'latin1' as const, answer: 'ICY' },
+    ];
+    for (const { station, encoding, answer } of cases) {
+      test(`on request, over ${answer}, in ${encoding}: a block every icy-metaint bytes, each song when it starts`, async () => {
+        const { head, body } = await readWithMetadata(station, BURST + 2 * ICY_METAINT);
+        expect(head).toContain(`icy-metaint: ${ICY_METAINT}`);
+        expect(head[0]).toBe(answer === 'HTTP' ? 'HTTP/1.1 200 OK' : 'ICY 200 OK');
+        const blocks = readIcy(body);
+        const songs = songsOf(station.name, titleProfilesOf(station));
+        const titles = blocks.map((block) => titleOf(block.text, encoding));
+        // Songs of 2 s of a 128 kbit/s stream: a new one every 32 000 bytes, in their order.
+        expect(titles.every((title) => title !== undefined && songs.includes(title))).toBe(true);
+        const changes = blocks.slice(1).map((block, index) => block.at - blocks[index].at);
+        expect(changes.slice(1)).toEqual(changes.slice(1).map(() => 32_000));
+        titles.slice(1).forEach((title, index) => {
+          expect(songs.indexOf(title ?? '')).toBe(
+            (songs.indexOf(titles[index] ?? '') + 1) % songs.length,
+          );
+        });
+      });
+    }
+
+    test('not asked for, or on a station without titles, the stream has no blocks', async () => {
+      const unasked = await within(listenTo(icecastTitles).response, 3000, 'answer');
+      expect(unasked.headers['icy-metaint']).toBeUndefined();
+      const none = await within(
+        listenTo(untitled, { 'Icy-MetaData': '1' }).response,
+        3000,
+        'answer',
+      );
+      expect(none.headers['icy-metaint']).toBeUndefined();
+    });
+
+    test('the preflight a page needs is refused until switched on; then icy-metaint is exposed', async () => {
+      const preflight = () => {
+        const listener = new Listener(titled, icecastTitles.streamUrl, {
+          method: 'OPTIONS',
+          headers: {
+            Origin: 'http://127.0.0.1',
+            'Access-Control-Request-Method': 'GET',
+            'Access-Control-Request-Headers': 'icy-metadata',
+          },
+        });
+        listeners.push(listener);
+        return within(listener.response, 3000, 'answer');
+      };
+      expect((await preflight()).statusCode).toBe(400);
+      titled.setMetadataPreflight(icecastTitles.streamUrl, true);
+      const allowed = await preflight();
+      expect([allowed.statusCode, allowed.headers['access-control-allow-headers']]).toEqual([
+        204,
+        'Icy-MetaData',
+      ]);
+      expect(titled.streamRequests.at(-1)).toMatchObject({
+        method: 'OPTIONS',
+        preflightHeaders: 'icy-metadata',
+      });
+      const stream = await within(
+        listenTo(icecastTitles, { 'Icy-MetaData': '1' }).response,
+        3000,
+        'answer',
+      );
+      expect(stream.headers['access-control-expose-headers']).toBe('icy-metaint');
+      expect(titled.streamRequests.at(-1)?.icyMetadata).toBe(true);
+      await titled.clearFaults();
+      expect((await preflight()).statusCode).toBe(400);
+    });
+  });
+
+  test.describe('status endpoints', () => {
+    test('Icecast: the source of ?mount= with the song on air, the server naming itself', async () => {
+      const before = titled.titleBytesSent(icecastTitles.streamUrl);
+      const { response, body } = await endpoint(icecastTitles, '/status-json.xsl?mount=/live');
+      expect(response.headers['access-control-allow-origin']).toBe('*');
+      const source = (
+        JSON.parse(body.toString('utf8')) as { icestats: { source: Record<string, string> } }
+      ).icestats.source;
+      expect(source.listenurl).toBe('http://localhost:8000/live');
+      expect([
+        titled.songAt(icecastTitles.streamUrl, Date.now() - 1000),
+        titled.songAt(icecastTitles.streamUrl, Date.now()),
+      ]).toContain(source.title);
+      expect(titled.titleBytesSent(icecastTitles.streamUrl) - before).toBe(body.length);
+      expect(titled.titleRequests.at(-1)).toMatchObject({
+        url: 'https://titled.example/status-json.xsl?mount=/live',
+        status: 200,
+        origin: 'http://127.0.0.1',
+      });
+    });
+
+    test('Icecast writes a title `-` unquoted, as 2.4 does', async () => {
+      const songs = songsOf(breakTitles.name, titleProfilesOf(breakTitles));
+      await expect
+        .poll(async () => (await endpoint(breakTitles, '/status-json.xsl')).body.toString('utf8'), {
+          timeout: 3 * songs.length * 2000,
+          intervals: [500],
+        })
+        .toContain('"title":-,');
+    });
+
+    test('Shoutcast: /7.html in Latin-1 with references, /currentsong?sid=1 as plain text', async () => {
+      const seven = await endpoint(latin1, '/7.html');
+      const text = seven.body.toString('latin1');
+      expect(seven.response.headers['access-control-allow-origin']).toBe('*');
+      expect(text).toMatch(/^<html>.*<body>1,1,4,100,1,128,.+<\/body><\/html>$/);
+      const songs = songsOf(latin1.name, titleProfilesOf(latin1)).map((song) =>
+        song.replace(/&/g, '&amp;'),
+      );
+      expect(songs.some((song) => text.includes(song))).toBe(true);
+
+      const current = await endpoint(currentSong, '/currentsong?sid=1');
+      expect(current.response.headers['content-type']).toBe('text/plain');
+      expect(current.response.headers['access-control-allow-origin']).toBeUndefined();
+      expect(songsOf(currentSong.name, titleProfilesOf(currentSong))).toContain(
+        current.body.toString('utf8'),
+      );
+    });
+
+    const missing: readonly { station: StationRow; path: string }[] = [
+      { station: untitled, path: '/status-json.xsl' },
+      { station: icecastTitles, path: '/7.html' },
+      { station: latin1, path: '/status-json.xsl' },
+      { station: currentSong, path: '/currentsong' },
+    ];
+    for (const { station, path } of missing) {
+      test(`${station.name} has no ${path}`, async () => {
+        expect((await endpoint(station, path)).response.statusCode).toBe(404);
+      });
+    }
+  });
+
+  function titleProfilesOf(station: StationRow) {
+    return titled.profile(station.streamUrl).titles;
+  }
 });

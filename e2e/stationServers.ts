@@ -28,6 +28,15 @@ import {
 } from './stationProfiles';
 import { StreamConnection, type StreamSink } from './streamConnection';
 import {
+  ICY_METAINT,
+  IcyMetadataWriter,
+  nextSongAt,
+  songAt,
+  statusAnswer,
+  type StatusSource,
+  type TitleEndpoint,
+} from './stationTitles';
+import {
   checkDelivery,
   ICECAST_DELIVERY,
   StationStream,
@@ -53,6 +62,19 @@ export interface StreamRequest {
   readonly origin: string | undefined;
   /** `Sec-Fetch-Mode` (`cors`, `no-cors`); Chromium sends it to HTTPS servers only. */
   readonly fetchMode: string | undefined;
+  /** The request asked for ICY metadata (`Icy-MetaData: 1`). */
+  readonly icyMetadata: boolean;
+  /** A preflight's `Access-Control-Request-Headers`: the headers the page means to send. */
+  readonly preflightHeaders: string | undefined;
+}
+
+/** A request to a server's title endpoints (`/status-json.xsl`, `/currentsong`, `/7.html`). */
+export interface TitleRequest {
+  /** The address asked for, with the catalog's host. */
+  readonly url: string;
+  readonly at: number;
+  readonly origin: string | undefined;
+  readonly status: number;
 }
 
 export interface StationServers {
@@ -83,6 +105,19 @@ export interface StationServers {
   bytesSent(streamUrl: string): number;
   /** Bytes a second of the station's stream. */
   streamRate(streamUrl: string): number;
+  /**
+   * Whether the station answers the preflight of a page's `Icy-MetaData` request, from the
+   * next request on; its profile's `metadataPreflight` until switched, and after `clearFaults`.
+   */
+  setMetadataPreflight(streamUrl: string, answered: boolean): void;
+  /** Every request to a title endpoint so far, oldest first. */
+  readonly titleRequests: readonly TitleRequest[];
+  /** Bytes the station's titles have cost: its metadata blocks and its status answers. */
+  titleBytesSent(streamUrl: string): number;
+  /** The song the station has on air at `epochMillis`, as its stream and status pages tell. */
+  songAt(streamUrl: string, epochMillis: number): string;
+  /** When the station's next song starts after `epochMillis`. */
+  nextSongAt(streamUrl: string, epochMillis: number): number;
   logoRequestCount(logoUrl: string): number;
   close(): Promise<void>;
   /** Settles once the servers have closed, on `close` or after the idle timeout. */
@@ -129,6 +164,8 @@ interface HostServer {
 /** A request the station has accepted and not answered yet. */
 interface WaitingRequest {
   readonly response: ServerResponse;
+  /** The request asked for ICY metadata the station sends. */
+  readonly metadata: boolean;
   timer: NodeJS.Timeout | undefined;
 }
 
@@ -136,6 +173,9 @@ interface WaitingRequest {
 interface StationState {
   readonly route: StreamRoute;
   crossOrigin: boolean;
+  metadataPreflight: boolean;
+  /** Metadata blocks and status answers sent, in bytes. */
+  titleBytes: number;
   fault: StationFault | undefined;
   /** Connections a `dropAfter` or `resetAfter` fault still cuts. */
   cutsLeft: number;
@@ -231,10 +271,25 @@ function faultHeaders(station: StationState): Record<string, string> {
   return fault?.kind === 'unaskedMetadata' ? { 'icy-metaint': String(fault.metaint) } : {};
 }
 
-function streamHeaders(station: StationState): Record<string, string> {
+/** Whether a listener's request gets ICY metadata: it asked, and the station sends some. */
+function sendsMetadata(station: StationState, request: IncomingMessage): boolean {
+  return station.route.profile.titles.inStream && request.headers['icy-metadata'] === '1';
+}
+
+/** The headers that announce ICY metadata, and let a page read `icy-metaint` where allowed. */
+function metadataHeaders(station: StationState, asked: boolean): Record<string, string> {
+  if (!asked) return {};
+  return {
+    'icy-metaint': String(ICY_METAINT),
+    ...(station.metadataPreflight ? { 'Access-Control-Expose-Headers': 'icy-metaint' } : {}),
+  };
+}
+
+function streamHeaders(station: StationState, metadata: boolean): Record<string, string> {
   const row = station.route.station;
   const stream = streamOf(station);
   return {
+    ...metadataHeaders(station, metadata),
     'Content-Type': stream.audio.contentType,
     'Cache-Control': 'no-cache, no-store',
     Pragma: 'no-cache',
@@ -255,11 +310,12 @@ function streamHeaders(station: StationState): Record<string, string> {
  * A Shoutcast 1 answer: its own status line, ICY headers and the content type, nothing else.
  * Node's HTTP server writes only HTTP status lines, so this one goes straight to the socket.
  */
-function icyHead(station: StationState): string {
+function icyHead(station: StationState, metadata: boolean): string {
   const row = station.route.station;
   const stream = streamOf(station);
   return [
     'ICY 200 OK',
+    ...(metadata ? [`icy-metaint: ${ICY_METAINT}`] : []),
     'icy-notice1: <BR>This stream requires a player that can play it<BR>',
     'icy-notice2: SHOUTcast Distributed Network Audio Server/Linux v1.9.8<BR>',
     `icy-name: ${headerText(row.name)}`,
@@ -300,6 +356,7 @@ export async function startStationServers(
   checkDelivery(delivery);
 
   const streamRequests: StreamRequest[] = [];
+  const titleRequests: TitleRequest[] = [];
   const stationsByUrl = new Map<string, StationState>();
   const logoCounts = new Map<string, number>();
   const profiles = options.profiles ?? CATALOG_PROFILES;
@@ -346,6 +403,8 @@ export async function startStationServers(
     stationsByUrl.set(station.streamUrl, {
       route,
       crossOrigin: profile.crossOrigin,
+      metadataPreflight: profile.metadataPreflight,
+      titleBytes: 0,
       fault: undefined,
       cutsLeft: 0,
       faultTimer: undefined,
@@ -373,15 +432,19 @@ export async function startStationServers(
   };
 
   /** Writes the stream's head; what is left to write the body to. */
-  function openStream(station: StationState, response: ServerResponse): StreamSink {
+  function openStream(
+    station: StationState,
+    response: ServerResponse,
+    metadata: boolean,
+  ): StreamSink {
     let sink: StreamSink;
     if (station.route.profile.answer === 'icy') {
       sink = socketSink(response);
-      sink.write(Buffer.from(icyHead(station), 'latin1'));
+      sink.write(Buffer.from(icyHead(station, metadata), 'latin1'));
     } else {
       // Close-delimited body, no chunking: what radio servers send.
       response.useChunkedEncodingByDefault = false;
-      response.writeHead(200, streamHeaders(station));
+      response.writeHead(200, streamHeaders(station, metadata));
       // The head goes at once; the body may come later, as from Icecast.
       response.flushHeaders();
       sink = response;
@@ -392,6 +455,22 @@ export async function startStationServers(
       : sink;
   }
 
+  /** What puts the station's metadata blocks into one listener's stream. */
+  function metadataShape(station: StationState) {
+    const { route } = station;
+    const writer = new IcyMetadataWriter(
+      route.station.name,
+      route.profile.titles,
+      route.stream.bytesPerMilli,
+    );
+    return (chunk: Buffer, from: number) => {
+      const before = writer.metadataBytes;
+      const shaped = writer.write(chunk, from);
+      station.titleBytes += writer.metadataBytes - before;
+      return shaped;
+    };
+  }
+
   /** A restart loop's stream time: each connection starts where the loop began. */
   function loopTime(station: StationState): (() => number) | undefined {
     const loopStart = station.loopStart;
@@ -400,8 +479,8 @@ export async function startStationServers(
     return () => loopStart + (Date.now() - connectedAt);
   }
 
-  function startStreaming(station: StationState, response: ServerResponse) {
-    const sink = openStream(station, response);
+  function startStreaming(station: StationState, response: ServerResponse, metadata: boolean) {
+    const sink = openStream(station, response, metadata);
     const fault = station.fault;
     const connection = new StreamConnection(
       sink,
@@ -410,7 +489,11 @@ export async function startStationServers(
       (count) => {
         station.bytes += count;
       },
-      { streamTime: loopTime(station), flood: fault?.kind === 'flood' },
+      {
+        streamTime: loopTime(station),
+        flood: fault?.kind === 'flood',
+        shape: metadata ? metadataShape(station) : undefined,
+      },
     );
     station.streams.add(connection);
     response.on('close', () => station.streams.delete(connection));
@@ -423,8 +506,13 @@ export async function startStationServers(
     }
   }
 
-  function wait(station: StationState, response: ServerResponse, delayMs?: number) {
-    const waiting: WaitingRequest = { response, timer: undefined };
+  function wait(
+    station: StationState,
+    response: ServerResponse,
+    metadata: boolean,
+    delayMs?: number,
+  ) {
+    const waiting: WaitingRequest = { response, metadata, timer: undefined };
     station.waiting.add(waiting);
     response.on('close', () => {
       clearTimeout(waiting.timer);
@@ -433,13 +521,13 @@ export async function startStationServers(
     if (delayMs !== undefined) {
       waiting.timer = setTimeout(() => {
         station.waiting.delete(waiting);
-        startStreaming(station, response);
+        startStreaming(station, response, metadata);
       }, delayMs);
     }
   }
 
   /** Answers a stream request as the station answers now. */
-  function answer(station: StationState, response: ServerResponse) {
+  function answer(station: StationState, response: ServerResponse, metadata: boolean) {
     const fault = station.fault;
     switch (fault?.kind) {
       case 'httpStatus':
@@ -467,7 +555,7 @@ export async function startStationServers(
         );
         return;
       case 'noAnswer':
-        wait(station, response);
+        wait(station, response, metadata);
         return;
       case 'redirectLoop':
         response.writeHead(302, {
@@ -478,13 +566,13 @@ export async function startStationServers(
         response.end('Moved\n');
         return;
       case 'closeAfterHeaders':
-        openStream(station, response).end();
+        openStream(station, response, metadata).end();
         return;
       case 'slowFirstByte':
-        wait(station, response, fault.delayMs);
+        wait(station, response, metadata, fault.delayMs);
         return;
       default:
-        startStreaming(station, response);
+        startStreaming(station, response, metadata);
     }
   }
 
@@ -502,11 +590,11 @@ export async function startStationServers(
       range: header('range'),
       origin: header('origin'),
       fetchMode: header('sec-fetch-mode'),
+      icyMetadata: request.headers['icy-metadata'] === '1',
+      preflightHeaders: header('access-control-request-headers'),
     });
     if (request.method === 'OPTIONS') {
-      // No radio server answers a CORS preflight: a request that needs one is never made.
-      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('Bad request\n');
+      answerPreflight(station, request, response);
       return;
     }
     station.requests += 1;
@@ -515,12 +603,108 @@ export async function startStationServers(
       station.open -= 1;
       touch();
     });
-    answer(station, response);
+    answer(station, response, sendsMetadata(station, request));
+  }
+
+  /**
+   * Radio servers answer no CORS preflight, but for the one a relay answers for a page's
+   * `Icy-MetaData` request where its profile or switch says so.
+   */
+  function answerPreflight(
+    station: StationState,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ) {
+    const wanted = String(request.headers['access-control-request-headers'] ?? '')
+      .toLowerCase()
+      .split(',')
+      .map((name) => name.trim());
+    if (station.metadataPreflight && wanted.every((name) => name === 'icy-metadata')) {
+      response.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET',
+        'Access-Control-Allow-Headers': 'Icy-MetaData',
+        'Access-Control-Max-Age': '600',
+      });
+      response.end();
+      return;
+    }
+    response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+    response.end('Bad request\n');
+  }
+
+  /** The endpoint each kind of server tells titles at, by path. */
+  const TITLE_PATHS: Readonly<Record<string, Exclude<TitleEndpoint, 'none'>>> = {
+    '/status-json.xsl': 'icecast',
+    '/currentsong': 'currentSong',
+    '/7.html': 'sevenHtml',
+  };
+
+  /**
+   * Answers a request to a title endpoint, if that is what it is: the host's stations tell
+   * their titles there when their servers are of that kind (the first station's kind is the
+   * host's), else the host has no such page.
+   */
+  function serveTitles(
+    host: { routes: Map<string, StreamRoute | LogoRoute> },
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): boolean {
+    const url = new URL(request.url ?? '/', 'http://station');
+    const kind = TITLE_PATHS[url.pathname];
+    if (kind === undefined) return false;
+    const routes = [...host.routes.values()].filter((route) => route.kind === 'stream');
+    const first = routes[0] === undefined ? undefined : stationOf(routes[0].station.streamUrl);
+    if (first === undefined) return false;
+    const mount = url.searchParams.get('mount');
+    const sources: StatusSource[] = routes
+      .filter(
+        (route) =>
+          kind !== 'icecast' ||
+          mount === null ||
+          new URL(route.station.streamUrl).pathname === mount,
+      )
+      .map((route) => ({
+        stationName: route.station.name,
+        titles: route.profile.titles,
+        path: new URL(route.station.streamUrl).pathname,
+        listenUrl: `http://localhost:8000${new URL(route.station.streamUrl).pathname}`,
+      }));
+    const profile = first.route.profile;
+    const readable = profile.endpointsCrossOrigin ?? first.crossOrigin;
+    const cors = readable ? { 'Access-Control-Allow-Origin': '*' } : {};
+    const served =
+      profile.titles.endpoint === kind &&
+      (kind !== 'currentSong' || url.searchParams.get('sid') === '1')
+        ? statusAnswer(kind, sources, Date.now())
+        : undefined;
+    const status = served === undefined ? 404 : 200;
+    titleRequests.push({
+      url: `${new URL(first.route.station.streamUrl).origin}${url.pathname}${url.search}`,
+      at: Date.now(),
+      origin: typeof request.headers.origin === 'string' ? request.headers.origin : undefined,
+      status,
+    });
+    const body =
+      served?.body ??
+      Buffer.from(
+        '<html><body><b>404 - The file you requested could not be found</b></body></html>\n',
+      );
+    first.titleBytes += body.length;
+    response.writeHead(status, {
+      'Content-Type': served?.contentType ?? 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache, no-store',
+      ...cors,
+    });
+    response.end(body);
+    return true;
   }
 
   function handle(host: { routes: Map<string, StreamRoute | LogoRoute> }) {
     return (request: IncomingMessage, response: ServerResponse) => {
       touch();
+      if (serveTitles(host, request, response)) return;
       const route = host.routes.get(routeKey(new URL(request.url ?? '/', 'http://station')));
       if (!route) {
         response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
@@ -635,7 +819,7 @@ export async function startStationServers(
     for (const waiting of [...station.waiting]) {
       clearTimeout(waiting.timer);
       station.waiting.delete(waiting);
-      if (!waiting.response.destroyed) answer(station, waiting.response);
+      if (!waiting.response.destroyed) answer(station, waiting.response, waiting.metadata);
     }
 
     if (fault?.kind === 'stall') station.streams.forEach((stream) => stream.stall(fault.bytes));
@@ -668,6 +852,7 @@ export async function startStationServers(
     clearFaults: async () => {
       for (const station of stationsByUrl.values()) {
         station.crossOrigin = station.route.profile.crossOrigin;
+        station.metadataPreflight = station.route.profile.metadataPreflight;
       }
       await Promise.all(rows.map((row) => setFault(row.streamUrl, undefined)));
     },
@@ -685,6 +870,17 @@ export async function startStationServers(
     openStreams: () => rows.map((row) => row.streamUrl).filter((url) => stationOf(url).open > 0),
     bytesSent: (streamUrl) => stationOf(streamUrl).bytes,
     streamRate: (streamUrl) => stationOf(streamUrl).route.stream.bytesPerMilli * 1000,
+    setMetadataPreflight: (streamUrl, answered) => {
+      stationOf(streamUrl).metadataPreflight = answered;
+    },
+    titleRequests,
+    titleBytesSent: (streamUrl) => stationOf(streamUrl).titleBytes,
+    songAt: (streamUrl, epochMillis) => {
+      const { station, profile } = stationOf(streamUrl).route;
+      return songAt(station.name, profile.titles, epochMillis);
+    },
+    nextSongAt: (streamUrl, epochMillis) =>
+      nextSongAt(stationOf(streamUrl).route.profile.titles, epochMillis),
     logoRequestCount: (logoUrl) => logoCounts.get(logoUrl) ?? 0,
     close,
     whenClosed,

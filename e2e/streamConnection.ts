@@ -32,6 +32,8 @@ export interface StreamConnectionOptions {
   readonly streamTime?: () => number;
   /** Sends as fast as the connection takes from the start. */
   readonly flood?: boolean;
+  /** What goes out for audio starting at stream position `from`: the audio, unless given. */
+  readonly shape?: (chunk: Buffer, from: number) => Buffer;
 }
 
 export class StreamConnection {
@@ -39,6 +41,7 @@ export class StreamConnection {
   private ticker: NodeJS.Timeout | undefined;
   private readonly firstByte: NodeJS.Timeout | undefined;
   private readonly streamTime: () => number;
+  private readonly shape: (chunk: Buffer, from: number) => Buffer;
   private stalled: 'held' | 'dropped' | undefined;
   private flooding: boolean;
   private cut: NodeJS.Timeout | undefined;
@@ -57,6 +60,7 @@ export class StreamConnection {
   ) {
     this.streamTime = options.streamTime ?? Date.now;
     this.flooding = options.flood ?? false;
+    this.shape = options.shape ?? ((chunk) => chunk);
     const begin = () => {
       this.pacer = new StreamPacer(stream, delivery, this.streamTime());
       this.ticker = setInterval(() => this.send(), TICK_MILLIS);
@@ -87,19 +91,20 @@ export class StreamConnection {
       pacer.skip(now);
       return;
     }
-    this.write(pacer.take(now));
+    this.write(pacer.next, pacer.take(now));
   }
 
   /** Fills whatever the connection takes; `drain` asks for more. */
   private flood(pacer: StreamPacer): void {
     while (!this.closed && !this.response.writableNeedDrain) {
-      this.write(pacer.takeAhead(FLOOD_CHUNK_BYTES));
+      this.write(pacer.next, pacer.takeAhead(FLOOD_CHUNK_BYTES));
     }
   }
 
-  private write(chunk: Buffer): void {
+  /** `chunk` holds the audio from stream position `from` on. */
+  private write(from: number, chunk: Buffer): void {
     if (chunk.length === 0) return;
-    this.response.write(chunk);
+    this.response.write(this.shape(chunk, from));
     this.countBytes(chunk.length);
   }
 

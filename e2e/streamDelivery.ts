@@ -154,6 +154,11 @@ export class StreamPacer {
         stream.frameStart(liveFrame + Math.floor((now - connectedAt) / stream.frameMillis));
     }
   }
+  /** Stream position of the next byte to go out. */
+  get next(): number {
+    return this.position;
+  }
+
   /** The bytes due by `now` that have not gone out yet; they count as sent. */
   take(now: number): Buffer {
     const due = this.due(now);

@@ -28,6 +28,7 @@ import { sleepDeadline } from './sleepDeadline';
 import { startLatency } from './startLatency';
 import { startupTiming } from './startupTiming';
 import { switchPaths } from './switchPaths';
+import { titleTiming } from './titleTiming';
 
 const bundleSize: BenchModule = {
   name: 'bundle',
@@ -61,6 +62,7 @@ const MODULES: readonly BenchModule[] = [
   playingCost,
   idleData,
   hostileServers,
+  titleTiming,
   longPlay,
   sleepDeadline,
 ];

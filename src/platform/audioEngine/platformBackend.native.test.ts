@@ -83,6 +83,13 @@ jest.mock('expo-audio', () => ({
 
 const URI = 'https://radio.example/live.mp3';
 
+// The backend asks a playing station's server for its title: no test reaches a network.
+const fetchStub = jest.spyOn(globalThis, 'fetch');
+beforeEach(() => {
+  fetchStub.mockReset();
+  fetchStub.mockRejectedValue(new TypeError('No network in unit tests'));
+});
+
 function setup() {
   const backend = createPlatformBackend();
   const events: TrackBackendEvent[] = [];
@@ -436,4 +443,56 @@ describeTrackBackendContract('the expo-audio backend', () => {
       report({ playing: false });
     },
   };
+});
+
+describe('titles on the expo-audio backend', () => {
+  // A server of its own: backends of other tests may still be asking theirs.
+  const STREAM = 'https://titled.example/live.mp3';
+  const STATUS = 'https://titled.example/status-json.xsl?mount=%2Flive.mp3';
+  const asked = () =>
+    fetchStub.mock.calls
+      .map(([url]) => String(url))
+      .filter((url) => url.startsWith('https://titled'));
+  const answer = (title: string) =>
+    new Response(
+      `{"icestats":{"source":{"listenurl":"http://radio:8000/live.mp3","title":"${title}"}}}`,
+      { status: 200, headers: { 'content-type': 'application/json' } },
+    );
+  const titles = (events: readonly TrackBackendEvent[]) =>
+    events.flatMap((event) => (event.type === 'title' ? [event.title] : []));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('asks the server only once playing, times a change by the offset from live, and takes it back on stop', async () => {
+    let title = 'One';
+    fetchStub.mockImplementation(() => Promise.resolve(answer(title)));
+    const { backend, events } = setup();
+    const loading = backend.load(STREAM, 0);
+    await settle();
+    const player = mockPlayers[mockPlayers.length - 1];
+    player.report({ isLoaded: true, duration: 0, isLive: true });
+    await loading;
+    player.report({ isLoaded: true, playing: false });
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(asked()).toEqual([]);
+
+    player.currentTime = 1;
+    player.report({ isLoaded: true, playing: true, currentTime: 1, currentOffsetFromLive: 6 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([STATUS]);
+    expect(titles(events)).toEqual(['One']);
+
+    title = 'Two';
+    player.currentTime = 10;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(asked()).toEqual([STATUS, STATUS]);
+    expect(titles(events)).toEqual(['One']);
+    player.currentTime = 16;
+    player.report({ isLoaded: true, playing: true, currentTime: 16, currentOffsetFromLive: 6 });
+    expect(titles(events)).toEqual(['One', 'Two']);
+
+    backend.stop();
+    expect(titles(events)).toEqual(['One', 'Two', undefined]);
+  });
 });

@@ -1,6 +1,7 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
 import { Subject } from 'rxjs';
 
+import { systemClock } from '../clock';
 import { attachLockScreenPlayer } from '../session/lockScreenPlayer';
 import { fromSeconds, toSeconds, type Micros } from '../time';
 import { codeOfHttpStatus, PlaybackError, type PlaybackErrorCode } from './playbackError';
@@ -11,6 +12,9 @@ import {
   type TrackBackendEvent,
   type TrackStatus,
 } from './trackBackendContract';
+import { fetchTextWith } from './titles/fetchText';
+import { TitleSources } from './titles/titleSources';
+import { TitleWatch, type TitleWatchOptions } from './titles/titleWatch';
 
 /** How often expo-audio reports the player's status, in milliseconds. */
 const STATUS_INTERVAL_MS = 500;
@@ -21,7 +25,16 @@ const STATUS_INTERVAL_MS = 500;
  */
 export const SILENCE = { uri: `data:audio/wav;base64,${silentWav(800)}` };
 
-export const createPlatformBackend: CreatePlatformBackend = () => new ExpoAudioBackend();
+/**
+ * The phone's player. expo-audio cannot hand over the ICY metadata in a stream, so titles come
+ * from the stream's server, which a phone may read without any page's limits.
+ */
+export const createPlatformBackend: CreatePlatformBackend = () =>
+  new ExpoAudioBackend({
+    clock: systemClock,
+    fetchText: fetchTextWith((url, init) => fetch(url, init)),
+    sources: new TitleSources(),
+  });
 
 /** ExoPlayer's text for an HTTP answer that is not a success. */
 const RESPONSE_CODE = /Response code: (\d{3})/;
@@ -93,6 +106,24 @@ class ExpoAudioBackend implements TrackBackend {
   private silent = true;
   /** The station's address the player holds, for the errors it reports. */
   private uri = '';
+  private readonly titles: TitleWatch | undefined;
+  /** Seconds the player plays behind the live edge, where it says so. */
+  private behindLive: number | undefined;
+
+  /** `titles`: where the song on air is found; absent, no titles are told. */
+  constructor(titles?: TitleWatchOptions) {
+    this.titles =
+      titles &&
+      new TitleWatch(
+        titles,
+        () => {
+          const playing = this.player?.currentTime ?? 0;
+          const behind = this.behindLive;
+          return { playing, received: behind === undefined ? undefined : playing + behind };
+        },
+        (title) => this.eventSubject.next({ type: 'title', title }),
+      );
+  }
 
   get position(): Micros {
     const player = this.player;
@@ -118,6 +149,7 @@ class ExpoAudioBackend implements TrackBackend {
       };
     });
     player.replace({ uri });
+    this.titles?.load(uri, false);
     this.emitStatus({
       state: 'loading',
       position,
@@ -166,6 +198,7 @@ class ExpoAudioBackend implements TrackBackend {
   }
 
   stop(): void {
+    this.titles?.unload();
     this.abandonPending();
     this.loaded = false;
     const player = this.player;
@@ -226,6 +259,10 @@ class ExpoAudioBackend implements TrackBackend {
       return;
     }
     this.noticeInterruption(status);
+    const behind = status.currentOffsetFromLive;
+    this.behindLive = typeof behind === 'number' && behind >= 0 ? behind : undefined;
+    this.titles?.setPlaying(status.playing);
+    this.titles?.reached();
     this.emitStatus(trackStatusOf(status));
   }
 

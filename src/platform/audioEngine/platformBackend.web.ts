@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../clock';
 import { toSeconds, type Micros } from '../time';
 import type { PlaybackError } from './playbackError';
 import { QuietReconnects } from './recovery/quietReconnects';
+import { TitleWatch } from './titles/titleWatch';
 import {
   TrackLoadAbortedError,
   type CreatePlatformBackend,
@@ -13,7 +14,12 @@ import {
 import type { AudioElement } from './web/audioElement.web';
 import { ConnectionMending } from './web/connectionMending';
 import { isAbortError, playRefusal } from './web/elementErrors.web';
-import { ElementPath, finiteMicros, type ElementSignals } from './web/elementPath.web';
+import {
+  bufferedEndOf,
+  ElementPath,
+  finiteMicros,
+  type ElementSignals,
+} from './web/elementPath.web';
 import { FedPath, type FedPathHost } from './web/fedPath.web';
 import {
   feedOf,
@@ -23,7 +29,7 @@ import {
   type LoadedSource,
 } from './web/loadedSource.web';
 import { NeighbourChoice } from './web/neighbourChoice.web';
-import { pageMediaSource, pagePreparation } from './web/pagePlatform.web';
+import { pageMediaSource, pagePreparation, pageTitles } from './web/pagePlatform.web';
 import { liveEdge, releaseElement } from './web/preparedStreams.web';
 import type { ReadableOrigins } from './web/readableOrigins';
 import { readableQuestion } from './web/readableQuestion.web';
@@ -61,11 +67,20 @@ class MediaElementBackend implements TrackBackend {
   private readonly fed: FedPath | undefined;
   private readonly neighbours: NeighbourChoice | undefined;
   private readonly spares: SpareMending | undefined;
+  private readonly titles: TitleWatch | undefined;
+  /** Fed sources opened once more to bring the ICY metadata their server turned out to offer. */
+  private readonly rejoinedForMetadata = new WeakSet<LoadedSource>();
   private readonly onOnline = () => this.player.emit({ type: 'online' });
   private readonly signals: ElementSignals = {
     canPlay: (source) => this.becomeReady(source),
     receiving: () => this.receiving(),
-    playing: () => this.neighbours?.markStarted(),
+    playing: () => {
+      this.neighbours?.markStarted();
+      this.titles?.setPlaying(true);
+      this.rejoinForMetadata();
+    },
+    paused: () => this.titles?.setPlaying(false),
+    timeUpdate: () => this.titles?.reached(),
     loadPending: () => this.pendingLoad !== undefined,
     connectionLost: (source) => this.elementLost(source),
     mending: () => this.spares?.busy ?? false,
@@ -83,6 +98,17 @@ class MediaElementBackend implements TrackBackend {
     this.events = this.player.events;
     this.network = options.network;
     this.network?.addEventListener('online', this.onOnline);
+    this.titles =
+      options.titles &&
+      new TitleWatch(
+        options.titles,
+        () => ({
+          playing: this.player.element.currentTime,
+          received: bufferedEndOf(this.player.element),
+        }),
+        (title) => this.player.emit({ type: 'title', title }),
+        () => this.rejoinForMetadata(),
+      );
     const quiet = new QuietReconnects(tuning.quietReconnect);
     const dropped = () => this.player.emit({ type: 'dropped' });
     const reading = options.mediaSource;
@@ -133,6 +159,7 @@ class MediaElementBackend implements TrackBackend {
     player.element.preload = 'auto';
     if (this.fed !== undefined && this.origins?.readable(uri) !== false) this.fed.start(source);
     else player.element.src = uri;
+    this.titles?.load(uri, feedOf(source.state) !== undefined);
     player.moveTo('loading');
     this.neighbours?.setCurrent(uri);
     return loading;
@@ -182,6 +209,7 @@ class MediaElementBackend implements TrackBackend {
   }
 
   stop(): void {
+    this.titles?.unload();
     this.release();
     this.emptyElement();
     // Loading nothing drops the connection of the released source.
@@ -317,6 +345,7 @@ class MediaElementBackend implements TrackBackend {
       element.currentTime = toSeconds(position);
     }
     this.silentUntilPlay = source;
+    this.titles?.load(uri, false);
     player.restate('ready');
     this.neighbours?.setCurrent(uri);
     this.neighbours?.markStarted();
@@ -355,7 +384,24 @@ class MediaElementBackend implements TrackBackend {
       receiving: () => this.receiving(),
       readable: (uri: string) => this.origins?.readable(uri),
       learnReadable: (uri: string, readable: boolean) => this.learnReadable(uri, readable),
+      connected: () => this.rejoinForMetadata(),
+      metadata: (block: Uint8Array, at: number) => this.titles?.metadata(block, at),
+      asksMetadata: (uri: string) => this.titles?.asksInStream(uri) === true,
     };
+  }
+
+  /**
+   * A playing fed stream read without the ICY metadata its server offers is opened once more,
+   * joined unheard to what plays, to bring it.
+   */
+  private rejoinForMetadata(): void {
+    const source = this.source;
+    if (source === undefined || this.player.element.paused) return;
+    const feed = feedOf(source.state);
+    if (feed === undefined || !feed.attached || feed.readsMetadata) return;
+    if (this.rejoinedForMetadata.has(source) || !this.titles?.asksInStream(source.uri)) return;
+    this.rejoinedForMetadata.add(source);
+    feed.reconnect();
   }
 
   private spareHost(): SpareMendingHost {
@@ -381,9 +427,12 @@ export function createMediaElementBackend(
  * The web player: one `<audio>` element plays, never attached to the page; up to two more may
  * hold the neighbours prepared.
  */
-export const createPlatformBackend: CreatePlatformBackend = () =>
-  createMediaElementBackend(document.createElement('audio'), {
+export const createPlatformBackend: CreatePlatformBackend = () => {
+  const mediaSource = pageMediaSource();
+  return createMediaElementBackend(document.createElement('audio'), {
     network: window,
     preparation: pagePreparation(),
-    mediaSource: pageMediaSource(),
+    mediaSource,
+    titles: pageTitles(mediaSource),
   });
+};

@@ -18,6 +18,10 @@ export interface ElementSignals {
   receiving(): void;
   /** Audio plays. */
   playing(): void;
+  /** The element paused, for whatever reason. */
+  paused(): void;
+  /** The playing position moved on. */
+  timeUpdate(): void;
   /** Whether a load is pending. */
   loadPending(): boolean;
   /** The connection of the live stream the element reads is gone; it plays on what it has. */
@@ -179,11 +183,15 @@ export class ElementPath {
         if (loaded()) this.report();
       },
       timeupdate: () => {
+        signals.timeUpdate();
         const since = this.clock.now() - this.lastTimeReport;
         if (loaded() && since >= this.tuning.timeUpdateIntervalMs) this.report();
       },
       ended: () => this.ended(source, signals),
-      pause: () => this.paused(),
+      pause: () => {
+        signals.paused();
+        this.paused();
+      },
       error: () => signals.failed(source, mediaElementError(source.uri, element.error)),
     };
     const types = Object.keys(handlers);

@@ -25,6 +25,12 @@ export interface FedPathHost {
   /** Whether `uri`'s server lets the page read it, as far as is known. */
   readable(uri: string): boolean | undefined;
   learnReadable(uri: string, readable: boolean): void;
+  /** A new connection of the feed is joined to what plays. */
+  connected(): void;
+  /** An ICY metadata block, read where the media time of the audio fed so far was `at`. */
+  metadata(block: Uint8Array, at: number): void;
+  /** Whether a new connection to `uri` asks for ICY metadata in the stream. */
+  asksMetadata(uri: string): boolean;
 }
 
 /**
@@ -63,6 +69,7 @@ export class FedPath {
           if (!current() || !isLoaded(source.state)) return;
           if (!host.loadPending()) this.mending.cameBack();
           host.canPlay(source);
+          host.connected();
         },
         fallBack: (reason) => {
           if (current()) this.fellBack(source, reason);
@@ -73,6 +80,10 @@ export class FedPath {
         failed: (error) => {
           if (current() && !this.refused(source)) host.fail(source, error);
         },
+        metadata: (block, at) => {
+          if (current()) host.metadata(block, at);
+        },
+        asksMetadata: () => host.asksMetadata(uri),
       },
       { ...this.tuning.feed, clock: this.clock },
     );

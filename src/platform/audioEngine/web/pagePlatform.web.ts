@@ -1,4 +1,9 @@
+import { systemClock } from '../../clock';
 import { pageVisibility } from '../../session/pageVisibility';
+import { fetchTextWith } from '../titles/fetchText';
+import { inStreamQuestion } from '../titles/inStreamQuestion.web';
+import { TitleSources } from '../titles/titleSources';
+import type { TitleWatchOptions } from '../titles/titleWatch';
 import type { NeighbourPreparation } from './neighbourChoice.web';
 import type { PreparationEnvironment } from './preparationWatch.web';
 import { ReadableOrigins } from './readableOrigins';
@@ -32,5 +37,17 @@ export function pageMediaSource(): MediaSourceReading {
       isTypeSupported: (type) => PageMediaSource?.isTypeSupported(type) ?? false,
     },
     origins: new ReadableOrigins(),
+  };
+}
+
+/** Titles from the page: in-stream where the page reads the stream, else from its server. */
+export function pageTitles(reading: MediaSourceReading): TitleWatchOptions {
+  const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+  return {
+    clock: systemClock,
+    fetchText: fetchTextWith((url, init) => fetch(url, init)),
+    sources: new TitleSources(),
+    inStreamQuestion: inStreamQuestion(reading.platform, systemClock, reading.origins),
+    saveData: () => connection?.saveData === true,
   };
 }

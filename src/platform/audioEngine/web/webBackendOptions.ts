@@ -1,4 +1,5 @@
 import type { Clock } from '../../clock';
+import type { TitleWatchOptions } from '../titles/titleWatch';
 import type { MediaSourcePlatform } from './mediaSource/mediaSourceFeed.web';
 import type { NeighbourPreparation } from './neighbourChoice.web';
 import type { ReadableOrigins } from './readableOrigins';
@@ -27,4 +28,6 @@ export interface MediaElementBackendOptions {
   readonly preparation?: NeighbourPreparation;
   /** Reading streams in the page and feeding them to the element; absent: the element reads. */
   readonly mediaSource?: MediaSourceReading;
+  /** Where the song on air is found; absent: no titles are told. */
+  readonly titles?: TitleWatchOptions;
 }

@@ -3,6 +3,8 @@ import type { FrameCodec, FrameHeader } from './frameHeader';
 import { FrameHistory, StreamJoin } from './streamJoin';
 import { systemClock, type Clock, type TimerHandle } from '../../../clock';
 import { codeOfHttpStatus, PlaybackError, type PlaybackErrorCode } from '../../playbackError';
+import { icyReaderFor, ICY_METADATA_REQUEST } from '../../titles/icyStream';
+import type { IcyBlockReader } from '../../titles/icyBlockReader';
 
 /** The parts of the browser's Media Source Extensions the feed uses; tests hand in fakes. */
 export interface FeedSourceBuffer {
@@ -50,7 +52,13 @@ export const STREAM_READ = Object.freeze({
 
 export type FeedFetch = (
   uri: string,
-  init: { mode: 'cors'; credentials: 'omit'; cache: 'no-store'; signal: AbortSignal },
+  init: {
+    mode: 'cors';
+    credentials: 'omit';
+    cache: 'no-store';
+    signal: AbortSignal;
+    headers?: Readonly<Record<string, string>>;
+  },
 ) => Promise<FeedResponse>;
 
 /** A new Media Source with the address an element plays it by, until `revoke`. */
@@ -98,6 +106,10 @@ export interface MediaSourceFeedListener {
   lost(error: PlaybackError): void;
   /** The Media Source itself failed: no more audio will come from it. */
   failed(error: PlaybackError): void;
+  /** An ICY metadata block, read where the media time of the audio fed so far was `at`. */
+  metadata?(block: Uint8Array, at: number): void;
+  /** Whether a new connection asks for ICY metadata in the stream (a preflighted request). */
+  asksMetadata?(): boolean;
 }
 
 export interface FeedTuning {
@@ -215,6 +227,8 @@ interface Connection {
   receiving: boolean;
   connected: boolean;
   silenceTimer: TimerHandle | undefined;
+  /** Takes metadata blocks out of a stream whose answer named an `icy-metaint`. */
+  icy?: IcyBlockReader;
 }
 
 /**
@@ -250,6 +264,8 @@ export class MediaSourceFeed {
   private readonly clock: Clock;
   private readonly readAhead: number;
   private readonly joinHeard: number;
+  /** Seconds of audio fed so far: the media time the next frame takes in sequence mode. */
+  private fedSeconds = 0;
 
   constructor(
     readonly uri: string,
@@ -267,6 +283,11 @@ export class MediaSourceFeed {
     this.clock = options.clock ?? systemClock;
     this.readAhead = options.readAheadSeconds ?? FEED_TUNING.readAheadSeconds;
     this.joinHeard = options.joinHeardSeconds ?? FEED_TUNING.joinHeardSeconds;
+  }
+
+  /** Whether the open connection brings ICY metadata. */
+  get readsMetadata(): boolean {
+    return this.connection?.icy !== undefined;
   }
 
   /** Whether the Media Source is attached to the element: the feed, not the address, plays. */
@@ -328,7 +349,10 @@ export class MediaSourceFeed {
     // element plays on is watched here, so a server that accepts and says nothing is not waited
     // for until what was appended has run out.
     if (join !== undefined) this.watchSilence(connection);
-    this.platform.fetch(this.uri, { ...STREAM_READ, signal: connection.abort.signal }).then(
+    const metadata =
+      this.listener.asksMetadata?.() === true ? { headers: ICY_METADATA_REQUEST } : {};
+    const init = { ...STREAM_READ, ...metadata, signal: connection.abort.signal };
+    this.platform.fetch(this.uri, init).then(
       (response) => this.read(connection, response),
       () =>
         this.connectionFailed(connection, 'read refused', {
@@ -366,6 +390,7 @@ export class MediaSourceFeed {
       'abort',
       () => void reader.cancel().catch(() => undefined),
     );
+    connection.icy = icyReaderFor(response.headers);
     for (;;) {
       await this.waitForRoom(connection);
       if (!this.current(connection)) return;
@@ -417,7 +442,21 @@ export class MediaSourceFeed {
     }
   }
 
+  /** A chunk as read: the audio to the frames, metadata blocks (sent asked or not) told. */
   private take(connection: Connection, chunk: Uint8Array): void {
+    const icy = connection.icy;
+    if (icy === undefined) {
+      this.takeAudio(connection, chunk);
+      return;
+    }
+    for (const piece of icy.push(chunk)) {
+      if (piece.kind === 'audio') this.takeAudio(connection, piece.bytes);
+      else this.listener.metadata?.(piece.bytes, this.fedSeconds);
+      if (!this.current(connection)) return;
+    }
+  }
+
+  private takeAudio(connection: Connection, chunk: Uint8Array): void {
     this.watchSilence(connection);
     if (!connection.receiving) {
       connection.receiving = true;
@@ -442,7 +481,10 @@ export class MediaSourceFeed {
     }
     const join = connection.join;
     const fresh = join ? frames.flatMap((frame) => join.push(frame)) : frames;
-    fresh.forEach((frame) => this.history.record(frame));
+    fresh.forEach((frame) => {
+      this.history.record(frame);
+      this.fedSeconds += frame.header.samples / frame.header.sampleRate;
+    });
     this.queue.push(...fresh);
     this.pump();
   }
