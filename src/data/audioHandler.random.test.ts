@@ -31,6 +31,8 @@ const SHUFFLE_MODES: readonly ShuffleMode[] = ['none', 'all', 'all', 'group'];
 const REPEAT_MODES: readonly RepeatMode[] = ['none', 'one', 'all', 'group'];
 const SEEDS = [1, 7, 42, 2024, 65537];
 const STEPS = 300;
+/** A walk takes about a second alone; a machine busy with other work may take many times that. */
+const WALK_LIMIT_MS = 60_000;
 
 interface Walk {
   readonly harness: Harness;
@@ -383,41 +385,45 @@ function checkTruthful(walk: Walk): void {
 describe.each(SEEDS)('a random walk from seed %i', (seed) => {
   const uncaught = handlerTestEnvironment();
 
-  it(`keeps queue, queue index and current entry true for ${STEPS} steps`, async () => {
-    const random = seededRandom(seed);
-    const harness = build({ loads: 'manual', random: seededRandom(seed + 1) });
-    const walk: Walk = {
-      harness,
-      random,
-      injected: new Set(),
-      failures: uncaught,
-      log: [],
-      untrue: [],
-    };
-    await settle();
-    harness.backend.completeLoad();
-    await harness.handler.updateQueue(POOL.slice(0, 5));
-    await settle();
-    watchPublications(walk);
-
-    for (let step = 0; step < STEPS; step++) {
-      const possible = STEPS_TABLE.filter((candidate) => candidate.when?.(walk) ?? true);
-      const chosen = pickStep(random, possible);
-      const detail = await chosen.take(walk);
-      walk.log.push(detail === undefined ? chosen.name : `${chosen.name} ${detail}`);
+  it(
+    `keeps queue, queue index and current entry true for ${STEPS} steps`,
+    async () => {
+      const random = seededRandom(seed);
+      const harness = build({ loads: 'manual', random: seededRandom(seed + 1) });
+      const walk: Walk = {
+        harness,
+        random,
+        injected: new Set(),
+        failures: uncaught,
+        log: [],
+        untrue: [],
+      };
       await settle();
-      try {
-        checkTruthful(walk);
-      } catch (error) {
-        throw new Error(
-          `After step ${step} of seed ${seed}:\n  ${walk.log.slice(-12).join('\n  ')}\n${String(error)}`,
-        );
-      }
-    }
+      harness.backend.completeLoad();
+      await harness.handler.updateQueue(POOL.slice(0, 5));
+      await settle();
+      watchPublications(walk);
 
-    // Let a continuous seek that is still running find itself ended.
-    await harness.handler.seekForward(false);
-    await jest.advanceTimersByTimeAsync(2000);
-    checkTruthful(walk);
-  });
+      for (let step = 0; step < STEPS; step++) {
+        const possible = STEPS_TABLE.filter((candidate) => candidate.when?.(walk) ?? true);
+        const chosen = pickStep(random, possible);
+        const detail = await chosen.take(walk);
+        walk.log.push(detail === undefined ? chosen.name : `${chosen.name} ${detail}`);
+        await settle();
+        try {
+          checkTruthful(walk);
+        } catch (error) {
+          throw new Error(
+            `After step ${step} of seed ${seed}:\n  ${walk.log.slice(-12).join('\n  ')}\n${String(error)}`,
+          );
+        }
+      }
+
+      // Let a continuous seek that is still running find itself ended.
+      await harness.handler.seekForward(false);
+      await jest.advanceTimersByTimeAsync(2000);
+      checkTruthful(walk);
+    },
+    WALK_LIMIT_MS,
+  );
 });

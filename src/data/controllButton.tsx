@@ -148,10 +148,8 @@ function PlayPauseControl({ look, commands, iconColor }: PlayPauseControlProps) 
 }
 
 const BUSY_SIDE = PLAY_PAUSE_ICON_SIZE + 2 * ICON_BUTTON_PADDING;
-const SKIP_SIDE = DEFAULT_ICON_SIZE + 2 * ICON_BUTTON_PADDING;
 /** The row's size, which screens keep free for it so no button is ever cut. */
 export const CONTROL_ROW_HEIGHT = BUSY_SIDE;
-export const CONTROL_ROW_WIDTH = BUSY_SIDE + 2 * SKIP_SIDE;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center' },

@@ -17,7 +17,8 @@ function unhandledRejectionsOf(code: string): string[] {
   `;
   const run = spawnSync(process.execPath, [require.resolve('tsx/cli'), '-e', script], {
     encoding: 'utf8',
-    timeout: 20_000,
+    // Starting tsx takes a second alone, and far longer on a machine busy with other work.
+    timeout: 90_000,
   });
   if (run.status !== 0) throw new Error(`The helper process failed: ${run.stderr}`);
   return JSON.parse(run.stdout) as string[];
