@@ -5,7 +5,7 @@ import { distinctUntilChanged, map, type Observable } from 'rxjs';
 import { argb } from '../platform/ui/argbColor';
 import { BusySpinner } from '../platform/ui/busySpinner';
 import { focusRingProps } from '../platform/ui/focusRing';
-import { DEFAULT_ICON_SIZE, ICON_BUTTON_PADDING, IconButton } from '../platform/ui/iconButton';
+import { ICON_BUTTON_PADDING, IconButton } from '../platform/ui/iconButton';
 import { StreamView } from '../platform/ui/streamView';
 import { dropFuture } from '../platform/uncaught';
 import type { SessionStatus } from '../platform/session/sessionStatus';
