@@ -6,7 +6,7 @@ import { createMediaElementBackend } from './platformBackend.web';
 import { ReadableOrigins } from './web/readableOrigins';
 import { concat, frames, mp3Frame } from './testing/audioFrames';
 import { FakeMediaElement } from './testing/fakeMediaElement';
-import { SteppedClock } from './testing/steppedClock';
+import { ManualClock } from '../testing/manualClock';
 import { FakeMediaSourcePlatform } from './testing/fakeMediaSource';
 import { describeTrackBackendContract } from './testing/trackBackendContractSuite';
 import type { TrackBackendEvent } from './trackBackendContract';
@@ -26,7 +26,7 @@ function setUp() {
   const element = new FakeMediaElement();
   const platform = new FakeMediaSourcePlatform();
   const network = new EventTarget();
-  const clock = new SteppedClock();
+  const clock = new ManualClock();
   const origins = new ReadableOrigins();
   const backend = createMediaElementBackend(element, {
     network,

@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 
 import { fromMillis, fromSeconds, toSeconds } from '../time';
 import { FakeMediaElement } from './testing/fakeMediaElement';
-import { SteppedClock } from './testing/steppedClock';
+import { ManualClock } from '../testing/manualClock';
 import type { AudioElement } from './web/audioElement.web';
 import { createMediaElementBackend } from './platformBackend.web';
 import { PlaybackError } from './playbackError';
@@ -101,7 +101,7 @@ const URI = 'https://one.example/live.mp3';
 
 function setUp(timeUpdateInterval = 1000) {
   const element = new FakeAudioElement();
-  const clock = new SteppedClock();
+  const clock = new ManualClock();
   const backend = createMediaElementBackend(element, {
     tuning: { element: { timeUpdateIntervalMs: timeUpdateInterval } },
     clock,
@@ -479,7 +479,7 @@ async function playingWithSpares() {
   const spares: FakeMediaElement[] = [];
   const visible = new BehaviorSubject(true);
   const connection = Object.assign(new EventTarget(), { saveData: false });
-  const clock = new SteppedClock();
+  const clock = new ManualClock();
   const backend = createMediaElementBackend(main, {
     clock,
     tuning: { element: { timeUpdateIntervalMs: 0 } },

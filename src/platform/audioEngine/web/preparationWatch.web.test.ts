@@ -1,7 +1,7 @@
 /** @jest-environment jsdom */
 import { BehaviorSubject } from 'rxjs';
 
-import { SteppedClock } from '../testing/steppedClock';
+import { ManualClock } from '../../testing/manualClock';
 import { PreparationWatch } from './preparationWatch.web';
 import { PREPARE_POLICY, type NetworkFacts, type PreparePlan } from './preparePolicy';
 
@@ -22,7 +22,7 @@ function setUp() {
   const visible = new BehaviorSubject(true);
   const connection = new FakeConnection();
   const plans: PreparePlan[] = [];
-  const clock = new SteppedClock();
+  const clock = new ManualClock();
   const watch = new PreparationWatch(
     { document, visibility: visible, connection },
     { plan: (plan) => plans.push(plan) },

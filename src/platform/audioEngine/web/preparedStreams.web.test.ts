@@ -1,12 +1,12 @@
 /** @jest-environment jsdom */
 import { FakeMediaElement as FakeElement } from '../testing/fakeMediaElement';
 import { settle } from '../testing/settle';
-import { SteppedClock } from '../testing/steppedClock';
+import { ManualClock } from '../../testing/manualClock';
 import { PREPARE_POLICY, type PreparePlan } from './preparePolicy';
 import { PreparedStreams } from './preparedStreams.web';
 
 function setUp(refusePlay?: Error) {
-  const clock = new SteppedClock();
+  const clock = new ManualClock();
   const created: FakeElement[] = [];
   const pool = new PreparedStreams({
     createElement: () => {

@@ -2,7 +2,7 @@
 import { BehaviorSubject } from 'rxjs';
 
 import { FakeMediaElement } from '../testing/fakeMediaElement';
-import { SteppedClock } from '../testing/steppedClock';
+import { ManualClock } from '../../testing/manualClock';
 import { createMediaElementBackend } from '../platformBackend.web';
 import { PREPARE_POLICY } from './preparePolicy';
 import type { TrackBackendEvent, TrackStatus } from '../trackBackendContract';
@@ -18,7 +18,7 @@ function setUp(idleReleaseMs?: number) {
   const created: FakeMediaElement[] = [];
   const document = new EventTarget();
   const visible = new BehaviorSubject(true);
-  const clock = new SteppedClock();
+  const clock = new ManualClock();
   const backend = createMediaElementBackend(main, {
     clock,
     tuning: { element: { timeUpdateIntervalMs: 0 }, prepare: { idleReleaseMs } },

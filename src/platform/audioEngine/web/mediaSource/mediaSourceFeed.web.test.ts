@@ -14,7 +14,7 @@ import {
   mp3FrameAt48k,
 } from '../../testing/audioFrames';
 import { FakeMediaSourcePlatform } from '../../testing/fakeMediaSource';
-import { SteppedClock } from '../../testing/steppedClock';
+import { ManualClock } from '../../../testing/manualClock';
 
 const URI = 'https://one.example/live.mp3';
 /** Seconds of one 44.1 kHz MP3 frame. */
@@ -59,7 +59,7 @@ function setUp(options: SetUpOptions = {}) {
       errors.push(error);
     },
   };
-  const clock = new SteppedClock();
+  const clock = new ManualClock();
   const feed = new MediaSourceFeed(URI, platform, playhead, listener, { clock, ...options.feed });
   /** Which station frames the buffer holds, in order. */
   const appended = () =>
