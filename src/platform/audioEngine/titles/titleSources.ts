@@ -1,3 +1,5 @@
+import { originOf } from '../web/readableOrigins';
+
 /**
  * Where a server tells what is on air, as learnt during this visit. Every stream of one server
  * is served alike, so each server (origin) is found out once; a question that failed as the
@@ -38,14 +40,5 @@ export class TitleSources {
   learnInStreamRefused(uri: string): void {
     const origin = originOf(uri);
     if (origin !== undefined) this.inStreamRefused.add(origin);
-  }
-}
-
-function originOf(uri: string): string | undefined {
-  try {
-    const url = new URL(uri);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
   }
 }

@@ -46,7 +46,8 @@ export class ReadableOrigins {
   }
 }
 
-function originOf(uri: string): string | undefined {
+/** The origin of an HTTP or HTTPS address; none for anything else. */
+export function originOf(uri: string): string | undefined {
   try {
     const url = new URL(uri);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
