@@ -6,7 +6,7 @@ import type {
   FeedSourceBuffer,
   MediaSourcePlatform,
   OpenedMediaSource,
-} from '../web/mediaSource/mediaSourceFeed.web';
+} from '../web/mediaSource/feedPlatform';
 
 /**
  * A Media Source for tests: a source buffer in sequence mode that takes only whole MPEG audio

@@ -1,5 +1,5 @@
 import { systemClock } from '../../clock';
-import type { FeedFetch, FeedResponse } from '../web/mediaSource/mediaSourceFeed.web';
+import type { FeedFetch, FeedResponse } from '../web/mediaSource/feedPlatform';
 import { ReadableOrigins } from '../web/readableOrigins';
 import { inStreamQuestion } from './inStreamQuestion.web';
 

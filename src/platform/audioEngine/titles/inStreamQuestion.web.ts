@@ -1,5 +1,5 @@
 import type { Clock } from '../../clock';
-import { type MediaSourcePlatform, STREAM_READ } from '../web/mediaSource/mediaSourceFeed.web';
+import { type MediaSourcePlatform, STREAM_READ } from '../web/mediaSource/feedPlatform';
 import type { ReadableOrigins } from '../web/readableOrigins';
 import { ICY_METADATA_REQUEST } from './icyStream';
 import type { InStreamQuestion } from './titleWatch';

@@ -4,11 +4,8 @@ import { elementError, isAbortError, playRefusal } from './elementErrors.web';
 import type { ConnectionMending } from './connectionMending';
 import { bufferedEndOf, type ElementPath } from './elementPath.web';
 import { feedOf, isLoaded, type LoadedSource } from './loadedSource.web';
-import {
-  type FeedFallback,
-  MediaSourceFeed,
-  type MediaSourcePlatform,
-} from './mediaSource/mediaSourceFeed.web';
+import { type MediaSourcePlatform } from './mediaSource/feedPlatform';
+import { type FeedFallback, MediaSourceFeed } from './mediaSource/mediaSourceFeed.web';
 import type { WebBackendTuning } from './webBackendTuning';
 
 /** What the fed path asks of the backend it serves. */

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../clock';
-import { type MediaSourcePlatform, STREAM_READ } from './mediaSource/mediaSourceFeed.web';
+import { type MediaSourcePlatform, STREAM_READ } from './mediaSource/feedPlatform';
 import type { ReadableQuestion } from './readableOrigins';
 
 /** How long a server is given to answer; one that says nothing in that time has not answered. */

@@ -1,6 +1,6 @@
 import type { Clock } from '../../clock';
 import type { TitleWatchOptions } from '../titles/titleWatch';
-import type { MediaSourcePlatform } from './mediaSource/mediaSourceFeed.web';
+import type { MediaSourcePlatform } from './mediaSource/feedPlatform';
 import type { NeighbourPreparation } from './neighbourChoice.web';
 import type { ReadableOrigins } from './readableOrigins';
 import type { WebBackendTuningOverrides } from './webBackendTuning';
