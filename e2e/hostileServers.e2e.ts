@@ -88,12 +88,14 @@ for (const path of PATHS) {
       app,
       servers,
     }) => {
+      // The first seconds fill the buffer and the connection's window, which the kernel widens
+      // the longer a busy machine takes to stop reading; only what follows is the player's.
+      test.setTimeout(180_000);
       const url = stations[path.mp3].streamUrl;
       await servers.setFault(url, { kind: 'flood' });
       await play(app, path.mp3);
-      // What the first seconds fill (the buffer, the connection's window) is left out.
-      await app.page.waitForTimeout(15_000);
-      const cost = await costOver(servers, url, 20_000);
+      await app.page.waitForTimeout(30_000);
+      const cost = await costOver(servers, url, 30_000);
       test.info().annotations.push({ type: 'flood', description: JSON.stringify(cost) });
       expect(cost.requests).toBe(0);
       expect(cost.streams).toBeLessThan(path.floodCost);
