@@ -24,6 +24,12 @@ interface PlayPath {
   /** Multiple of the stream's rate a flood may cost over a window after its first seconds. */
   readonly floodCost: number;
   /**
+   * How long the first seconds of a flood take to settle. The page's read fills the buffer and
+   * the connection's window first, which takes longer on a busy machine; Chromium's own loader
+   * settles sooner.
+   */
+  readonly floodSettleMs: number;
+  /**
    * Whether an MP3 stream with ICY metadata blocks in it plays. The page's reader passes over
    * the bytes that belong to no frame; Chromium's element does not start such a stream before
    * the first play is given up on.
@@ -39,6 +45,7 @@ const PATHS: readonly PlayPath[] = [
     aac: 11,
     followsTheStream: true,
     floodCost: 1.5,
+    floodSettleMs: 30_000,
     playsThroughMetadata: true,
   },
   // Kystlaget Radio and Radio Fiskevær: plain HTTP, no CORS header. Chromium's own loader
@@ -49,6 +56,7 @@ const PATHS: readonly PlayPath[] = [
     aac: 21,
     followsTheStream: false,
     floodCost: 20,
+    floodSettleMs: 15_000,
     playsThroughMetadata: false,
   },
 ];
@@ -88,14 +96,12 @@ for (const path of PATHS) {
       app,
       servers,
     }) => {
-      // The first seconds fill the buffer and the connection's window, which the kernel widens
-      // the longer a busy machine takes to stop reading; only what follows is the player's.
       test.setTimeout(180_000);
       const url = stations[path.mp3].streamUrl;
       await servers.setFault(url, { kind: 'flood' });
       await play(app, path.mp3);
-      await app.page.waitForTimeout(30_000);
-      const cost = await costOver(servers, url, 30_000);
+      await app.page.waitForTimeout(path.floodSettleMs);
+      const cost = await costOver(servers, url, 20_000);
       test.info().annotations.push({ type: 'flood', description: JSON.stringify(cost) });
       expect(cost.requests).toBe(0);
       expect(cost.streams).toBeLessThan(path.floodCost);
