@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { LISTENER_RECORD_KEY } from '../src/data/listenerRecord';
 import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
+import { seedStorage } from './listenerStorage';
 import type { RadioApp } from './radioApp';
 
 const SCREENSHOTS = resolve(__dirname, '../e2e-results/screenshots');
@@ -36,18 +37,6 @@ function recordWithSongs(now: number): string {
       heardAt: now - minutesAgo * 60_000,
     })),
   });
-}
-
-/** Puts `value` in the page's storage before the app first starts in this browser context. */
-async function seedStorage(page: Page, value: string): Promise<void> {
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', 'yes');
-      window.localStorage.setItem(key, text);
-    },
-    [LISTENER_RECORD_KEY, value] as const,
-  );
 }
 
 async function keptSongTitles(page: Page): Promise<unknown> {

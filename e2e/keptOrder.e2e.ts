@@ -5,6 +5,7 @@ import type { ConsoleMessage, Page } from '@playwright/test';
 import { LISTENER_RECORD_KEY, LISTENER_RECORD_VERSION } from '../src/data/listenerRecord';
 import { stations } from '../src/data/stations';
 import { expect, test } from './fixtures';
+import { seedStorage } from './listenerStorage';
 import { installPageProbe } from './pageProbe';
 import { emulateDataSaver } from './pageSettings';
 import { holdsStation, RadioApp } from './radioApp';
@@ -50,18 +51,6 @@ async function expectCurrent(app: RadioApp, index: number, name: string): Promis
 async function storedRecord(page: Page): Promise<unknown> {
   const text = await page.evaluate((key) => window.localStorage.getItem(key), LISTENER_RECORD_KEY);
   return text === null ? null : JSON.parse(text);
-}
-
-/** Puts `value` in the page's storage before the app first starts in this browser context. */
-async function seedStorage(page: Page, value: string): Promise<void> {
-  await page.addInitScript(
-    ([key, text]) => {
-      if (sessionStorage.getItem('seeded') !== null) return;
-      sessionStorage.setItem('seeded', 'yes');
-      window.localStorage.setItem(key, text);
-    },
-    [LISTENER_RECORD_KEY, value] as const,
-  );
 }
 
 test('the order the listener made and the station they picked are there after a reload, and nothing plays', async ({
